@@ -1,0 +1,57 @@
+import { IonNav } from '@ionic/react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { FadeRoute, NavigatorContext, type StackNavigator } from './global';
+
+const DepthContext = createContext(0);
+
+/**
+ * A stack of pages. The app has one at its root and the home screen holds another inside it; a page
+ * always talks to the nearest one, so clearing the inner stack leaves the outer one alone.
+ */
+export function AppNavigator({ root }: { root: ReactElement }) {
+  const depth = useContext(DepthContext) + 1;
+  const nav = useRef<HTMLIonNavElement>(null);
+  const navigator = useMemo<StackNavigator>(
+    () => ({
+      push: async (page) => {
+        await nav.current?.push(() => page, undefined, { animationBuilder: FadeRoute, direction: 'forward' });
+      },
+      replaceAll: async (page) => {
+        await nav.current?.setRoot(() => page, undefined, {
+          animated: true,
+          animationBuilder: FadeRoute,
+          direction: 'forward',
+        });
+      },
+      pop: async () => {
+        if (await nav.current?.canGoBack()) await nav.current?.pop({ animationBuilder: FadeRoute, direction: 'back' });
+      },
+    }),
+    [],
+  );
+
+  // The system back action pops the innermost stack that has somewhere to go back to.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
+      detail.register(10 * depth, (processNextHandler) => {
+        void (async () => {
+          if (nav.current && (await nav.current.canGoBack())) await navigator.pop();
+          else processNextHandler();
+        })();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [depth, navigator]);
+
+  // The root page is built once: the stack owns it from then on.
+  const rootPage = useRef(root);
+  return (
+    <DepthContext.Provider value={depth}>
+      <NavigatorContext.Provider value={navigator}>
+        <IonNav ref={nav} root={() => rootPage.current} animation={FadeRoute} />
+      </NavigatorContext.Provider>
+    </DepthContext.Provider>
+  );
+}

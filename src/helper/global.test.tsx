@@ -1,0 +1,165 @@
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const vibrationMock = vi.hoisted(() => ({
+  hasVibrator: vi.fn(() => Promise.resolve(true)),
+  hasAmplitudeControl: vi.fn(() => Promise.resolve(false)),
+  vibrate: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('../platform/vibration', () => ({ vibration: vibrationMock }));
+
+import {
+  BarHostContext,
+  goPage,
+  NavigatorContext,
+  showSpecialBar,
+  useScreenContext,
+  type BarHost,
+  type ScreenContext,
+  type StackNavigator,
+} from './global';
+
+function fakeNavigator() {
+  const log: string[] = [];
+  const navigator: StackNavigator = {
+    push: (page) => {
+      log.push(`push ${String(page.key)}`);
+      return Promise.resolve();
+    },
+    replaceAll: (page) => {
+      log.push(`replaceAll ${String(page.key)}`);
+      return Promise.resolve();
+    },
+    pop: () => {
+      log.push('pop');
+      return Promise.resolve();
+    },
+  };
+  return { navigator, log };
+}
+
+const page = (key: string): ReactElement => <div key={key} />;
+
+/** Renders a screen inside the given navigators (outermost first) and hands back its context. */
+function screenInside(...navigators: StackNavigator[]) {
+  let context!: ScreenContext;
+  function Screen() {
+    context = useScreenContext();
+    return null;
+  }
+  const tree = navigators.reduceRight<ReactElement>(
+    (child, navigator) => <NavigatorContext.Provider value={navigator}>{child}</NavigatorContext.Provider>,
+    <Screen />,
+  );
+  const view = render(tree);
+  return { context: () => context, unmount: view.unmount };
+}
+
+describe('goPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('pushes after 200 ms, not before', async () => {
+    const { navigator, log } = fakeNavigator();
+    const screen = screenInside(navigator);
+    void goPage(screen.context(), page('a'));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['push a']);
+  });
+
+  it('two calls within 200 ms push two pages, in order', async () => {
+    const { navigator, log } = fakeNavigator();
+    const screen = screenInside(navigator);
+    void goPage(screen.context(), page('a'));
+    await vi.advanceTimersByTimeAsync(50);
+    void goPage(screen.context(), page('b'));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(log).toEqual(['push a', 'push b']);
+  });
+
+  it('removeUntil inside a nested navigator replaces only that one', async () => {
+    const outer = fakeNavigator();
+    const inner = fakeNavigator();
+    const screen = screenInside(outer.navigator, inner.navigator);
+    void goPage(screen.context(), page('signin'), { removeUntil: true });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(inner.log).toEqual(['replaceAll signin']);
+    expect(outer.log).toEqual([]);
+  });
+
+  it.each([{ removeUntil: false }, { removeUntil: null }, {}])('%o keeps the pages below', async (options) => {
+    const { navigator, log } = fakeNavigator();
+    const screen = screenInside(navigator);
+    void goPage(screen.context(), page('a'), options);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(log).toEqual(['push a']);
+  });
+
+  it('a screen that closed during the wait pushes nothing', async () => {
+    const { navigator, log } = fakeNavigator();
+    const screen = screenInside(navigator);
+    void goPage(screen.context(), page('a'));
+    screen.unmount();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('showSpecialBar', () => {
+  const host = () => {
+    const shown: string[] = [];
+    const bars: BarHost = {
+      show: (bar) => {
+        shown.push(bar.text);
+        return { closed: Promise.resolve(), close: () => undefined };
+      },
+    };
+    return { bars, shown };
+  };
+  const contextWith = (bars: BarHost): ScreenContext => {
+    let context!: ScreenContext;
+    function Screen() {
+      context = useScreenContext();
+      return null;
+    }
+    render(
+      <BarHostContext.Provider value={bars}>
+        <Screen />
+      </BarHostContext.Provider>,
+    );
+    return context;
+  };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+  });
+
+  it('vibrates 300 ms at the default strength, then hands the bar to the host', async () => {
+    const { bars, shown } = host();
+    await showSpecialBar(contextWith(bars), 'icon', 'Kopyalandı');
+    expect(vibrationMock.vibrate).toHaveBeenCalledWith(300, undefined);
+    expect(shown).toEqual(['Kopyalandı']);
+  });
+
+  it('uses amplitude 30 where the device has amplitude control', async () => {
+    vibrationMock.hasAmplitudeControl.mockResolvedValueOnce(true);
+    const { bars } = host();
+    await showSpecialBar(contextWith(bars), 'icon', 'x');
+    expect(vibrationMock.vibrate).toHaveBeenCalledWith(300, 30);
+  });
+
+  it('shows the bar without vibrating on a device without a vibrator', async () => {
+    vibrationMock.hasVibrator.mockResolvedValueOnce(false);
+    const { bars, shown } = host();
+    await showSpecialBar(contextWith(bars), 'icon', 'x');
+    expect(vibrationMock.vibrate).not.toHaveBeenCalled();
+    expect(shown).toEqual(['x']);
+  });
+});

@@ -1,0 +1,176 @@
+// Helpers every screen shares: navigation, the confirmation bar, the standard title bar, the palette
+// and the two process-wide values.
+import type { AnimationBuilder } from '@ionic/react';
+import { createAnimation, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { vibration } from '../platform/vibration';
+
+export const palette = {
+  orange: '#ED8400',
+  purple: '#02556B',
+  yellow: '#F4CD1E',
+  black: '#212121',
+  textBlack: '#424242',
+  grey: '#757575',
+  hintColor: '#B4B4B4',
+  line: '#D2D2D2',
+  backGroundColor: '#EEEEEE',
+  backWhite: '#FAFAFA',
+  white: '#FFFFFF',
+} as const;
+
+export const fonts = {
+  rb: 'rb',
+  rbBold: 'rb_bold',
+  rbReg: 'rb_reg',
+  ubuntuRegular: 'ubuntu_regular',
+  ubuntuMedium: 'ubuntu_medium',
+} as const;
+
+// ---- process-wide values -------------------------------------------------------------------------
+
+let currentUserUID = '';
+let currentInternetStatus = true;
+
+/** Uid of the signed-in user, also the id of `users/{uid}`; kept after sign-out until the next sign-in. */
+export const userUID = (): string => currentUserUID;
+export function setUserUID(uid: string): void {
+  currentUserUID = uid;
+}
+
+/** The home screen's connectivity flag: true for mobile data or Wi-Fi. */
+export const internetStatus = (): boolean => currentInternetStatus;
+export function setInternetStatus(connected: boolean): void {
+  currentInternetStatus = connected;
+}
+
+// ---- navigation ----------------------------------------------------------------------------------
+
+/** A stack of pages: the root one of the app, or the one inside the home screen. */
+export interface StackNavigator {
+  push(page: ReactElement): Promise<void>;
+  /** Shows `page` as the only page of this stack. */
+  replaceAll(page: ReactElement): Promise<void>;
+  pop(): Promise<void>;
+}
+
+export interface BarController {
+  /** Resolves when the bar has gone. */
+  closed: Promise<void>;
+  close(): void;
+}
+
+export interface SpecialBar {
+  icon: string;
+  text: string;
+}
+
+/** Shows confirmation bars one at a time. */
+export interface BarHost {
+  show(bar: SpecialBar): BarController;
+}
+
+export const NavigatorContext = createContext<StackNavigator | null>(null);
+export const BarHostContext = createContext<BarHost | null>(null);
+
+/** Where a screen stands: its nearest navigator and bar host, and whether it is still open. */
+export interface ScreenContext {
+  navigator: StackNavigator | null;
+  bars: BarHost | null;
+  isOpen(): boolean;
+}
+
+export function useScreenContext(): ScreenContext {
+  const navigator = useContext(NavigatorContext);
+  const bars = useContext(BarHostContext);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return useMemo(() => ({ navigator, bars, isOpen: () => open.current }), [navigator, bars]);
+}
+
+export const GO_PAGE_DELAY_MS = 200;
+export const FADE_DURATION_MS = 300;
+
+/**
+ * The one way a screen opens another: after 200 ms, pushes `page` on the nearest navigator, or with
+ * `removeUntil` makes it the only page of that navigator. A screen that closed meanwhile pushes nothing.
+ */
+export async function goPage(
+  context: ScreenContext,
+  page: ReactElement,
+  options?: { removeUntil?: boolean | null },
+): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, GO_PAGE_DELAY_MS));
+  const navigator = context.navigator;
+  if (!navigator || !context.isOpen()) return;
+  if (options?.removeUntil) await navigator.replaceAll(page);
+  else await navigator.push(page);
+}
+
+/** Pops the top page of the nearest navigator (back arrows, close icons, dialog buttons). */
+export function popPage(context: ScreenContext): void {
+  void context.navigator?.pop();
+}
+
+/**
+ * The app's page transition: the new page fades in over the covered one, which neither moves nor
+ * fades; going back fades the top page out.
+ */
+export const FadeRoute: AnimationBuilder = (_baseEl, opts: { enteringEl: Element; leavingEl?: Element; direction?: string }) => {
+  const root = createAnimation().duration(FADE_DURATION_MS).easing('ease-in-out');
+  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (opts.direction === 'back') {
+    root.addAnimation(entering);
+    if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+  } else {
+    root.addAnimation(entering.fromTo('opacity', '0', '1'));
+  }
+  return root;
+};
+
+// ---- confirmation bar ----------------------------------------------------------------------------
+
+export const SPECIAL_BAR_MS = 1200;
+
+/**
+ * The short confirmation: a 300 ms vibration where the device has a vibrator, then a black bar at the
+ * top for 1200 ms, after any bar already showing in the same host.
+ */
+export async function showSpecialBar(context: ScreenContext, icon: string, text: string): Promise<BarController | null> {
+  try {
+    if (await vibration.hasVibrator()) {
+      const amplitude = (await vibration.hasAmplitudeControl()) ? 30 : undefined;
+      void vibration.vibrate(300, amplitude).catch(() => undefined);
+    }
+  } catch {
+    // A device that cannot tell still shows the bar.
+  }
+  return context.bars?.show({ icon, text }) ?? null;
+}
+
+// ---- title bar -----------------------------------------------------------------------------------
+
+/** The standard title bar: white, a back arrow running `onBack` (disabled without one), a two-colour title. */
+export function customClassicalAppBar(onBack: (() => void) | null | undefined, first: string, second: string): ReactElement {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="classical-app-bar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Geri" disabled={!onBack} onClick={() => onBack?.()}>
+            <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.black }} />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <span className="title-first">{first}</span>
+          <span className="title-second">{second}</span>
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,117 @@
+import {
+  doc,
+  type DocumentData,
+  type Firestore,
+  type FirestoreDataConverter,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+import { db } from './db';
+import { useLiveDoc } from './live';
+
+export type Gender = 'Erkek' | 'Kadın' | 'Belirtmek İstemiyorum';
+
+/**
+ * One account: `users/{uid}`. A field never written is absent (undefined here) and readers treat it
+ * as null; several text fields use "" for nothing.
+ */
+export interface UserRecord {
+  /** The sign-in uid, equal to the document id. */
+  uid: string;
+  /** User name and invite code; complete profile when present and not "". */
+  username?: string | null;
+  /** The invite code shown and shared; always equal to `username`. */
+  ref_code?: string | null;
+  /** Spendable points. */
+  money?: number | null;
+  /** All points ever earned. */
+  leader_board?: number | null;
+  /** Lottery tokens. */
+  lottery_money?: number | null;
+  /** Points handed out in promotions. */
+  share?: number | null;
+  /** Download address of `avatar/{uid}.jpg`; null, absent or "" means no picture. */
+  avatar?: string | null;
+  bio?: string | null;
+  account_logo1?: string | null;
+  account_logo2?: string | null;
+  account_name1?: string | null;
+  account_name2?: string | null;
+  account_link1?: string | null;
+  account_link2?: string | null;
+  /** Full name used for payouts. */
+  nameSurname?: string | null;
+  ibanNo?: string | null;
+  paparaNo?: string | null;
+  ininalNo?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  gender?: Gender | null;
+  /** Day, month and year joined by "-", without leading zeros. */
+  birth?: string | null;
+  /** Uid of the inviter whose code this account used. */
+  whose_ref?: string | null;
+  /** Milliseconds, network time: when the profile was completed. */
+  created_time?: number | null;
+  /** Milliseconds. */
+  last_login?: number | null;
+  /** Milliseconds, phone clock. */
+  delete_time?: number | null;
+  leader_board_last?: number | null;
+  /** Push token of the device the user last opened the home screen on. */
+  token?: string | null;
+  /** JSON array, as text, of the subscribed push topics. */
+  notification_channels?: string | null;
+  /** True once the user has rated the app. */
+  comment?: boolean | null;
+  /** Operator only: offers a plain sign-out on the account-deletion page. */
+  exit?: boolean | null;
+  /** Operator only: while present, a message in place of the home content. */
+  screen?: string | null;
+  /** Operator only. */
+  ad_count?: number | null;
+  get_lottery?: number | null;
+  lottery_count_ad?: number | null;
+  last_ad_time?: number | null;
+}
+
+const TEXT = [
+  'username', 'ref_code', 'avatar', 'bio', 'account_logo1', 'account_logo2', 'account_name1', 'account_name2',
+  'account_link1', 'account_link2', 'nameSurname', 'ibanNo', 'paparaNo', 'ininalNo', 'phone', 'email', 'gender',
+  'birth', 'whose_ref', 'token', 'notification_channels', 'screen',
+] as const satisfies readonly (keyof UserRecord)[];
+const NUMBER = [
+  'money', 'leader_board', 'lottery_money', 'share', 'created_time', 'last_login', 'delete_time',
+  'leader_board_last', 'ad_count', 'get_lottery', 'lottery_count_ad', 'last_ad_time',
+] as const satisfies readonly (keyof UserRecord)[];
+const BOOLEAN = ['comment', 'exit'] as const satisfies readonly (keyof UserRecord)[];
+
+/** Reads a stored map into a UserRecord; a value of the wrong type counts as absent. */
+export function userFromData(id: string, data: DocumentData): UserRecord {
+  const record: Record<string, unknown> = { uid: typeof data.uid === 'string' ? data.uid : id };
+  const pick = (keys: readonly string[], type: 'string' | 'number' | 'boolean') => {
+    for (const key of keys) {
+      const value: unknown = data[key];
+      if (value === null || typeof value === type) record[key] = value;
+    }
+  };
+  pick(TEXT, 'string');
+  pick(NUMBER, 'number');
+  pick(BOOLEAN, 'boolean');
+  return record as unknown as UserRecord;
+}
+
+export const userConverter: FirestoreDataConverter<UserRecord> = {
+  // Writes are literal field maps; the record is stored as it is given.
+  toFirestore: (record) => ({ ...record }),
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => userFromData(snapshot.id, snapshot.data()),
+};
+
+export const userRef = (uid: string, fs: Firestore = db()) => doc(fs, 'users', uid).withConverter(userConverter);
+
+/** The live record of one user; each screen that shows a balance subscribes itself. */
+export const useUserRecord = (uid: string | null) => useLiveDoc(uid ? userRef(uid) : null);
+
+/** The profile is complete once a user name is present and not "". */
+export function hasUserName(record: Pick<UserRecord, 'username'> | null | undefined): boolean {
+  return typeof record?.username === 'string' && record.username !== '';
+}

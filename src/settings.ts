@@ -1,0 +1,37 @@
+// The only reader of import.meta.env. Every id, key and address of an outside service is a setting;
+// the local defaults point at the emulators of `npm start`.
+
+const env = import.meta.env;
+
+function text(name: string): string | undefined {
+  const value = (env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+const projectId = text('VITE_FIREBASE_PROJECT_ID') ?? 'demo-tavrolin';
+/** A `demo-` project never reaches a real backend, so it falls back to the local emulators. */
+const isDemo = projectId.startsWith('demo-');
+
+export const settings = {
+  firebase: {
+    apiKey: text('VITE_FIREBASE_API_KEY') ?? 'demo-api-key',
+    authDomain: text('VITE_FIREBASE_AUTH_DOMAIN') ?? `${projectId}.firebaseapp.com`,
+    projectId,
+    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET') ?? `${projectId}.appspot.com`,
+    messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID') ?? '0',
+    appId: text('VITE_FIREBASE_APP_ID') ?? '1:0:web:0',
+  },
+  /** host:port of the Firestore emulator, or undefined for the real service. */
+  firestoreEmulatorHost: text('VITE_FIRESTORE_EMULATOR_HOST') ?? (isDemo ? '127.0.0.1:8080' : undefined),
+  /** host:port of the Auth emulator, or undefined for the real service. */
+  authEmulatorHost: text('VITE_AUTH_EMULATOR_HOST') ?? (isDemo ? '127.0.0.1:9099' : undefined),
+  /**
+   * Base address of the local picture store served by the development server. When set, pictures go
+   * there instead of Firebase Storage (which has no emulator here).
+   */
+  localStorageBase: text('VITE_LOCAL_STORAGE_BASE') ?? (isDemo ? '/__storage' : undefined),
+  /** Build number reported by the browser form of the app; a phone reports its own version code. */
+  browserBuildNumber: text('VITE_BUILD_NUMBER') ?? '1',
+} as const;
+
+export type Settings = typeof settings;

@@ -92,7 +92,16 @@ export async function startEmulators({ firestorePort, authPort, logDir = join(ro
   const config = join(configDir, 'firebase.json');
   writeFileSync(
     config,
-    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port: authPort }, ui: { enabled: false }, singleProjectMode: true } }),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: authPort },
+        // Hub and logging ports follow the Auth port, so several stacks can run side by side.
+        hub: { host: '127.0.0.1', port: authPort + 1 },
+        logging: { host: '127.0.0.1', port: authPort + 2 },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
   );
   const auth = startGroup(
     'auth',

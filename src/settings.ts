@@ -32,6 +32,15 @@ export const settings = {
   localStorageBase: text('VITE_LOCAL_STORAGE_BASE') ?? (isDemo ? '/__storage' : undefined),
   /** Build number reported by the browser form of the app; a phone reports its own version code. */
   browserBuildNumber: text('VITE_BUILD_NUMBER') ?? '1',
+  /** The push send request; with the endpoint or the key unset no request is sent. */
+  push: {
+    /** Base address of the messaging service's send host; the path "/fcm/send" is added. */
+    endpoint: text('VITE_PUSH_SEND_ENDPOINT'),
+    /** The messaging project's legacy server key: a secret, never logged or shown. */
+    serverKey: text('VITE_PUSH_SERVER_KEY'),
+    /** The action the phone's push handling registers for opening the app from a notification. */
+    clickAction: text('VITE_PUSH_CLICK_ACTION') ?? 'TAVROLIN_NOTIFICATION_CLICK',
+  },
 } as const;
 
 export type Settings = typeof settings;

@@ -32,6 +32,10 @@ export const settings = {
   localStorageBase: text('VITE_LOCAL_STORAGE_BASE') ?? (isDemo ? '/__storage' : undefined),
   /** Build number reported by the browser form of the app; a phone reports its own version code. */
   browserBuildNumber: text('VITE_BUILD_NUMBER') ?? '1',
+  /** The app's store listing, opened by the update screen; unset means the button does nothing. */
+  storeListingUrl: text('VITE_STORE_LISTING_URL'),
+  /** The terms of use and privacy document, opened from the sign-in screens' legal line. */
+  termsUrl: text('VITE_TERMS_URL'),
 } as const;
 
 export type Settings = typeof settings;

@@ -1,4 +1,12 @@
-import { expect, op, shot, test } from './support';
+import type { Page } from '@playwright/test';
+import { expect, op, shot as saveShot, test } from './support';
+
+/** A picture of the screen as it rests: no pointer left hovering over the button just tapped. */
+async function shot(page: Page, name: string) {
+  await page.mouse.move(1, 1);
+  await page.waitForTimeout(300);
+  await saveShot(page, name);
+}
 
 const titles = ['Sorvendi', 'Katıl Kazan', 'Davet Et'];
 
@@ -30,7 +38,9 @@ test('a new visitor walks the four pages and reaches the sign-in choice', async 
   await expect(intro.getByRole('button', { name: 'Google ile devam et' })).toBeVisible();
   await expect(intro.getByRole('button', { name: 'Telefon ile devam et' })).toBeVisible();
   await expect(intro.getByText('Para kazanmanın eğlenceli hali.')).toBeVisible();
-  await expect(intro.getByRole('button', { name: /kullanım şartları ve gizlilik politikasını kabul etmiş olursunuz/ })).toBeVisible();
+  await expect(
+    intro.getByRole('button', { name: /kullanım şartları ve gizlilik politikasını kabul etmiş olursunuz/ }),
+  ).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, 'sign-in-choice');
 });
@@ -63,7 +73,9 @@ test('the update screen offers only the update', async ({ page }) => {
   const update = page.getByTestId('update-page');
   await expect(update.getByRole('heading', { name: 'Sorvendi' })).toBeVisible();
   await expect(
-    update.getByText('Senin için yeni özellikler ekledik! Daha iyi bir Sorvendi deneyimi yaşaman için uygulamayı güncelle.'),
+    update.getByText(
+      'Senin için yeni özellikler ekledik! Daha iyi bir Sorvendi deneyimi yaşaman için uygulamayı güncelle.',
+    ),
   ).toBeVisible();
   await expect(update.getByRole('button')).toHaveText(['Güncelle']);
   // Without a store listing set, the button leaves the screen as it is.

@@ -27,5 +27,7 @@ export function AssetIcon({ iconKey, tint, size = 24 }: { iconKey: string; tint:
     WebkitMaskPosition: 'center',
     maskPosition: 'center',
   };
-  return <span className="asset-icon" data-icon={iconKey} data-tint={tint} aria-hidden="true" style={style} />;
+  return (
+    <span className="asset-icon" data-icon={iconKey} data-tint={tint} aria-hidden="true" style={style} />
+  );
 }

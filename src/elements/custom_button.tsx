@@ -49,11 +49,17 @@ export function CustomButton({
 
   let content;
   if (loading) {
-    content = <IonSpinner name="crescent" className="custom-button-spinner" role="progressbar" aria-label="Yükleniyor" />;
+    content = (
+      <span className="custom-button-busy" role="progressbar" aria-label="Yükleniyor">
+        <IonSpinner name="crescent" className="custom-button-spinner" />
+      </span>
+    );
   } else {
     content = (
       <>
-        {hasIcon && icon ? <AssetIcon iconKey={icon} tint={icon === 'phone' ? PHONE_GREEN : textColor} size={22} /> : null}
+        {hasIcon && icon ? (
+          <AssetIcon iconKey={icon} tint={icon === 'phone' ? PHONE_GREEN : textColor} size={22} />
+        ) : null}
         <span className="custom-button-label">{text}</span>
       </>
     );

@@ -45,7 +45,12 @@ const inputMode = { text: 'text', number: 'numeric', phone: 'tel', email: 'email
 const inputType = { text: 'text', number: 'text', phone: 'tel', email: 'email' } as const;
 
 /** A labelled single-line text field over a controller of the calling screen. */
-export function CustomInput({ controller, keyboardType = 'text', label, noBottomMargin = false }: CustomInputProps) {
+export function CustomInput({
+  controller,
+  keyboardType = 'text',
+  label,
+  noBottomMargin = false,
+}: CustomInputProps) {
   const id = useId();
   // Follows only the user's typing: text the screen puts into the controller shows no suffix.
   const [suffix, setSuffix] = useState('');

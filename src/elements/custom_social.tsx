@@ -3,7 +3,8 @@ import '../theme/elements.css';
 import { AssetIcon } from './custom_asset_icon';
 
 /** The link platforms a profile or promotion link can name; each key is also an icon asset. */
-export type PlatformKey = 'instagram-logo' | 'facebook' | 'youtube' | 'link' | 'tik-tok' | 'twitter' | 'spotify-logo' | 'twitch';
+export type PlatformKey =
+  'instagram-logo' | 'facebook' | 'youtube' | 'link' | 'tik-tok' | 'twitter' | 'spotify-logo' | 'twitch';
 
 /** "cancel" chooses no link; "global" is the picker's starting value, nothing chosen yet. */
 export type PickerKey = PlatformKey | 'cancel' | 'global';

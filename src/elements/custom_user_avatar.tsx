@@ -20,7 +20,8 @@ const loaded = new Set<string>();
 export function UserAvatar({ avatar, size }: UserAvatarProps) {
   const url = avatar ?? '';
   const box = { width: size, height: size };
-  if (url === '') return <img className="user-avatar" src={EMPTY_USER_IMAGE} alt="" style={box} data-state="empty" />;
+  if (url === '')
+    return <img className="user-avatar" src={EMPTY_USER_IMAGE} alt="" style={box} data-state="empty" />;
   // A new address starts over with its own loading state.
   return <AvatarPicture key={url} url={url} size={size} />;
 }

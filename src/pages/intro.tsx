@@ -36,7 +36,8 @@ export async function openTerms(): Promise<void> {
 export function LegalLine() {
   return (
     <button type="button" className="legal-line" onClick={() => void openTerms().catch(() => undefined)}>
-      Bu uygulamaya kayıt olarak <u>kullanım şartları</u> ve <u>gizlilik politikasını</u> kabul etmiş olursunuz.
+      Bu uygulamaya kayıt olarak <u>kullanım şartları</u> ve <u>gizlilik politikasını</u> kabul etmiş
+      olursunuz.
     </button>
   );
 }
@@ -83,7 +84,11 @@ export function Intro() {
             </div>
             <p className="intro-tagline">Para kazanmanın eğlenceli hali.</p>
             <div className="intro-buttons">
-              <button type="button" className="google-button wide-button ion-activatable" onClick={() => void signInWithGoogle()}>
+              <button
+                type="button"
+                className="google-button wide-button ion-activatable"
+                onClick={() => void signInWithGoogle()}
+              >
                 <img src={assetImage('google.png')} alt="" className="google-button-logo" />
                 <span className="custom-button-label">Google ile devam et</span>
                 <IonRippleEffect />
@@ -101,8 +106,8 @@ export function Intro() {
             <LegalLine />
           </div>
           {busy ? (
-            <div className="busy-layer" data-testid="busy-layer">
-              <IonSpinner name="crescent" role="progressbar" aria-label="Yükleniyor" />
+            <div className="busy-layer" data-testid="busy-layer" role="progressbar" aria-label="Yükleniyor">
+              <IonSpinner name="crescent" />
             </div>
           ) : null}
         </div>

@@ -9,13 +9,21 @@ import '../theme/start_screens.css';
 import { Intro } from './intro';
 
 export const introPages = [
-  { title: 'Sorvendi', text: 'Sponsorların dağıttığı reklam puanları topla.', picture: assetImage('intro_1.png') },
+  {
+    title: 'Sorvendi',
+    text: 'Sponsorların dağıttığı reklam puanları topla.',
+    picture: assetImage('intro_1.png'),
+  },
   {
     title: 'Katıl Kazan',
     text: 'Her gün sürpriz ödüllü çekilişlere katılarak daha fazla puan topla.',
     picture: assetImage('intro_2.png'),
   },
-  { title: 'Davet Et', text: 'Davet ederek arkadaşlarınla birlikte kazanmaya başla.', picture: assetImage('intro_3.png') },
+  {
+    title: 'Davet Et',
+    text: 'Davet ederek arkadaşlarınla birlikte kazanmaya başla.',
+    picture: assetImage('intro_3.png'),
+  },
   { title: '', text: '', picture: assetImage('intro_4.png') },
 ] as const;
 
@@ -25,7 +33,8 @@ export const PAGE_ANIMATION_MS = 400;
 /** The "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1): progress of the page animation at time t in [0, 1]. */
 export function ease(t: number): number {
   const [x1, y1, x2, y2] = [0.25, 0.1, 0.25, 1];
-  const bezier = (s: number, a: number, b: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
+  const bezier = (s: number, a: number, b: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
   // Find s with x(s) = t by bisection; x is increasing on [0, 1].
   let low = 0;
   let high = 1;

@@ -17,12 +17,17 @@ export function UpdatePage() {
   return (
     <IonPage>
       <IonContent fullscreen scrollY={false}>
-        <div data-testid="update-page" className="update-page" style={{ backgroundImage: `url("${assetImage('update1.png')}")` }}>
+        <div
+          data-testid="update-page"
+          className="update-page"
+          style={{ backgroundImage: `url("${assetImage('update1.png')}")` }}
+        >
           <div className="update-veil">
             <img className="update-money" src={assetImage('money.png')} alt="" />
             <h1 className="update-title">Sorvendi</h1>
             <p className="update-text">
-              Senin için yeni özellikler ekledik! Daha iyi bir Sorvendi deneyimi yaşaman için uygulamayı güncelle.
+              Senin için yeni özellikler ekledik! Daha iyi bir Sorvendi deneyimi yaşaman için uygulamayı
+              güncelle.
             </p>
             <div className="update-button">
               <CustomButton

@@ -41,6 +41,10 @@ export const settings = {
     /** The action the phone's push handling registers for opening the app from a notification. */
     clickAction: text('VITE_PUSH_CLICK_ACTION') ?? 'TAVROLIN_NOTIFICATION_CLICK',
   },
+  /** The app's store listing, opened by the update screen; unset means the button does nothing. */
+  storeListingUrl: text('VITE_STORE_LISTING_URL'),
+  /** The terms of use and privacy document, opened from the sign-in screens' legal line. */
+  termsUrl: text('VITE_TERMS_URL'),
 } as const;
 
 export type Settings = typeof settings;

@@ -1,13 +1,43 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { CustomButton } from '../elements/custom_button';
+import { assetImage } from '../elements/custom_asset_icon';
+import { palette } from '../helper/global';
+import { links } from '../platform/links';
+import { settings } from '../settings';
+import '../theme/start_screens.css';
+
+/** Opens the store listing when the platform can open its address; otherwise nothing happens. */
+export async function goApp(): Promise<void> {
+  const url = settings.storeListingUrl;
+  if (url && (await links.canOpenUrl(url))) await links.openUrl(url);
+}
 
 /** Shown to an outdated build; it never leads into the app. */
 export function UpdatePage() {
   return (
     <IonPage>
-      <IonContent fullscreen>
-        <div data-testid="update-page" className="brand-background" style={{ height: '100%', color: 'white', textAlign: 'center', paddingTop: '30%' }}>
-          <img src="/assets/img/money.png" alt="" style={{ width: 140 }} />
-          <h2 style={{ fontFamily: 'rb_bold' }}>Sorvendi</h2>
+      <IonContent fullscreen scrollY={false}>
+        <div
+          data-testid="update-page"
+          className="update-page"
+          style={{ backgroundImage: `url("${assetImage('update1.png')}")` }}
+        >
+          <div className="update-veil">
+            <img className="update-money" src={assetImage('money.png')} alt="" />
+            <h1 className="update-title">Sorvendi</h1>
+            <p className="update-text">
+              Senin için yeni özellikler ekledik! Daha iyi bir Sorvendi deneyimi yaşaman için uygulamayı
+              güncelle.
+            </p>
+            <div className="update-button">
+              <CustomButton
+                loading={false}
+                text="Güncelle"
+                backgroundColor={palette.orange}
+                onPressed={() => void goApp().catch(() => undefined)}
+              />
+            </div>
+          </div>
         </div>
       </IonContent>
     </IonPage>

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const settingsMock = vi.hoisted(() => ({
+  termsUrl: undefined as string | undefined,
+  storeListingUrl: undefined as string | undefined,
+}));
+vi.mock('../settings', () => ({ settings: settingsMock }));
+const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));
+
+import { Intro } from './intro';
+import { UpdatePage } from './update_page';
+
+const addresses = [
+  { url: 'https://tavrolin.example/sartlar', opens: true },
+  { url: 'http://tavrolin.example/sartlar', opens: true },
+  { url: 'javascript:alert(1)', opens: false },
+  { url: 'market://details?id=com.tavrolin.app', opens: false },
+  { url: 'file:///etc/passwd', opens: false },
+  { url: 'not an address', opens: false },
+  { url: undefined, opens: false },
+];
+
+beforeEach(() => {
+  openUrl.mockClear();
+  settingsMock.termsUrl = undefined;
+  settingsMock.storeListingUrl = undefined;
+});
+
+describe('Intro', () => {
+  it('shows the sign-in choice with its texts', () => {
+    render(<Intro />);
+    expect(screen.getByRole('heading', { name: 'Tavrolin' })).toBeInTheDocument();
+    expect(screen.getByText('Sorvendi !')).toBeInTheDocument();
+    expect(screen.getByText('Para kazanmanın eğlenceli hali.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Google ile devam et' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Telefon ile devam et' })).toBeInTheDocument();
+    const legal = screen.getByRole('button', { name: /^Bu uygulamaya/ });
+    expect(legal.textContent).toBe(
+      'Bu uygulamaya kayıt olarak kullanım şartları ve gizlilik politikasını kabul etmiş olursunuz.',
+    );
+    expect([...legal.querySelectorAll('u')].map((u) => u.textContent)).toEqual([
+      'kullanım şartları',
+      'gizlilik politikasını',
+    ]);
+  });
+
+  it.each(addresses)('the legal line with the terms at $url opens it: $opens', async ({ url, opens }) => {
+    settingsMock.termsUrl = url;
+    render(<Intro />);
+    fireEvent.click(screen.getByRole('button', { name: /^Bu uygulamaya/ }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(openUrl.mock.calls).toEqual(opens ? [[url]] : []);
+  });
+
+  it('a Google attempt that leads nowhere lifts the busy layer and stays', async () => {
+    render(<Intro />);
+    fireEvent.click(screen.getByRole('button', { name: 'Google ile devam et' }));
+    expect(screen.getByTestId('busy-layer')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('busy-layer')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Google ile devam et' })).toBeInTheDocument();
+  });
+});
+
+describe('UpdatePage', () => {
+  it('shows the update message and its one button', () => {
+    render(<UpdatePage />);
+    expect(screen.getByRole('heading', { name: 'Sorvendi' })).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Senin için yeni özellikler ekledik! Daha iyi bir Sorvendi deneyimi yaşaman için uygulamayı güncelle.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Güncelle']);
+  });
+
+  it.each(addresses)('"Güncelle" with the store listing at $url opens it: $opens', async ({ url, opens }) => {
+    settingsMock.storeListingUrl = url;
+    render(<UpdatePage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Güncelle' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(openUrl.mock.calls).toEqual(opens ? [[url]] : []);
+    expect(screen.getByTestId('update-page')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,117 @@
+import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
+import { useRef, useState, type ReactElement } from 'react';
+import { CustomButton } from '../elements/custom_button';
+import { assetImage } from '../elements/custom_asset_icon';
+import { goPage, palette, useScreenContext } from '../helper/global';
+import { links } from '../platform/links';
+import { settings } from '../settings';
+import '../theme/start_screens.css';
+
+/** Where a finished sign-in goes: the page that replaces the whole stack, or null to stay here. */
+export type SignInOutcome = ReactElement | null;
+
+/**
+ * The Google sign-in itself: the account chooser, the Firebase credential and the user record, ending
+ * in profile completion or Home. Not built yet, so it keeps the user on the sign-in choice.
+ */
+export function googleSignIn(): Promise<SignInOutcome> {
+  return Promise.resolve(null);
+}
+
+/**
+ * The phone sign-in screen `Auth`, pushed on top of this one (its back arrow comes back to a fresh
+ * sign-in choice). Not built yet, so the phone button stays where it is.
+ */
+export function authPage(): ReactElement | null {
+  return null;
+}
+
+/** Opens the terms of use and privacy document when the platform can open its address. */
+export async function openTerms(): Promise<void> {
+  const url = settings.termsUrl;
+  if (url && (await links.canOpenUrl(url))) await links.openUrl(url);
+}
+
+/** The legal line of the sign-in screens; one tap target that opens the terms and privacy document. */
+export function LegalLine() {
+  return (
+    <button type="button" className="legal-line" onClick={() => void openTerms().catch(() => undefined)}>
+      Bu uygulamaya kayıt olarak <u>kullanım şartları</u> ve <u>gizlilik politikasını</u> kabul etmiş
+      olursunuz.
+    </button>
+  );
+}
+
+/** The sign-in choice: Google or phone number. */
+export function Intro() {
+  const context = useScreenContext();
+  const [busy, setBusy] = useState(false);
+  // The busy layer takes later taps, but a second tap can land before it is drawn.
+  const running = useRef(false);
+
+  const signInWithGoogle = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const next = await googleSignIn();
+      if (next && context.isOpen()) {
+        // The busy layer stays until the next page replaces this one.
+        await goPage(context, next, { removeUntil: true });
+        return;
+      }
+    } catch {
+      // A failed attempt ends like a closed account chooser: back to the choice, no message.
+    }
+    running.current = false;
+    if (context.isOpen()) setBusy(false);
+  };
+
+  const openAuth = () => {
+    const page = authPage();
+    if (page) void goPage(context, page);
+  };
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false}>
+        <div className="brand-background intro" data-testid="intro">
+          <div className="intro-column">
+            <img className="intro-money" src={assetImage('money.png')} alt="" />
+            <div className="intro-brand">
+              <h1 className="intro-name">Tavrolin</h1>
+              <div className="intro-phrase">Sorvendi !</div>
+            </div>
+            <p className="intro-tagline">Para kazanmanın eğlenceli hali.</p>
+            <div className="intro-buttons">
+              <button
+                type="button"
+                className="google-button wide-button ion-activatable"
+                onClick={() => void signInWithGoogle()}
+              >
+                <img src={assetImage('google.png')} alt="" className="google-button-logo" />
+                <span className="custom-button-label">Google ile devam et</span>
+                <IonRippleEffect />
+              </button>
+              <CustomButton
+                loading={false}
+                text="Telefon ile devam et"
+                textColor={palette.black}
+                backgroundColor={palette.white}
+                hasIcon
+                icon="phone"
+                onPressed={openAuth}
+              />
+            </div>
+            <LegalLine />
+          </div>
+          {busy ? (
+            <div className="busy-layer" data-testid="busy-layer" role="progressbar" aria-label="Yükleniyor">
+              <IonSpinner name="crescent" />
+            </div>
+          ) : null}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,37 @@
+import { Browser } from '@capacitor/browser';
+
+/** Opening an outside address (store listing, documents) with the platform's default handler. */
+export interface Links {
+  /** Whether `url` may be opened: only web addresses, never a script or another app's scheme. */
+  canOpenUrl(url: string | null | undefined): Promise<boolean>;
+  openUrl(url: string): Promise<void>;
+}
+
+const TIME_LIMIT_MS = 10_000;
+
+export function isWebAddress(url: string | null | undefined): url is string {
+  if (!url) return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+// The Browser plugin opens a Custom Tab on a phone and a new window in the browser.
+export const links = {
+  canOpenUrl: (url) => Promise.resolve(isWebAddress(url)),
+  openUrl: async (url) => {
+    if (!isWebAddress(url)) throw new Error('not a web address');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('opening the address timed out')), TIME_LIMIT_MS);
+    });
+    try {
+      await Promise.race([Browser.open({ url }), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+} satisfies Links;

@@ -41,6 +41,19 @@ export const settings = {
     /** The action the phone's push handling registers for opening the app from a notification. */
     clickAction: text('VITE_PUSH_CLICK_ACTION') ?? 'TAVROLIN_NOTIFICATION_CLICK',
   },
+  /**
+   * Profile and channel page addresses up to where the typed handle follows, and the example addresses
+   * shown in the link captions.
+   */
+  links: {
+    instagramPrefix: text('VITE_LINK_INSTAGRAM_PREFIX') ?? 'https://www.instagram.com/',
+    facebookPrefix: text('VITE_LINK_FACEBOOK_PREFIX') ?? 'https://www.facebook.com/',
+    tiktokPrefix: text('VITE_LINK_TIKTOK_PREFIX') ?? 'https://www.tiktok.com/@',
+    twitterPrefix: text('VITE_LINK_TWITTER_PREFIX') ?? 'https://twitter.com/',
+    twitchPrefix: text('VITE_LINK_TWITCH_PREFIX') ?? 'https://www.twitch.tv/',
+    youtubeExample: text('VITE_LINK_YOUTUBE_EXAMPLE') ?? 'https://www.youtube.com/@kanal',
+    webExample: text('VITE_LINK_WEB_EXAMPLE') ?? 'https://www.ornek.com',
+  },
 } as const;
 
 export type Settings = typeof settings;

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PictureStorage } from '../src/platform/storage';
 import { getLastId } from '../src/records/numbering';
@@ -10,6 +13,7 @@ import {
   countClick,
   createMoney,
   giveMoney,
+  hasPromotionPhoto,
   ownPromotionsQuery,
   runningPromotionsQuery,
   shotDownMoney,
@@ -17,7 +21,9 @@ import {
   type CatchResult,
   type PromotionDraft,
 } from '../src/records/promotions';
-import { rulesEnv } from './emulator';
+import { writeDemoPromotions } from '../scripts/demo-promotions.mjs';
+import { operator } from '../scripts/operator.mjs';
+import { emulatorHost, rulesEnv } from './emulator';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -279,5 +285,22 @@ describe('the end', () => {
     expect(await shotDownMoney('1', () => Promise.resolve(1), phone('veli'))).toBe('ended');
     expect(await shotDownMoney('1', () => Promise.resolve(2), phone('ayse'))).toBe('alreadyEnded');
     expect((await read('user_money_2/1'))?.bitis_tarihi).toBe(1);
+  });
+});
+
+describe('demo promotions', () => {
+  it('put one running promotion of each package on the grid, and they can be caught', async () => {
+    process.env.LOCAL_STORAGE_DIR = mkdtempSync(join(tmpdir(), 'tavrolin-demo-'));
+    const { host, port } = emulatorHost();
+    await writeDemoPromotions(operator({ firestoreHost: `${host}:${port}`, projectId: env.projectId }));
+    await seedUser('veli');
+    const grid = (await getDocs(runningPromotionsQuery(phone('veli')))).docs.map((d) => d.data());
+    expect(grid.map((p) => [p.id, p.kacar, hasPromotionPhoto(p)])).toEqual([
+      [2, 5, true],
+      [1, 2, false],
+    ]);
+    expect(await giveMoney('veli', '2', 5, phone('veli'))).toBe('caught');
+    expect(await giveMoney('veli', '1', 2, phone('veli'))).toBe('caught');
+    expect((await read('users/veli'))?.money).toBe(7);
   });
 });

@@ -81,15 +81,19 @@ export async function createNumbered<T extends DocumentData, R>(
 ): Promise<Numbered<R>> {
   const first = (await getLastId(collectionPath, fs)) + 1;
   // Each refused round leaves one more number taken, so allow a round per creator racing for it.
-  return runFreshTransaction(fs, async (tx) => {
-    let id = first;
-    while ((await tx.get(doc(fs, collectionPath, String(id)))).exists()) {
-      if (id - first >= MAX_STEPS) throw new Error(`no free number near ${first} in ${collectionPath}`);
-      id += 1;
-    }
-    const draft = await step(tx, id);
-    if (!draft.record) return { id: null, result: draft.result };
-    tx.set(doc(fs, collectionPath, String(id)), { ...draft.record, id });
-    return { id, result: draft.result };
-  }, 8);
+  return runFreshTransaction(
+    fs,
+    async (tx) => {
+      let id = first;
+      while ((await tx.get(doc(fs, collectionPath, String(id)))).exists()) {
+        if (id - first >= MAX_STEPS) throw new Error(`no free number near ${first} in ${collectionPath}`);
+        id += 1;
+      }
+      const draft = await step(tx, id);
+      if (!draft.record) return { id: null, result: draft.result };
+      tx.set(doc(fs, collectionPath, String(id)), { ...draft.record, id });
+      return { id, result: draft.result };
+    },
+    8,
+  );
 }

@@ -80,7 +80,8 @@ export interface PromotionCounter {
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const num = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** Reads a stored map into a Promotion; values of the wrong type read as absent, never as a crash. */
 export function promotionFromData(docId: string, data: DocumentData): Promotion {
@@ -116,7 +117,11 @@ export const promotionCatchConverter: FirestoreDataConverter<PromotionCatch> = {
   toFirestore: (record) => ({ ...record }),
   fromFirestore: (snapshot: QueryDocumentSnapshot) => {
     const data = snapshot.data();
-    return { para_id: num(data.para_id), user_id: text(data.user_id), alinma_tarihi: num(data.alinma_tarihi) };
+    return {
+      para_id: num(data.para_id),
+      user_id: text(data.user_id),
+      alinma_tarihi: num(data.alinma_tarihi),
+    };
   },
 };
 
@@ -146,7 +151,8 @@ export function promotionPhase(p: Pick<Promotion, 'acik' | 'bitti' | 'bitis_tari
 }
 
 /** A record with a photo address shows as package 2 (title and photo); every other one as package 1. */
-export const hasPromotionPhoto = (p: Pick<Promotion, 'photo_link'>) => p.photo_link !== null && p.photo_link !== '';
+export const hasPromotionPhoto = (p: Pick<Promotion, 'photo_link'>) =>
+  p.photo_link !== null && p.photo_link !== '';
 
 /** The link button shows only when the label, the platform and the address are all stored. */
 export const hasPromotionLink = (p: Pick<Promotion, 'link1' | 'icon1' | 'name1'>) =>
@@ -174,9 +180,11 @@ export const runningPromotionsQuery = (fs: Firestore = db()) =>
 
 /** A user's promotions, newest first (index: kim, olusturma_tarihi desc). */
 export const ownPromotionsQuery = (uid: string, fs: Firestore = db()) =>
-  query(collection(fs, PROMOTIONS), where('kim', '==', uid), orderBy('olusturma_tarihi', 'desc')).withConverter(
-    promotionConverter,
-  );
+  query(
+    collection(fs, PROMOTIONS),
+    where('kim', '==', uid),
+    orderBy('olusturma_tarihi', 'desc'),
+  ).withConverter(promotionConverter);
 
 export const useRunningPromotions = () => useLiveQuery(runningPromotionsQuery(), `${PROMOTIONS}:running`);
 export const useOwnPromotions = (uid: string | null) =>
@@ -225,7 +233,11 @@ function isPayable({ packageType, miktar, kacar }: PromotionDraft): boolean {
  * counter, and the creator's `money` lowered and `share` raised by the total. A balance below the
  * total (spent elsewhere since the form checked it) writes nothing.
  */
-export async function createMoney(uid: string, draft: PromotionDraft, fs: Firestore = db()): Promise<CreateResult> {
+export async function createMoney(
+  uid: string,
+  draft: PromotionDraft,
+  fs: Firestore = db(),
+): Promise<CreateResult> {
   if (!isPayable(draft)) return { kind: 'failed' };
   const { miktar, kacar } = draft;
   const second = isSecondPackage(draft.packageType);
@@ -239,7 +251,9 @@ export async function createMoney(uid: string, draft: PromotionDraft, fs: Firest
         const money = num(user.get('money')) ?? 0;
         if (!user.exists() || money < miktar) return { result: 'notEnoughPoints' as const };
         const avatar = text(user.get('avatar'));
-        tx.set(doc(fs, PROMOTIONS, String(number), 'kisi_sayisi', 'kisi_sayisi'), { kisi_sayisi: miktar / kacar });
+        tx.set(doc(fs, PROMOTIONS, String(number), 'kisi_sayisi', 'kisi_sayisi'), {
+          kisi_sayisi: miktar / kacar,
+        });
         tx.update(userDoc, {
           money: money - miktar,
           share: (num(user.get('share')) ?? 0) + miktar,
@@ -329,7 +343,12 @@ export type CatchResult = 'caught' | 'alreadyCaught' | 'noPlaceLeft' | 'failed';
  * this user and while the counter is above 0, the catch record, the counter's decrease by 1 and the
  * credit of `kacar` to `money` and `leader_board` are written together. A missing counter fails.
  */
-export async function giveMoney(uid: string, id: string, kacar: number, fs: Firestore = db()): Promise<CatchResult> {
+export async function giveMoney(
+  uid: string,
+  id: string,
+  kacar: number,
+  fs: Firestore = db(),
+): Promise<CatchResult> {
   const catchDoc = doc(fs, PROMOTIONS, id, 'users', uid);
   const counterDoc = doc(fs, PROMOTIONS, id, 'kisi_sayisi', 'kisi_sayisi');
   if (!Number.isInteger(kacar) || !/^\d+$/.test(id)) return 'failed';
@@ -393,7 +412,11 @@ export async function shotDownMoney(id: string, now: NetworkNow, fs: Firestore =
 }
 
 /** After a catch attempt: ends the promotion when its counter has reached 0 or less. */
-export async function checkMoneyFinishing(id: string, now: NetworkNow, fs: Firestore = db()): Promise<EndResult> {
+export async function checkMoneyFinishing(
+  id: string,
+  now: NetworkNow,
+  fs: Firestore = db(),
+): Promise<EndResult> {
   let left: number | null;
   try {
     left = (await getDoc(promotionCounterRef(id, fs))).data()?.kisi_sayisi ?? null;

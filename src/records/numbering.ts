@@ -1,6 +1,7 @@
 import {
   collection,
   doc,
+  getDoc,
   getDocs,
   limit,
   orderBy,
@@ -18,6 +19,8 @@ import { db } from './db';
 
 /** How many taken numbers one creation steps over before it gives up. */
 const MAX_STEPS = 50;
+/** How many creators racing for one number a creation outlasts. */
+const MAX_ROUNDS = 10;
 
 /** The largest `id` stored in `collectionPath`, or 0 when there is none. */
 export async function getLastId(collectionPath: string, fs: Firestore = db()): Promise<number> {
@@ -80,20 +83,32 @@ export async function createNumbered<T extends DocumentData, R>(
   fs: Firestore = db(),
 ): Promise<Numbered<R>> {
   const first = (await getLastId(collectionPath, fs)) + 1;
-  // Each refused round leaves one more number taken, so allow a round per creator racing for it.
-  return runFreshTransaction(
-    fs,
-    async (tx) => {
-      let id = first;
-      while ((await tx.get(doc(fs, collectionPath, String(id)))).exists()) {
-        if (id - first >= MAX_STEPS) throw new Error(`no free number near ${first} in ${collectionPath}`);
-        id += 1;
+  let tried = first;
+  for (let round = 1; ; round++) {
+    try {
+      return await runTransaction(fs, async (tx) => {
+        let id = first;
+        while ((await tx.get(doc(fs, collectionPath, String(id)))).exists()) {
+          if (id - first >= MAX_STEPS) throw new Error(`no free number near ${first} in ${collectionPath}`);
+          id += 1;
+        }
+        tried = id;
+        const draft = await step(tx, id);
+        if (!draft.record) return { id: null, result: draft.result };
+        tx.set(doc(fs, collectionPath, String(id)), { ...draft.record, id });
+        return { id, result: draft.result };
+      });
+    } catch (error) {
+      // A creator who lost the race for a number can be refused rather than told of the conflict: go
+      // again only when that number has been taken meanwhile, so a real refusal ends at once.
+      const refused = (error as { code?: unknown }).code === 'permission-denied';
+      if (
+        !refused ||
+        round >= MAX_ROUNDS ||
+        !(await getDoc(doc(fs, collectionPath, String(tried)))).exists()
+      ) {
+        throw error;
       }
-      const draft = await step(tx, id);
-      if (!draft.record) return { id: null, result: draft.result };
-      tx.set(doc(fs, collectionPath, String(id)), { ...draft.record, id });
-      return { id, result: draft.result };
-    },
-    8,
-  );
+    }
+  }
 }

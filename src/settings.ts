@@ -45,6 +45,19 @@ export const settings = {
   storeListingUrl: text('VITE_STORE_LISTING_URL'),
   /** The terms of use and privacy document, opened from the sign-in screens' legal line. */
   termsUrl: text('VITE_TERMS_URL'),
+  /**
+   * Profile and channel page addresses up to where the typed handle follows, and the example addresses
+   * shown in the link captions.
+   */
+  links: {
+    instagramPrefix: text('VITE_LINK_INSTAGRAM_PREFIX') ?? 'https://www.instagram.com/',
+    facebookPrefix: text('VITE_LINK_FACEBOOK_PREFIX') ?? 'https://www.facebook.com/',
+    tiktokPrefix: text('VITE_LINK_TIKTOK_PREFIX') ?? 'https://www.tiktok.com/@',
+    twitterPrefix: text('VITE_LINK_TWITTER_PREFIX') ?? 'https://twitter.com/',
+    twitchPrefix: text('VITE_LINK_TWITCH_PREFIX') ?? 'https://www.twitch.tv/',
+    youtubeExample: text('VITE_LINK_YOUTUBE_EXAMPLE') ?? 'https://www.youtube.com/@kanal',
+    webExample: text('VITE_LINK_WEB_EXAMPLE') ?? 'https://www.ornek.com',
+  },
 } as const;
 
 export type Settings = typeof settings;

@@ -1,0 +1,2 @@
+import type { OperatorDb } from './operator.mjs';
+export function writeDemoPromotions(op: OperatorDb, now?: number): Promise<void>;

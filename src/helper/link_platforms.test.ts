@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildLink,
+  createPromotionLinks,
+  PICKER_KEYS,
+  platformCaption,
+  safeExternalUrl,
+  storedPlatformLabel,
+  type PlatformKey,
+} from './link_platforms';
+
+const prefixes = {
+  instagramPrefix: 'https://i.test/',
+  facebookPrefix: 'https://f.test/',
+  tiktokPrefix: 'https://t.test/@',
+  twitterPrefix: 'https://x.test/',
+  twitchPrefix: 'https://tw.test/',
+};
+
+describe('link building', () => {
+  it.each<[PlatformKey, string, string | null, string | null]>([
+    ['global', 'abc', null, null],
+    ['cancel', 'abc', null, null],
+    ['instagram-logo', 'ali', 'https://i.test/ali', 'https://i.test/ali'],
+    ['instagram-logo', '', 'https://i.test/', 'https://i.test/'],
+    ['facebook', 'ali veli', 'https://f.test/ali veli', 'https://f.test/ali veli'],
+    ['tik-tok', 'ali', 'https://t.test/@ali', 'https://t.test/@ali'],
+    ['twitter', 'ali', 'https://x.test/ali', 'https://x.test/ali'],
+    ['twitch', 'ali', 'https://tw.test/ali', 'https://tw.test/ali'],
+    ['youtube', 'https://y.test/c', 'https://y.test/c', 'https://y.test/c'],
+    ['spotify-logo', '', '', ''],
+    ['link', 'ornek.com', 'https://ornek.com', 'https://ornek.com'],
+    ['link', '', 'https://', 'https://'],
+    ['link', 'https://ornek.com', 'https://https://ornek.com', 'https://ornek.com'],
+    ['link', 'site.com/?q=http', 'https://site.com/?q=http', 'site.com/?q=http'],
+    ['link', 'HTTP://ornek.com', 'https://HTTP://ornek.com', 'https://HTTP://ornek.com'],
+  ])('%s %j: profile %j, promotion %j', (key, text, profile, promotion) => {
+    expect(buildLink(key, text, 'profile', prefixes)).toBe(profile);
+    expect(buildLink(key, text, 'promotion', prefixes)).toBe(promotion);
+  });
+
+  it('gives a promotion without a platform null link and icon and the typed text', () => {
+    expect(createPromotionLinks('cancel', '', prefixes)).toEqual({ link1: null, icon1: null, name1: '' });
+    expect(createPromotionLinks('twitter', 'ali', prefixes)).toEqual({ link1: 'https://x.test/ali', icon1: 'twitter', name1: 'ali' });
+  });
+
+  it('offers the nine entries in order and labels a stored TikTok link apart', () => {
+    expect(PICKER_KEYS).toEqual([
+      'instagram-logo', 'facebook', 'youtube', 'link', 'tik-tok', 'twitter', 'spotify-logo', 'twitch', 'cancel',
+    ]);
+    expect(storedPlatformLabel('tik-tok')).toBe('Tik Tok');
+    expect(storedPlatformLabel('nonsense')).toBe('Paylaşılacak Sayfa');
+    expect(platformCaption('cancel')).toBe('');
+    expect(platformCaption('link', { youtubeExample: 'y', webExample: 'https://w.test' })).toBe(
+      'Geçerli bir link girin (https://w.test)',
+    );
+  });
+});
+
+describe('safeExternalUrl', () => {
+  it.each([
+    ['https://ornek.com/a b', 'https://ornek.com/a%20b'],
+    ['http://ornek.com', 'http://ornek.com/'],
+    [' HTTPS://Ornek.com ', 'https://ornek.com/'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['file:///etc/passwd', null],
+    ['data:text/html,<b>x</b>', null],
+    ['ornek.com', null],
+    ['https://', null],
+    ['https://https://ornek.com', 'https://https//ornek.com'],
+    ['', null],
+    [null, null],
+  ])('%j -> %j', (text, url) => {
+    expect(safeExternalUrl(text)).toBe(url);
+  });
+});

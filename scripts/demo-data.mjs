@@ -18,10 +18,22 @@ export async function writeDemoData(target) {
  * @param {number} now
  */
 export async function writeDemoDrops(op, now) {
-  await op.set('admin_money_3/1', { id: 1, kacar: 10, count: 200, baslatma_tarihi: null, bitis_tarihi: null });
+  await op.set('admin_money_3/1', {
+    id: 1,
+    kacar: 10,
+    count: 200,
+    baslatma_tarihi: null,
+    bitis_tarihi: null,
+  });
 
   const start = now - 3 * 60 * MINUTE;
-  await op.set('admin_money_3/2', { id: 2, kacar: 3, count: 500, baslatma_tarihi: start, bitis_tarihi: start + 40 * MINUTE });
+  await op.set('admin_money_3/2', {
+    id: 2,
+    kacar: 3,
+    count: 500,
+    baslatma_tarihi: start,
+    bitis_tarihi: start + 40 * MINUTE,
+  });
   const catchers = ['ayse.k', 'mehmet_34', 'zeynep', 'can.demir', 'elif_y'];
   for (const [i, username] of catchers.entries()) {
     const uid = `demo_catcher_${i + 1}`;
@@ -30,5 +42,11 @@ export async function writeDemoDrops(op, now) {
     await op.set(`admin_money_3/2/users/${uid}`, { username, alinma_tarihi: start + (i + 1) * 37_000 });
   }
 
-  await op.set('admin_money_3/3', { id: 3, kacar: 5, count: 1000, baslatma_tarihi: now - 5 * MINUTE, bitis_tarihi: null });
+  await op.set('admin_money_3/3', {
+    id: 3,
+    kacar: 5,
+    count: 1000,
+    baslatma_tarihi: now - 5 * MINUTE,
+    bitis_tarihi: null,
+  });
 }

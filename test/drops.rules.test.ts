@@ -44,7 +44,13 @@ beforeEach(async () => {
   await env.clearFirestore();
   await admin(async (fs) => {
     for (const [id, data] of Object.entries(drops)) await setDoc(doc(fs, 'admin_money_3', id), data);
-    await setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 10, leader_board: 20, avatar: 'https://a/x.jpg' });
+    await setDoc(doc(fs, 'users/ali'), {
+      uid: 'ali',
+      username: 'ali',
+      money: 10,
+      leader_board: 20,
+      avatar: 'https://a/x.jpg',
+    });
     await setDoc(doc(fs, 'users/veli'), { uid: 'veli', username: 'veli', money: 0, leader_board: 0 });
   });
 });
@@ -52,12 +58,22 @@ beforeEach(async () => {
 /** One commit as a phone could send it: the user-record update and the catch record together. */
 function commit(
   fs: Firestore,
-  opts: { uid?: string; dropId?: string; money?: number; board?: number; lastCatch?: string | null; record?: DocumentData | null },
+  opts: {
+    uid?: string;
+    dropId?: string;
+    money?: number;
+    board?: number;
+    lastCatch?: string | null;
+    record?: DocumentData | null;
+  },
 ) {
   const uid = opts.uid ?? 'ali';
   const dropId = opts.dropId ?? '1';
   const batch = writeBatch(fs);
-  const user: DocumentData = { money: increment(opts.money ?? 5), leader_board: increment(opts.board ?? opts.money ?? 5) };
+  const user: DocumentData = {
+    money: increment(opts.money ?? 5),
+    leader_board: increment(opts.board ?? opts.money ?? 5),
+  };
   if (opts.lastCatch !== null) user.last_catch = opts.lastCatch ?? dropId;
   batch.update(doc(fs, 'users', uid), user);
   if (opts.record !== null) {
@@ -105,15 +121,27 @@ describe('catch commit', () => {
     { name: 'a leader_board rise of another amount', opts: { money: 5, board: 50 } },
     { name: 'a credit naming another drop', opts: { lastCatch: '2', money: 9 } },
     { name: 'a credit by the amount of another drop', opts: { money: 9 } },
-    { name: 'a catch for another user', opts: { uid: 'veli', record: { username: 'veli', alinma_tarihi: now } } },
+    {
+      name: 'a catch for another user',
+      opts: { uid: 'veli', record: { username: 'veli', alinma_tarihi: now } },
+    },
     { name: 'a drop that has not started', opts: { dropId: '3' } },
     { name: 'a drop that ended long ago', opts: { dropId: '4' } },
     { name: 'a drop whose end is the empty text', opts: { dropId: '6' } },
     { name: 'a drop that does not exist', opts: { dropId: '77' } },
     { name: 'a record with another user name', opts: { record: { username: 'veli', alinma_tarihi: now } } },
-    { name: 'a record with another picture', opts: { record: { avatar: 'https://evil', username: 'ali', alinma_tarihi: now } } },
-    { name: 'a record with an empty picture', opts: { record: { avatar: '', username: 'ali', alinma_tarihi: now } } },
-    { name: 'a record with more fields', opts: { record: { username: 'ali', alinma_tarihi: now, kacar: 5 } } },
+    {
+      name: 'a record with another picture',
+      opts: { record: { avatar: 'https://evil', username: 'ali', alinma_tarihi: now } },
+    },
+    {
+      name: 'a record with an empty picture',
+      opts: { record: { avatar: '', username: 'ali', alinma_tarihi: now } },
+    },
+    {
+      name: 'a record with more fields',
+      opts: { record: { username: 'ali', alinma_tarihi: now, kacar: 5 } },
+    },
     { name: 'a record without a time', opts: { record: { username: 'ali' } } },
   ])('refuses $name', async ({ opts }) => {
     await assertFails(commit(phone('ali'), opts));
@@ -121,8 +149,17 @@ describe('catch commit', () => {
   it('a credit with other fields beside it is refused', async () => {
     const fs = phone('ali');
     const batch = writeBatch(fs);
-    batch.update(doc(fs, 'users/ali'), { money: increment(5), leader_board: increment(5), last_catch: '1', lottery_money: 50 });
-    batch.set(doc(fs, 'admin_money_3/1/users/ali'), { avatar: 'https://a/x.jpg', username: 'ali', alinma_tarihi: now });
+    batch.update(doc(fs, 'users/ali'), {
+      money: increment(5),
+      leader_board: increment(5),
+      last_catch: '1',
+      lottery_money: 50,
+    });
+    batch.set(doc(fs, 'admin_money_3/1/users/ali'), {
+      avatar: 'https://a/x.jpg',
+      username: 'ali',
+      alinma_tarihi: now,
+    });
     await assertFails(batch.commit());
   });
   it('a drop that ended a moment ago can still be caught', async () => {
@@ -133,7 +170,9 @@ describe('catch commit', () => {
     const fs = phone('ali');
     await assertFails(commit(fs, {}));
     await assertFails(commit(fs, { record: null }));
-    await assertFails(updateDoc(doc(fs, 'users/ali'), { money: increment(5), leader_board: increment(5), last_catch: '1' }));
+    await assertFails(
+      updateDoc(doc(fs, 'users/ali'), { money: increment(5), leader_board: increment(5), last_catch: '1' }),
+    );
     await assertFails(updateDoc(doc(fs, 'admin_money_3/1/users/ali'), { alinma_tarihi: 1 }));
     await assertFails(deleteDoc(doc(fs, 'admin_money_3/1/users/ali')));
   });

@@ -29,12 +29,23 @@ const asOperator = (fn: (fs: Firestore) => Promise<unknown>) =>
 
 const at = (day: number, hour: number, minute: number) => new Date(2024, 2, day, hour, minute).getTime();
 const drop = (data: DocumentData) =>
-  dropFromData({ id: 7, kacar: 3, count: 500, baslatma_tarihi: at(5, 14, 0), bitis_tarihi: at(5, 15, 30), ...data });
+  dropFromData({
+    id: 7,
+    kacar: 3,
+    count: 500,
+    baslatma_tarihi: at(5, 14, 0),
+    bitis_tarihi: at(5, 15, 30),
+    ...data,
+  });
 
 describe('times row', () => {
   it.each([
     { name: 'same day', data: {}, text: '05 Mart  14:00 - 15:30' },
-    { name: 'over midnight: only the end hour', data: { bitis_tarihi: at(6, 1, 5) }, text: '05 Mart  14:00 - 01:05' },
+    {
+      name: 'over midnight: only the end hour',
+      data: { bitis_tarihi: at(6, 1, 5) },
+      text: '05 Mart  14:00 - 01:05',
+    },
     { name: 'an empty end leaves the end out', data: { bitis_tarihi: '' }, text: '05 Mart  14:00' },
     { name: 'a fractional start leaves the start out', data: { baslatma_tarihi: 1.5 }, text: '15:30' },
     { name: 'no end yet', data: { bitis_tarihi: null }, text: '' },
@@ -74,7 +85,13 @@ describe('CustomHistory', () => {
   it('without data every text is empty and a tap does nothing', () => {
     const onTap = vi.fn();
     const { container } = render(<CustomHistory data={null} onTap={null} />);
-    for (const id of ['history-total', 'history-times', 'history-number', 'history-result', 'history-count']) {
+    for (const id of [
+      'history-total',
+      'history-times',
+      'history-number',
+      'history-result',
+      'history-count',
+    ]) {
       expect(screen.getByTestId(id).textContent).toBe('');
     }
     expect(container.querySelector('img')).toBeNull();
@@ -95,7 +112,9 @@ describe('CustomHistory', () => {
     expect(result.textContent).toBe('');
     await waitFor(() => expect(result).toHaveTextContent('3 Kaçırdın'));
     expect(result).toHaveStyle({ color: palette.black });
-    await asOperator((fs) => setDoc(doc(fs, 'admin_money_3/7/users/ali'), { username: 'ali', alinma_tarihi: 1 }));
+    await asOperator((fs) =>
+      setDoc(doc(fs, 'admin_money_3/7/users/ali'), { username: 'ali', alinma_tarihi: 1 }),
+    );
     await waitFor(() => expect(result).toHaveTextContent('3 Kazandın'));
     expect(result).toHaveStyle({ color: palette.purple });
   });

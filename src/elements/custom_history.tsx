@@ -51,16 +51,40 @@ export function CustomHistory({ data, onTap }: CustomHistoryProps) {
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: 24 }}>
-        <span data-testid="history-total" style={{ color: palette.black, fontFamily: 'rb_bold', fontSize: 16 }}>
+        <span
+          data-testid="history-total"
+          style={{ color: palette.black, fontFamily: 'rb_bold', fontSize: 16 }}
+        >
           {shown ? `${total}Puan dağıtıldı.` : ''}
         </span>
-        <IonIcon icon={eyeOutline} style={{ color: palette.purple, fontSize: 20, visibility: shown ? 'visible' : 'hidden' }} />
+        <IonIcon
+          icon={eyeOutline}
+          style={{ color: palette.purple, fontSize: 20, visibility: shown ? 'visible' : 'hidden' }}
+        />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', minHeight: 20, color: palette.grey, fontFamily: 'rb_reg', fontSize: 13 }}>
-        <span data-testid="history-times" style={{ whiteSpace: 'pre' }}>{times}</span>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          minHeight: 20,
+          color: palette.grey,
+          fontFamily: 'rb_reg',
+          fontSize: 13,
+        }}
+      >
+        <span data-testid="history-times" style={{ whiteSpace: 'pre' }}>
+          {times}
+        </span>
         <span data-testid="history-number">{number}</span>
       </div>
-      <div style={{ height: 1, background: palette.line, margin: '8px 0', visibility: shown ? 'visible' : 'hidden' }} />
+      <div
+        style={{
+          height: 1,
+          background: palette.line,
+          margin: '8px 0',
+          visibility: shown ? 'visible' : 'hidden',
+        }}
+      />
       <CustomHistoryBottom
         count={data && data.count !== null ? data.count.toFixed(0) : null}
         kacar={data && data.kacar !== null ? String(data.kacar) : null}

@@ -19,8 +19,14 @@ export function CustomHistoryBottom({ count, kacar, id }: CustomHistoryBottomPro
   const colour = caught ? palette.purple : palette.black;
 
   return (
-    <div className="history-bottom" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: 24 }}>
-      <span data-testid="history-result" style={{ display: 'flex', alignItems: 'center', gap: 4, color: colour, fontFamily: 'rb_bold' }}>
+    <div
+      className="history-bottom"
+      style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: 24 }}
+    >
+      <span
+        data-testid="history-result"
+        style={{ display: 'flex', alignItems: 'center', gap: 4, color: colour, fontFamily: 'rb_bold' }}
+      >
         {known && (
           <>
             {kacar ?? ''}

@@ -1,6 +1,14 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { deleteDoc, doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rulesEnv } from '../../test/emulator';
@@ -35,7 +43,9 @@ beforeEach(async () => {
   useDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
   counted.giveMoney = 0;
   await env.clearFirestore();
-  await asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 10, leader_board: 10 }));
+  await asOperator((fs) =>
+    setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 10, leader_board: 10 }),
+  );
 });
 async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
   await env.withSecurityRulesDisabled(async (ctx) => {
@@ -70,7 +80,12 @@ function mount(props: { onTap?: () => void; lottery?: ReactElement } = {}) {
   };
   render(
     <NavigatorContext.Provider value={navigator}>
-      <HomeMoney username="ali" avatar={null} onTap={props.onTap ?? (() => undefined)} lottery={props.lottery} />
+      <HomeMoney
+        username="ali"
+        avatar={null}
+        onTap={props.onTap ?? (() => undefined)}
+        lottery={props.lottery}
+      />
     </NavigatorContext.Provider>,
   );
   return { pushed };
@@ -131,14 +146,19 @@ describe('catching', () => {
     expect(lower()).toHaveTextContent('7 Kazandın');
     expect(counted.giveMoney).toBe(1);
     expect(await read('users/ali')).toMatchObject({ money: 17, leader_board: 17 });
-    expect(await read('admin_money_3/1/users/ali')).toEqual({ username: 'ali', alinma_tarihi: expect.any(Number) });
+    expect(await read('admin_money_3/1/users/ali')).toEqual({
+      username: 'ali',
+      alinma_tarihi: expect.any(Number),
+    });
     fireEvent.click(lower());
     expect(counted.giveMoney).toBe(1);
   });
 
   it('already caught on another phone: the white " Kazandın" card, a tap does nothing', async () => {
     await putDrop(1, running);
-    await asOperator((fs) => setDoc(doc(fs, 'admin_money_3/1/users/ali'), { username: 'ali', alinma_tarihi: 1 }));
+    await asOperator((fs) =>
+      setDoc(doc(fs, 'admin_money_3/1/users/ali'), { username: 'ali', alinma_tarihi: 1 }),
+    );
     mount();
     await waitFor(() => expect(variant()).toBe('caught'));
     fireEvent.click(lower());

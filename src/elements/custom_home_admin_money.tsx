@@ -2,7 +2,14 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { goPage, palette, userUID, useScreenContext } from '../helper/global';
 import { Catch } from '../pages/catch';
-import { dropKey, giveMoney, homeBlock, useLatestDrops, useMyCatch, type OperatorDrop } from '../records/drops';
+import {
+  dropKey,
+  giveMoney,
+  homeBlock,
+  useLatestDrops,
+  useMyCatch,
+  type OperatorDrop,
+} from '../records/drops';
 import { CustomHistory } from './custom_history';
 
 export interface HomeMoneyProps {
@@ -85,12 +92,12 @@ export function HomeMoney({ username, avatar, onTap, lottery }: HomeMoneyProps) 
     void goPage(context, <Catch id={id} />);
   };
 
-  const upper =
-    block.upper.kind === 'blank' ? (
-      <CustomHistory data={null} onTap={null} />
-    ) : block.upper.kind === 'drop' ? (
-      <CustomHistory data={block.upper.drop} onTap={((drop) => () => openCatchers(drop))(block.upper.drop)} />
-    ) : null;
+  const shownDrop = block.upper.kind === 'drop' ? block.upper.drop : null;
+  const upper = shownDrop ? (
+    <CustomHistory data={shownDrop} onTap={() => openCatchers(shownDrop)} />
+  ) : block.upper.kind === 'blank' ? (
+    <CustomHistory data={null} onTap={null} />
+  ) : null;
 
   let lower: ReactElement;
   if (running) {
@@ -100,7 +107,11 @@ export function HomeMoney({ username, avatar, onTap, lottery }: HomeMoneyProps) 
       lower = <div data-testid="home-money-lower" data-variant="blank" style={cardStyle(palette.white)} />;
     } else if (caught) {
       lower = (
-        <div data-testid="home-money-lower" data-variant="caught" style={{ ...cardStyle(palette.white), color: palette.purple }}>
+        <div
+          data-testid="home-money-lower"
+          data-variant="caught"
+          style={{ ...cardStyle(palette.white), color: palette.purple }}
+        >
           {amount}
           {pointsIcon}
           {' Kazandın'}

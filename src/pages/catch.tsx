@@ -12,7 +12,9 @@ export const CATCHERS_PAGING_MS = 800;
 export const formatCatchTime = (ms: number) => format(new Date(ms), 'kk:mm:ss', { locale: tr });
 
 /** True when a scroll event has reached the very end of its list. */
-export function atListEnd(element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>): boolean {
+export function atListEnd(
+  element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>,
+): boolean {
   // Scroll offsets are fractional on high-density screens; within a pixel is the end.
   return element.scrollHeight - element.clientHeight - element.scrollTop < 1;
 }
@@ -60,7 +62,16 @@ function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; on
     >
       <span style={{ fontFamily: 'rb_bold', minWidth: 24 }}>{place}</span>
       <CatcherAvatar avatar={data.avatar} size={40} ring={own} />
-      <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontFamily: 'rb' }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontFamily: 'rb',
+        }}
+      >
         {data.username}
       </span>
       <span style={{ fontFamily: 'rb_reg', fontSize: 13 }}>
@@ -71,7 +82,13 @@ function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; on
 }
 
 export function Centred({ children }: { children: ReactNode }) {
-  return <div style={{ height: '100%', display: 'grid', placeItems: 'center', color: palette.grey, fontFamily: 'rb' }}>{children}</div>;
+  return (
+    <div
+      style={{ height: '100%', display: 'grid', placeItems: 'center', color: palette.grey, fontFamily: 'rb' }}
+    >
+      {children}
+    </div>
+  );
 }
 
 /** Who caught one drop, earliest first; the list grows by 10 each time its end is reached. */
@@ -111,12 +128,21 @@ export function Catch({ id }: { id: string }) {
         ) : rows.length === 0 ? (
           <Centred>Henüz yakalayan yok.</Centred>
         ) : (
-          <div data-testid="catchers-list" onScroll={scrollListener} style={{ height: '100%', overflowY: 'auto', paddingTop: 8 }}>
+          <div
+            data-testid="catchers-list"
+            onScroll={scrollListener}
+            style={{ height: '100%', overflowY: 'auto', paddingTop: 8 }}
+          >
             {rows.map((row, i) => (
-              <CatcherRow key={row.uid} place={i + 1} data={row} onTap={() => {
+              <CatcherRow
+                key={row.uid}
+                place={i + 1}
+                data={row}
+                onTap={() => {
                   // TODO(profile card): showUserDialog(context, null, row.uid) once the shared public
                   // profile card lands in src/helper/global; until then a tap opens nothing.
-                }} />
+                }}
+              />
             ))}
             {loading && (
               <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
@@ -131,4 +157,3 @@ export function Catch({ id }: { id: string }) {
     </IonPage>
   );
 }
-

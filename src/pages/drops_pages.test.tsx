@@ -50,7 +50,13 @@ function scrollToEnd(list: HTMLElement) {
   fireEvent.scroll(list);
 }
 
-const finished = (id: number): DocumentData => ({ id, kacar: 2, count: 10, baslatma_tarihi: 1000 * id, bitis_tarihi: 1000 * id + 500 });
+const finished = (id: number): DocumentData => ({
+  id,
+  kacar: 2,
+  count: 10,
+  baslatma_tarihi: 1000 * id,
+  bitis_tarihi: 1000 * id + 500,
+});
 
 describe('History', () => {
   it('no drop at all: the empty state, not a spinner', async () => {
@@ -63,13 +69,21 @@ describe('History', () => {
   it('a running newest drop takes a place but no row; the end of the list asks for 20', async () => {
     await asOperator(async (fs) => {
       for (let id = 1; id <= 24; id++) await setDoc(doc(fs, 'admin_money_3', String(id)), finished(id));
-      await setDoc(doc(fs, 'admin_money_3/25'), { id: 25, kacar: 2, count: 10, baslatma_tarihi: 1, bitis_tarihi: null });
+      await setDoc(doc(fs, 'admin_money_3/25'), {
+        id: 25,
+        kacar: 2,
+        count: 10,
+        baslatma_tarihi: 1,
+        bitis_tarihi: null,
+      });
     });
     mount(<History />);
     await waitFor(() => expect(document.querySelectorAll('.custom-history')).toHaveLength(9));
     scrollToEnd(screen.getByTestId('history-list'));
     expect(screen.getByTestId('history-more')).toBeInTheDocument();
-    await waitFor(() => expect(document.querySelectorAll('.custom-history')).toHaveLength(19), { timeout: 3000 });
+    await waitFor(() => expect(document.querySelectorAll('.custom-history')).toHaveLength(19), {
+      timeout: 3000,
+    });
     expect(screen.queryByTestId('history-more')).toBeNull();
     scrollToEnd(screen.getByTestId('history-list'));
     expect(screen.queryByTestId('history-more')).toBeNull();

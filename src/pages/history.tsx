@@ -2,7 +2,14 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { customClassicalAppBar, GO_PAGE_DELAY_MS, goPage, popPage, useScreenContext } from '../helper/global';
 import { CustomHistory } from '../elements/custom_history';
-import { dropKey, isPastDrop, nextPastDropsLimit, PAST_DROPS_FIRST, PAST_DROPS_MAX, usePastDrops } from '../records/drops';
+import {
+  dropKey,
+  isPastDrop,
+  nextPastDropsLimit,
+  PAST_DROPS_FIRST,
+  PAST_DROPS_MAX,
+  usePastDrops,
+} from '../records/drops';
 import { atListEnd, Catch, Centred } from './catch';
 
 export const PAST_DROPS_PAGING_MS = 1000;
@@ -58,10 +65,20 @@ export function History() {
         ) : rows.length === 0 ? (
           <Centred>Henüz geçmiş dağıtım yok.</Centred>
         ) : (
-          <div data-testid="history-list" onScroll={scrollListener} style={{ height: '100%', overflowY: 'auto', paddingTop: 8 }}>
+          <div
+            data-testid="history-list"
+            onScroll={scrollListener}
+            style={{ height: '100%', overflowY: 'auto', paddingTop: 8 }}
+          >
             {rows.map((drop, i) => {
               const id = dropKey(drop);
-              return <CustomHistory key={id ?? `row-${i}`} data={drop} onTap={id === null ? null : () => openCatchers(id)} />;
+              return (
+                <CustomHistory
+                  key={id ?? `row-${i}`}
+                  data={drop}
+                  onTap={id === null ? null : () => openCatchers(id)}
+                />
+              );
             })}
             {loading && (
               <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>

@@ -44,7 +44,12 @@ const seedUser = (uid: string, extra: DocumentData = {}) =>
 const seedDrop = (id: number, data: DocumentData = {}) =>
   admin((fs) =>
     setDoc(doc(fs, 'admin_money_3', String(id)), {
-      id, kacar: 5, count: 100, baslatma_tarihi: Date.now() - 1000, bitis_tarihi: null, ...data,
+      id,
+      kacar: 5,
+      count: 100,
+      baslatma_tarihi: Date.now() - 1000,
+      bitis_tarihi: null,
+      ...data,
     }),
   );
 
@@ -56,17 +61,51 @@ const drop = (data: DocumentData): OperatorDrop => dropFromData({ id: 1, kacar: 
 
 describe('reading a drop', () => {
   it.each([
-    { name: 'an empty end', data: { baslatma_tarihi: 1000, bitis_tarihi: '' }, start: 1000, end: null, ended: true },
-    { name: 'a fractional start', data: { baslatma_tarihi: 1000.5, bitis_tarihi: 2000 }, start: null, end: 2000, ended: true },
-    { name: 'a time stored as text', data: { baslatma_tarihi: '1000', bitis_tarihi: null }, start: null, end: null, ended: false },
-    { name: 'a time stored as a map', data: { baslatma_tarihi: { seconds: 1 } }, start: null, end: null, ended: false },
-    { name: 'whole numbers', data: { baslatma_tarihi: 1000, bitis_tarihi: 2000 }, start: 1000, end: 2000, ended: true },
+    {
+      name: 'an empty end',
+      data: { baslatma_tarihi: 1000, bitis_tarihi: '' },
+      start: 1000,
+      end: null,
+      ended: true,
+    },
+    {
+      name: 'a fractional start',
+      data: { baslatma_tarihi: 1000.5, bitis_tarihi: 2000 },
+      start: null,
+      end: 2000,
+      ended: true,
+    },
+    {
+      name: 'a time stored as text',
+      data: { baslatma_tarihi: '1000', bitis_tarihi: null },
+      start: null,
+      end: null,
+      ended: false,
+    },
+    {
+      name: 'a time stored as a map',
+      data: { baslatma_tarihi: { seconds: 1 } },
+      start: null,
+      end: null,
+      ended: false,
+    },
+    {
+      name: 'whole numbers',
+      data: { baslatma_tarihi: 1000, bitis_tarihi: 2000 },
+      start: 1000,
+      end: 2000,
+      ended: true,
+    },
   ])('$name gives only the times that are whole numbers', ({ data, start, end, ended }) => {
     const read = drop(data);
     expect([read.baslatma_tarihi, read.bitis_tarihi, read.ended]).toEqual([start, end, ended]);
   });
   it('a field of the wrong type reads as absent', () => {
-    expect(dropFromData({ id: '7', kacar: 'beş', count: null })).toMatchObject({ id: null, kacar: null, count: null });
+    expect(dropFromData({ id: '7', kacar: 'beş', count: null })).toMatchObject({
+      id: null,
+      kacar: null,
+      count: null,
+    });
   });
 });
 
@@ -103,15 +142,35 @@ describe('phases and the home block', () => {
 
 describe('giveMoney', () => {
   it.each([
-    { name: 'first catch credits both balances', avatar: 'https://a/p.jpg', before: false, result: 'caught', rise: 5 },
-    { name: 'already caught grants nothing', avatar: 'https://a/p.jpg', before: true, result: 'alreadyCaught', rise: 0 },
-    { name: 'no picture (null) writes no avatar key', avatar: null, before: false, result: 'caught', rise: 5 },
+    {
+      name: 'first catch credits both balances',
+      avatar: 'https://a/p.jpg',
+      before: false,
+      result: 'caught',
+      rise: 5,
+    },
+    {
+      name: 'already caught grants nothing',
+      avatar: 'https://a/p.jpg',
+      before: true,
+      result: 'alreadyCaught',
+      rise: 0,
+    },
+    {
+      name: 'no picture (null) writes no avatar key',
+      avatar: null,
+      before: false,
+      result: 'caught',
+      rise: 5,
+    },
     { name: 'no picture ("") writes no avatar key', avatar: '', before: false, result: 'caught', rise: 5 },
   ])('$name', async ({ avatar, before, result, rise }) => {
     await seedUser('ali', { avatar });
     await seedDrop(1);
     if (before) {
-      await admin((fs) => setDoc(doc(fs, 'admin_money_3/1/users/ali'), { username: 'ali', alinma_tarihi: 1 }));
+      await admin((fs) =>
+        setDoc(doc(fs, 'admin_money_3/1/users/ali'), { username: 'ali', alinma_tarihi: 1 }),
+      );
     }
     const started = Date.now();
     expect(await giveMoney('ali', '1', 5, { username: 'ali', avatar }, phone('ali'))).toBe(result);
@@ -120,7 +179,11 @@ describe('giveMoney', () => {
     if (before) {
       expect(record).toEqual({ username: 'ali', alinma_tarihi: 1 });
     } else {
-      expect(record).toEqual({ ...(avatar ? { avatar } : {}), username: 'ali', alinma_tarihi: expect.any(Number) });
+      expect(record).toEqual({
+        ...(avatar ? { avatar } : {}),
+        username: 'ali',
+        alinma_tarihi: expect.any(Number),
+      });
       expect(record?.alinma_tarihi).toBeGreaterThanOrEqual(started);
       expect((await read('users/ali'))?.last_catch).toBe('1');
     }
@@ -133,7 +196,9 @@ describe('giveMoney', () => {
     expect(await read('users/ali')).toMatchObject({ money: 10, leader_board: 20 });
     expect(await read('admin_money_3/1/users/ali')).toBeNull();
 
-    await admin((fs) => setDoc(doc(fs, 'admin_money_3/1'), { id: 1, kacar: 5, count: 1, baslatma_tarihi: Date.now() }));
+    await admin((fs) =>
+      setDoc(doc(fs, 'admin_money_3/1'), { id: 1, kacar: 5, count: 1, baslatma_tarihi: Date.now() }),
+    );
     expect(await giveMoney('ali', '1', 5, { username: 'ali' }, phone('ali'))).toBe('caught');
     expect(await read('users/ali')).toMatchObject({ money: 15, leader_board: 25 });
   });
@@ -141,7 +206,7 @@ describe('giveMoney', () => {
   it.each([
     { name: 'a user record that does not exist', uid: 'nobody', kacar: 5 },
     { name: 'an amount that is not a whole number', uid: 'ali', kacar: 2.5 },
-    { name: 'an amount other than the drop\'s', uid: 'ali', kacar: 50 },
+    { name: "an amount other than the drop's", uid: 'ali', kacar: 50 },
   ])('fails without a write for $name', async ({ uid, kacar }) => {
     await seedUser('ali');
     await seedDrop(1);
@@ -179,7 +244,9 @@ describe('giveMoney', () => {
     const uids = Array.from({ length: 20 }, (_, i) => `user${i}`);
     await seedDrop(1, { kacar: 7 });
     for (const uid of uids) await seedUser(uid);
-    const results = await Promise.all(uids.map((uid) => giveMoney(uid, '1', 7, { username: uid }, phone(uid))));
+    const results = await Promise.all(
+      uids.map((uid) => giveMoney(uid, '1', 7, { username: uid }, phone(uid))),
+    );
     expect(results).toEqual(uids.map(() => 'caught'));
     for (const uid of uids) {
       expect(await read(`users/${uid}`)).toMatchObject({ money: 17, leader_board: 27 });
@@ -192,7 +259,13 @@ describe('paging', () => {
   it('past drops: 10 newest, then 20, never more', async () => {
     await admin(async (fs) => {
       for (let id = 1; id <= 25; id++) {
-        await setDoc(doc(fs, 'admin_money_3', String(id)), { id, kacar: 1, count: 1, baslatma_tarihi: 1, bitis_tarihi: 2 });
+        await setDoc(doc(fs, 'admin_money_3', String(id)), {
+          id,
+          kacar: 1,
+          count: 1,
+          baslatma_tarihi: 1,
+          bitis_tarihi: 2,
+        });
       }
     });
     const ids = async (rows: number) =>
@@ -209,7 +282,10 @@ describe('paging', () => {
     await admin(async (fs) => {
       for (let i = 0; i < 26; i++) {
         // Written out of order: the list orders by the catchers' own clocks.
-        await setDoc(doc(fs, 'admin_money_3/1/users', `u${i}`), { username: `u${i}`, alinma_tarihi: 1000 + ((i * 7) % 26) });
+        await setDoc(doc(fs, 'admin_money_3/1/users', `u${i}`), {
+          username: `u${i}`,
+          alinma_tarihi: 1000 + ((i * 7) % 26),
+        });
       }
     });
     const times = async (rows: number) =>

@@ -90,7 +90,8 @@ const catchConverter: FirestoreDataConverter<DropCatch> = {
 };
 
 /** The decimal text of the drop number: the document id of the drop and the parent of its catches. */
-export const dropKey = (drop: Pick<OperatorDrop, 'id'>): string | null => (drop.id === null ? null : String(drop.id));
+export const dropKey = (drop: Pick<OperatorDrop, 'id'>): string | null =>
+  drop.id === null ? null : String(drop.id);
 
 // ---- phases --------------------------------------------------------------------------------------
 
@@ -130,7 +131,8 @@ const newestDrops = (rows: number, fs: Firestore) =>
 
 /** The two newest drops, newest first: all the home block needs. */
 export const latestDropsQuery = (fs: Firestore = db()) => newestDrops(2, fs);
-export const useLatestDrops = (): Live<OperatorDrop[]> => useLiveQuery(latestDropsQuery(), `${DROPS}|id desc|2`);
+export const useLatestDrops = (): Live<OperatorDrop[]> =>
+  useLiveQuery(latestDropsQuery(), `${DROPS}|id desc|2`);
 
 export const PAST_DROPS_FIRST = 10;
 export const PAST_DROPS_MAX = 20;
@@ -171,7 +173,12 @@ export interface Catcher {
 }
 
 /** The read step of the catch: whether this user already holds a catch record of the drop. */
-export async function checkIHaveMoney(tx: Transaction, dropId: string, uid: string, fs: Firestore = db()): Promise<boolean> {
+export async function checkIHaveMoney(
+  tx: Transaction,
+  dropId: string,
+  uid: string,
+  fs: Firestore = db(),
+): Promise<boolean> {
   return (await tx.get(doc(fs, DROPS, dropId, CATCHERS, uid))).exists();
 }
 

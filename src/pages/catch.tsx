@@ -1,0 +1,159 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { format } from 'date-fns';
+import { tr } from 'date-fns/locale';
+import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { customClassicalAppBar, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import { CATCHERS_FIRST, nextCatchersLimit, useCatchers, type DropCatch } from '../records/drops';
+
+const EMPTY_USER = '/assets/img/empty_user.png';
+export const CATCHERS_PAGING_MS = 800;
+
+/** The catch time on the catcher's clock; the hour runs 01 to 24, so just after midnight reads 24. */
+export const formatCatchTime = (ms: number) => format(new Date(ms), 'kk:mm:ss', { locale: tr });
+
+/** True when a scroll event has reached the very end of its list. */
+export function atListEnd(
+  element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>,
+): boolean {
+  // Scroll offsets are fractional on high-density screens; within a pixel is the end.
+  return element.scrollHeight - element.clientHeight - element.scrollTop < 1;
+}
+
+// Stands in for the shared UserAvatar: the picture, or the empty-user picture when there is none.
+function CatcherAvatar({ avatar, size, ring }: { avatar: string | null; size: number; ring: boolean }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      src={avatar && !failed ? avatar : EMPTY_USER}
+      alt=""
+      onError={() => setFailed(true)}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        objectFit: 'cover',
+        border: ring ? `2px solid ${palette.white}` : 'none',
+        flex: 'none',
+      }}
+    />
+  );
+}
+
+function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; onTap: () => void }) {
+  const own = data.uid === userUID();
+  const text = own ? palette.white : palette.black;
+  return (
+    <div
+      role="button"
+      data-testid="catcher-row"
+      data-own={own || undefined}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        margin: '6px 20px',
+        padding: '10px 14px',
+        borderRadius: 10,
+        background: own ? palette.black : palette.white,
+        color: text,
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ fontFamily: 'rb_bold', minWidth: 24 }}>{place}</span>
+      <CatcherAvatar avatar={data.avatar} size={40} ring={own} />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontFamily: 'rb',
+        }}
+      >
+        {data.username}
+      </span>
+      <span style={{ fontFamily: 'rb_reg', fontSize: 13 }}>
+        {data.alinma_tarihi === null ? '' : formatCatchTime(data.alinma_tarihi)}
+      </span>
+    </div>
+  );
+}
+
+export function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{ height: '100%', display: 'grid', placeItems: 'center', color: palette.grey, fontFamily: 'rb' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Who caught one drop, earliest first; the list grows by 10 each time its end is reached. */
+export function Catch({ id }: { id: string }) {
+  const context = useScreenContext();
+  const [limit, setLimit] = useState(CATCHERS_FIRST);
+  const [loading, setLoading] = useState(false);
+  const catchers = useCatchers(id, limit);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  // Every arrival at the end asks for 10 more, also while an earlier rise is pending.
+  const scrollListener = (event: UIEvent<HTMLDivElement>) => {
+    if (!atListEnd(event.currentTarget)) return;
+    setLoading(true);
+    timers.current.push(
+      setTimeout(() => {
+        setLimit(nextCatchersLimit);
+        setLoading(false);
+      }, CATCHERS_PAGING_MS),
+    );
+  };
+
+  const rows = catchers.state === 'ready' ? catchers.value : [];
+  return (
+    <IonPage>
+      {customClassicalAppBar(() => popPage(context), 'Yakala', 'yanlar')}
+      <IonContent scrollY={false}>
+        {catchers.state === 'waiting' ? (
+          <Centred>
+            <IonSpinner name="crescent" data-testid="catchers-spinner" />
+          </Centred>
+        ) : rows.length === 0 ? (
+          <Centred>Henüz yakalayan yok.</Centred>
+        ) : (
+          <div
+            data-testid="catchers-list"
+            onScroll={scrollListener}
+            style={{ height: '100%', overflowY: 'auto', paddingTop: 8 }}
+          >
+            {rows.map((row, i) => (
+              <CatcherRow
+                key={row.uid}
+                place={i + 1}
+                data={row}
+                onTap={() => {
+                  // TODO(profile card): showUserDialog(context, null, row.uid) once the shared public
+                  // profile card lands in src/helper/global; until then a tap opens nothing.
+                }}
+              />
+            ))}
+            {loading && (
+              <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
+                <IonSpinner name="crescent" data-testid="catchers-more" />
+              </div>
+            )}
+            {/* Room for the home banner over the bottom edge. */}
+            <div style={{ height: 80 }} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,95 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { customClassicalAppBar, GO_PAGE_DELAY_MS, goPage, popPage, useScreenContext } from '../helper/global';
+import { CustomHistory } from '../elements/custom_history';
+import {
+  dropKey,
+  isPastDrop,
+  nextPastDropsLimit,
+  PAST_DROPS_FIRST,
+  PAST_DROPS_MAX,
+  usePastDrops,
+} from '../records/drops';
+import { atListEnd, Catch, Centred } from './catch';
+
+export const PAST_DROPS_PAGING_MS = 1000;
+
+// Placeholders for the shared interstitial pacing of the six advertising screens: until it lands
+// here they load and show nothing, and a row tap goes straight on to the catchers list.
+function _createInterstitialAd(): void {
+  // no interstitial yet
+}
+function _showInterstitialAd(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Past drops: the newest drops with a start and an end, 10 at first and 20 once the end is reached. */
+export function History() {
+  const context = useScreenContext();
+  const [limit, setLimit] = useState(PAST_DROPS_FIRST);
+  const [loading, setLoading] = useState(false);
+  const drops = usePastDrops(limit);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    _createInterstitialAd();
+    return () => {
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const scrollListener = (event: UIEvent<HTMLDivElement>) => {
+    if (!atListEnd(event.currentTarget) || limit >= PAST_DROPS_MAX || timer.current) return;
+    setLoading(true);
+    timer.current = setTimeout(() => {
+      setLimit(nextPastDropsLimit);
+      setLoading(false);
+    }, PAST_DROPS_PAGING_MS);
+  };
+
+  const openCatchers = (id: string) => {
+    void _showInterstitialAd();
+    setTimeout(() => void goPage(context, <Catch id={id} />), GO_PAGE_DELAY_MS);
+  };
+
+  // Running and not-started drops take a place within the limit but show no row.
+  const rows = drops.state === 'ready' ? drops.value.filter(isPastDrop) : [];
+  return (
+    <IonPage>
+      {customClassicalAppBar(() => popPage(context), 'Geç', 'miş')}
+      <IonContent scrollY={false}>
+        {drops.state === 'waiting' ? (
+          <Centred>
+            <IonSpinner name="crescent" data-testid="history-spinner" />
+          </Centred>
+        ) : rows.length === 0 ? (
+          <Centred>Henüz geçmiş dağıtım yok.</Centred>
+        ) : (
+          <div
+            data-testid="history-list"
+            onScroll={scrollListener}
+            style={{ height: '100%', overflowY: 'auto', paddingTop: 8 }}
+          >
+            {rows.map((drop, i) => {
+              const id = dropKey(drop);
+              return (
+                <CustomHistory
+                  key={id ?? `row-${i}`}
+                  data={drop}
+                  onTap={id === null ? null : () => openCatchers(id)}
+                />
+              );
+            })}
+            {loading && (
+              <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
+                <IonSpinner name="crescent" data-testid="history-more" />
+              </div>
+            )}
+            {/* Room for the home banner over the bottom edge. */}
+            <div style={{ height: 80 }} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,226 @@
+// Operator drops (`admin_money_3/{id}`, written only by the operator) and the catch records under
+// them (`admin_money_3/{id}/users/{uid}`), the one thing the app writes there.
+import {
+  collection,
+  doc,
+  increment,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  type DocumentData,
+  type Firestore,
+  type FirestoreDataConverter,
+  type QueryDocumentSnapshot,
+  type Transaction,
+} from 'firebase/firestore';
+import { db } from './db';
+import { useLiveDoc, useLiveQuery, type Live } from './live';
+
+const DROPS = 'admin_money_3';
+const CATCHERS = 'users';
+
+/** One operator drop as the app reads it; a field of the wrong type reads as absent. */
+export interface OperatorDrop {
+  /** The drop number; newer drops have larger numbers. Its decimal text is the document id. */
+  id: number | null;
+  /** Points each catcher receives. */
+  kacar: number | null;
+  /** How many people the drop is meant for; shown only, catching does not stop there. */
+  count: number | null;
+  /** Start in ms, or null when not started or not stored as a whole number. */
+  baslatma_tarihi: number | null;
+  /** End in ms, or null when not ended or not stored as a whole number (the operator's "" among them). */
+  bitis_tarihi: number | null;
+  /** Whether a start is stored at all, in whatever form. */
+  started: boolean;
+  /** Whether an end is stored at all, in whatever form ("" counts). */
+  ended: boolean;
+}
+
+/** One user's catch of one drop; its id is the catcher's uid. */
+export interface DropCatch {
+  uid: string;
+  /** Picture address at the time of the catch; absent when the user had none. */
+  avatar: string | null;
+  username: string;
+  /** Catch time in ms, by the catcher's phone clock. */
+  alinma_tarihi: number | null;
+}
+
+const wholeNumber = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isInteger(value) ? value : null;
+const finiteNumber = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+const present = (value: unknown) => value !== null && value !== undefined;
+
+export function dropFromData(data: DocumentData): OperatorDrop {
+  return {
+    id: wholeNumber(data.id),
+    kacar: finiteNumber(data.kacar),
+    count: finiteNumber(data.count),
+    baslatma_tarihi: wholeNumber(data.baslatma_tarihi),
+    bitis_tarihi: wholeNumber(data.bitis_tarihi),
+    started: present(data.baslatma_tarihi),
+    ended: present(data.bitis_tarihi),
+  };
+}
+
+export function catchFromData(uid: string, data: DocumentData): DropCatch {
+  return {
+    uid,
+    avatar: typeof data.avatar === 'string' && data.avatar !== '' ? data.avatar : null,
+    username: typeof data.username === 'string' ? data.username : '',
+    alinma_tarihi: wholeNumber(data.alinma_tarihi),
+  };
+}
+
+// The app never writes a drop, and writes catch records only as literal maps in `giveMoney`.
+const dropConverter: FirestoreDataConverter<OperatorDrop> = {
+  toFirestore: () => {
+    throw new Error('drops are written by the operator only');
+  },
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => dropFromData(snapshot.data()),
+};
+const catchConverter: FirestoreDataConverter<DropCatch> = {
+  toFirestore: () => {
+    throw new Error('catch records are written by giveMoney only');
+  },
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => catchFromData(snapshot.id, snapshot.data()),
+};
+
+/** The decimal text of the drop number: the document id of the drop and the parent of its catches. */
+export const dropKey = (drop: Pick<OperatorDrop, 'id'>): string | null =>
+  drop.id === null ? null : String(drop.id);
+
+// ---- phases --------------------------------------------------------------------------------------
+
+export type DropPhase = 'notStarted' | 'running' | 'finished' | 'endEmpty';
+
+export function dropPhase(drop: OperatorDrop): DropPhase {
+  if (drop.ended) return drop.bitis_tarihi === null ? 'endEmpty' : 'finished';
+  return drop.started ? 'running' : 'notStarted';
+}
+
+/** What the home block shows above (a drop card) and below (the catch button or the brand card). */
+export interface HomeBlock {
+  /** 'blank': the empty card before any answer or with no drops; 'none': no card at all. */
+  upper: { kind: 'blank' } | { kind: 'none' } | { kind: 'drop'; drop: OperatorDrop };
+  lower: { kind: 'brand' } | { kind: 'catch'; drop: OperatorDrop };
+}
+
+/** The home block for the newest two drops, newest first; null while nothing (or a failure) came. */
+export function homeBlock(drops: readonly OperatorDrop[] | null): HomeBlock {
+  const [d0, d1] = drops ?? [];
+  if (!d0) return { upper: { kind: 'blank' }, lower: { kind: 'brand' } };
+  // Only a readable end puts the newest drop on the card; otherwise the one before it.
+  const shown = d0.bitis_tarihi !== null ? d0 : d1;
+  return {
+    upper: shown ? { kind: 'drop', drop: shown } : { kind: 'none' },
+    lower: dropPhase(d0) === 'running' ? { kind: 'catch', drop: d0 } : { kind: 'brand' },
+  };
+}
+
+/** The past-drops page lists a drop once both its start and its end are stored. */
+export const isPastDrop = (drop: OperatorDrop): boolean => drop.started && drop.ended;
+
+// ---- live reads ----------------------------------------------------------------------------------
+
+const newestDrops = (rows: number, fs: Firestore) =>
+  query(collection(fs, DROPS), orderBy('id', 'desc'), limit(rows)).withConverter(dropConverter);
+
+/** The two newest drops, newest first: all the home block needs. */
+export const latestDropsQuery = (fs: Firestore = db()) => newestDrops(2, fs);
+export const useLatestDrops = (): Live<OperatorDrop[]> =>
+  useLiveQuery(latestDropsQuery(), `${DROPS}|id desc|2`);
+
+export const PAST_DROPS_FIRST = 10;
+export const PAST_DROPS_MAX = 20;
+/** The past-drops page asks for 10 drops, and for 20 once the user reaches the end; never more. */
+export const nextPastDropsLimit = (current: number): number => Math.max(current, PAST_DROPS_MAX);
+export const pastDropsQuery = (rows: number, fs: Firestore = db()) =>
+  newestDrops(Math.min(rows, PAST_DROPS_MAX), fs);
+export const usePastDrops = (rows: number): Live<OperatorDrop[]> =>
+  useLiveQuery(pastDropsQuery(rows), `${DROPS}|id desc|${Math.min(rows, PAST_DROPS_MAX)}`);
+
+export const CATCHERS_FIRST = 15;
+export const CATCHERS_STEP = 10;
+/** The catchers list grows by 10 at every arrival at its end, without an upper bound. */
+export const nextCatchersLimit = (current: number): number => current + CATCHERS_STEP;
+/** Catchers of one drop, earliest catch first by the catchers' own clocks. */
+export const catchersQuery = (dropId: string, rows: number, fs: Firestore = db()) =>
+  query(collection(fs, DROPS, dropId, CATCHERS), orderBy('alinma_tarihi', 'asc'), limit(rows)).withConverter(
+    catchConverter,
+  );
+export const useCatchers = (dropId: string, rows: number): Live<DropCatch[]> =>
+  useLiveQuery(catchersQuery(dropId, rows), `${DROPS}/${dropId}/${CATCHERS}|alinma_tarihi asc|${rows}`);
+
+export const catchRef = (dropId: string, uid: string, fs: Firestore = db()) =>
+  doc(fs, DROPS, dropId, CATCHERS, uid).withConverter(catchConverter);
+
+/** The user's catch record of one drop, live; no read without a drop id or a user. */
+export const useMyCatch = (dropId: string | null, uid: string): Live<DropCatch | null> =>
+  useLiveDoc(dropId && uid ? catchRef(dropId, uid) : null);
+
+// ---- the catch -----------------------------------------------------------------------------------
+
+export type CatchResult = 'caught' | 'alreadyCaught' | 'failed';
+
+/** The catcher's name and picture at the time of the catch, copied into the catch record. */
+export interface Catcher {
+  username: string;
+  avatar?: string | null;
+}
+
+/** The read step of the catch: whether this user already holds a catch record of the drop. */
+export async function checkIHaveMoney(
+  tx: Transaction,
+  dropId: string,
+  uid: string,
+  fs: Firestore = db(),
+): Promise<boolean> {
+  return (await tx.get(doc(fs, DROPS, dropId, CATCHERS, uid))).exists();
+}
+
+/**
+ * Catches a drop in one transaction: when the user has no catch record of it, raises `money` and
+ * `leader_board` by `kacar` and writes the record, naming it in `last_catch` so the rules can tie
+ * the credit to it. The drop itself is not read: the caller offers a catch only while the newest
+ * drop runs, and the amount is that of its last delivery.
+ */
+export async function giveMoney(
+  uid: string,
+  dropId: string,
+  kacar: number,
+  who: Catcher,
+  fs: Firestore = db(),
+): Promise<CatchResult> {
+  if (!Number.isInteger(kacar)) return 'failed';
+  const attempt = () =>
+    runTransaction(fs, async (tx): Promise<CatchResult> => {
+      if (await checkIHaveMoney(tx, dropId, uid, fs)) return 'alreadyCaught';
+      tx.update(doc(fs, 'users', uid), {
+        money: increment(kacar),
+        leader_board: increment(kacar),
+        last_catch: dropId,
+      });
+      tx.set(doc(fs, DROPS, dropId, CATCHERS, uid), {
+        ...(who.avatar ? { avatar: who.avatar } : {}),
+        username: who.username,
+        alinma_tarihi: Date.now(),
+      });
+      return 'caught';
+    });
+  try {
+    return await attempt();
+  } catch (error) {
+    // When another phone of this user committed the catch first, the rules refuse this commit
+    // (the record now exists) before the database would retry it; one more run then finds the record.
+    if ((error as { code?: unknown }).code !== 'permission-denied') return 'failed';
+  }
+  try {
+    return await attempt();
+  } catch {
+    return 'failed';
+  }
+}

@@ -174,3 +174,5 @@ export function customClassicalAppBar(onBack: (() => void) | null | undefined, f
     </IonHeader>
   );
 }
+
+export { showUserDialog, type PublicProfile } from './user_dialog';

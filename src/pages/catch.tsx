@@ -2,10 +2,10 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
-import { customClassicalAppBar, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import { UserAvatar } from '../elements/custom_user_avatar';
+import { customClassicalAppBar, palette, popPage, showUserDialog, userUID, useScreenContext } from '../helper/global';
 import { CATCHERS_FIRST, nextCatchersLimit, useCatchers, type DropCatch } from '../records/drops';
 
-const EMPTY_USER = '/assets/img/empty_user.png';
 export const CATCHERS_PAGING_MS = 800;
 
 /** The catch time on the catcher's clock; the hour runs 01 to 24, so just after midnight reads 24. */
@@ -17,26 +17,6 @@ export function atListEnd(
 ): boolean {
   // Scroll offsets are fractional on high-density screens; within a pixel is the end.
   return element.scrollHeight - element.clientHeight - element.scrollTop < 1;
-}
-
-// Stands in for the shared UserAvatar: the picture, or the empty-user picture when there is none.
-function CatcherAvatar({ avatar, size, ring }: { avatar: string | null; size: number; ring: boolean }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <img
-      src={avatar && !failed ? avatar : EMPTY_USER}
-      alt=""
-      onError={() => setFailed(true)}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        objectFit: 'cover',
-        border: ring ? `2px solid ${palette.white}` : 'none',
-        flex: 'none',
-      }}
-    />
-  );
 }
 
 function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; onTap: () => void }) {
@@ -61,7 +41,9 @@ function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; on
       }}
     >
       <span style={{ fontFamily: 'rb_bold', minWidth: 24 }}>{place}</span>
-      <CatcherAvatar avatar={data.avatar} size={40} ring={own} />
+      <span style={{ display: 'inline-flex', borderRadius: '50%', border: own ? `2px solid ${palette.white}` : 'none' }}>
+        <UserAvatar avatar={data.avatar} size={40} />
+      </span>
       <span
         style={{
           flex: 1,
@@ -138,10 +120,7 @@ export function Catch({ id }: { id: string }) {
                 key={row.uid}
                 place={i + 1}
                 data={row}
-                onTap={() => {
-                  // TODO(profile card): showUserDialog(context, null, row.uid) once the shared public
-                  // profile card lands in src/helper/global; until then a tap opens nothing.
-                }}
+                onTap={() => showUserDialog(context, null, row.uid)}
               />
             ))}
             {loading && (

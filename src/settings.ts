@@ -32,6 +32,40 @@ export const settings = {
   localStorageBase: text('VITE_LOCAL_STORAGE_BASE') ?? (isDemo ? '/__storage' : undefined),
   /** Build number reported by the browser form of the app; a phone reports its own version code. */
   browserBuildNumber: text('VITE_BUILD_NUMBER') ?? '1',
+
+  /** Google Analytics measurement id of the web app; without it the user id is only kept locally. */
+  analyticsMeasurementId: text('VITE_FIREBASE_MEASUREMENT_ID'),
+
+  admob: {
+    /** AdMob app id (also written into the Android manifest of a phone build). */
+    appId: text('VITE_ADMOB_APP_ID'),
+    /** The interstitial unit that every paced screen shares. */
+    interstitialUnitId: text('VITE_ADMOB_INTERSTITIAL_UNIT_ID') ?? 'local-interstitial',
+    /** The home screen's banner unit. */
+    bannerUnitId: text('VITE_ADMOB_BANNER_UNIT_ID') ?? 'local-banner',
+    /** The rewarded-video unit of the points slot. */
+    rewardedUnitId: text('VITE_ADMOB_REWARDED_UNIT_ID') ?? 'local-rewarded',
+    /** Device that receives test advertisements. */
+    testDeviceId: text('VITE_ADMOB_TEST_DEVICE_ID'),
+  },
+
+  unity: {
+    /** Unity Ads game id. */
+    gameId: text('VITE_UNITY_GAME_ID') ?? 'local-game',
+    /** The rewarded placement of the token slot. */
+    rewardedPlacementId: text('VITE_UNITY_REWARDED_PLACEMENT_ID') ?? 'Rewarded_Android',
+  },
+
+  /** Seconds a simulated rewarded video runs before it pays (local forms only). */
+  localVideoSeconds: Number(text('VITE_LOCAL_VIDEO_SECONDS') ?? '5'),
+
+  /** host or host:port of the SNTP server asked where UDP exists (Node, or a phone with a UDP plugin). */
+  ntpServer: text('VITE_NTP_SERVER'),
+  /**
+   * Address whose HTTP Date header gives network time where UDP does not exist (the browser, the
+   * phone's web view). The development and preview servers answer `/__time`.
+   */
+  timeUrl: text('VITE_TIME_URL') ?? (isDemo ? '/__time' : undefined),
 } as const;
 
 export type Settings = typeof settings;

@@ -20,6 +20,8 @@ export const settings = {
     storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET') ?? `${projectId}.appspot.com`,
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID') ?? '0',
     appId: text('VITE_FIREBASE_APP_ID') ?? '1:0:web:0',
+    /** Google Analytics of the web app; without it the browser keeps the user id to itself. */
+    measurementId: text('VITE_FIREBASE_MEASUREMENT_ID'),
   },
   /** host:port of the Firestore emulator, or undefined for the real service. */
   firestoreEmulatorHost: text('VITE_FIRESTORE_EMULATOR_HOST') ?? (isDemo ? '127.0.0.1:8080' : undefined),
@@ -32,9 +34,6 @@ export const settings = {
   localStorageBase: text('VITE_LOCAL_STORAGE_BASE') ?? (isDemo ? '/__storage' : undefined),
   /** Build number reported by the browser form of the app; a phone reports its own version code. */
   browserBuildNumber: text('VITE_BUILD_NUMBER') ?? '1',
-
-  /** Google Analytics measurement id of the web app; without it the user id is only kept locally. */
-  analyticsMeasurementId: text('VITE_FIREBASE_MEASUREMENT_ID'),
 
   admob: {
     /** AdMob app id (also written into the Android manifest of a phone build). */

@@ -1,10 +1,27 @@
 import react from '@vitejs/plugin-react';
+import type { ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { localStoragePlugin } from './scripts/local-storage.ts';
 
+// Answers `/__time` with nothing but the server's Date header: network time for the local stack.
+function timePlugin(): Plugin {
+  const middleware = (req: { url?: string }, res: ServerResponse, next: () => void) => {
+    if (req.url?.split('?')[0] !== '/__time') return next();
+    res.statusCode = 204;
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('Date', new Date().toUTCString());
+    res.end();
+  };
+  return {
+    name: 'tavrolin-time',
+    configureServer: (server) => void server.middlewares.use(middleware),
+    configurePreviewServer: (server) => void server.middlewares.use(middleware),
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), localStoragePlugin(process.env.LOCAL_STORAGE_DIR ?? resolve(import.meta.dirname, '.local-storage'))],
+  plugins: [react(), timePlugin(), localStoragePlugin(process.env.LOCAL_STORAGE_DIR ?? resolve(import.meta.dirname, '.local-storage'))],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

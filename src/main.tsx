@@ -9,12 +9,20 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { admob } from './platform/admob';
 import { firebaseApp } from './platform/firebase_app';
 import { lockPortrait } from './platform/orientation';
+import { unityAds } from './platform/unity_ads';
+import { settings } from './settings';
 
-function main() {
+// The services start in a fixed order, each awaited; a failed start-up leaves the page empty.
+async function main() {
   setupIonicReact({ mode: 'md' });
   firebaseApp();
+  await admob.initialize();
+  await unityAds.initialize(settings.unity.gameId, false);
+  const testDevice = settings.admob.testDeviceId;
+  if (testDevice) void admob.registerTestDevice(testDevice).catch(() => undefined);
   void lockPortrait();
   const container = document.getElementById('root');
   if (!container) return;
@@ -25,4 +33,4 @@ function main() {
   );
 }
 
-main();
+void main();

@@ -20,6 +20,8 @@ export const settings = {
     storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET') ?? `${projectId}.appspot.com`,
     messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID') ?? '0',
     appId: text('VITE_FIREBASE_APP_ID') ?? '1:0:web:0',
+    /** Google Analytics of the web app; without it the browser keeps the user id to itself. */
+    measurementId: text('VITE_FIREBASE_MEASUREMENT_ID'),
   },
   /** host:port of the Firestore emulator, or undefined for the real service. */
   firestoreEmulatorHost: text('VITE_FIRESTORE_EMULATOR_HOST') ?? (isDemo ? '127.0.0.1:8080' : undefined),
@@ -58,6 +60,37 @@ export const settings = {
     youtubeExample: text('VITE_LINK_YOUTUBE_EXAMPLE') ?? 'https://www.youtube.com/@kanal',
     webExample: text('VITE_LINK_WEB_EXAMPLE') ?? 'https://www.ornek.com',
   },
+
+  admob: {
+    /** AdMob app id (also written into the Android manifest of a phone build). */
+    appId: text('VITE_ADMOB_APP_ID'),
+    /** The interstitial unit that every paced screen shares. */
+    interstitialUnitId: text('VITE_ADMOB_INTERSTITIAL_UNIT_ID') ?? 'local-interstitial',
+    /** The home screen's banner unit. */
+    bannerUnitId: text('VITE_ADMOB_BANNER_UNIT_ID') ?? 'local-banner',
+    /** The rewarded-video unit of the points slot. */
+    rewardedUnitId: text('VITE_ADMOB_REWARDED_UNIT_ID') ?? 'local-rewarded',
+    /** Device that receives test advertisements. */
+    testDeviceId: text('VITE_ADMOB_TEST_DEVICE_ID'),
+  },
+
+  unity: {
+    /** Unity Ads game id. */
+    gameId: text('VITE_UNITY_GAME_ID') ?? 'local-game',
+    /** The rewarded placement of the token slot. */
+    rewardedPlacementId: text('VITE_UNITY_REWARDED_PLACEMENT_ID') ?? 'Rewarded_Android',
+  },
+
+  /** Seconds a simulated rewarded video runs before it pays (local forms only). */
+  localVideoSeconds: Number(text('VITE_LOCAL_VIDEO_SECONDS') ?? '5'),
+
+  /** host or host:port of the SNTP server asked where UDP exists (Node, or a phone with a UDP plugin). */
+  ntpServer: text('VITE_NTP_SERVER'),
+  /**
+   * Address whose HTTP Date header gives network time where UDP does not exist (the browser, the
+   * phone's web view). The development and preview servers answer `/__time`.
+   */
+  timeUrl: text('VITE_TIME_URL') ?? (isDemo ? '/__time' : undefined),
 } as const;
 
 export type Settings = typeof settings;

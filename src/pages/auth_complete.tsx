@@ -1,0 +1,216 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { CustomButton } from '../elements/custom_button';
+import { goPage, palette, setUserUID, useScreenContext } from '../helper/global';
+import { auth } from '../platform/auth';
+import { networkTime } from '../platform/network_time';
+import { createNotification } from '../records/notifications';
+import {
+  CREDITED_INVITEES,
+  completeProfile,
+  countReferrals,
+  findUsersByName,
+  isWellFormedUserName,
+  readUser,
+  type CompletionResult,
+} from '../records/profile';
+import '../theme/auth_complete.css';
+import { Home } from './home';
+import { Intro } from './intro';
+
+export const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
+export const INVITE_INVALID = 'Girdiğiniz davet kodu geçersiz.';
+export const ALREADY_INVITED = 'Bu cihazdan daha önce başka birinin referans kodu ile kayıt oluşturulmuş.';
+
+/** An availability answer applies only to the name it was asked for. */
+type Availability = { name: string; free: boolean };
+
+/** Profile completion: the user name (also the invite code) and an optional invite code. */
+export function AuthComplete() {
+  const context = useScreenContext();
+  const [username, setUsername] = useState('');
+  const [invite, setInvite] = useState('');
+  const [answer, setAnswer] = useState<Availability | null>(null);
+  const taken = useRef(new Set<string>());
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [inviteOpen, setInviteOpen] = useState(false);
+  const inviteInput = useRef<HTMLInputElement>(null);
+  const usernameInput = useRef<HTMLInputElement>(null);
+  // A second tap while a submission runs must not start another one (and credit the inviter twice).
+  const submitting = useRef(false);
+  const current = useRef('');
+
+  useEffect(() => {
+    current.current = username;
+  }, [username]);
+
+  const available = answer !== null && answer.name === username && answer.free && !taken.current.has(username);
+
+  const checkForAll = async (name: string) => {
+    try {
+      const found = await findUsersByName(name);
+      for (const record of found) if (record.username) taken.current.add(record.username);
+      if (context.isOpen()) setAnswer({ name, free: !taken.current.has(name) });
+    } catch {
+      // A failed query changes nothing.
+    }
+  };
+
+  const checkUsername = (name: string) => {
+    if (isWellFormedUserName(name)) void checkForAll(name);
+    else setAnswer(null);
+  };
+
+  const onUsername = (text: string) => {
+    const name = text.slice(0, 16);
+    setUsername(name);
+    checkUsername(name);
+  };
+
+  const finish = (uid: string) => {
+    setBusy(false);
+    setError('');
+    setUserUID(uid);
+    void goPage(context, <Home />, { removeUntil: true });
+  };
+
+  const refuse = (message: string) => {
+    setBusy(false);
+    setError(message);
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      const now = await networkTime.now();
+      (document.activeElement as HTMLElement | null)?.blur();
+      setBusy(true);
+      setError('');
+      const name = current.current;
+      const user = auth().currentUser;
+      if (!user) throw new Error('signed out');
+      if (!available || !isWellFormedUserName(name)) return refuse(NAME_REFUSED);
+      const completion = { uid: user.uid, username: name, now, phone: user.phoneNumber ?? '', email: user.email ?? '' };
+
+      let result: CompletionResult;
+      let inviterUid: string | null = null;
+      let credit = false;
+      if (invite !== '' && invite !== ' ') {
+        const [inviter] = await findUsersByName(invite);
+        if (!inviter?.username) return refuse(INVITE_INVALID);
+        if ((await readUser(user.uid))?.whose_ref != null) return refuse(ALREADY_INVITED);
+        inviterUid = inviter.uid;
+        credit = (await countReferrals(inviterUid)) < CREDITED_INVITEES;
+        result = await completeProfile(completion, { inviterUid, credit, referralTime: Date.now() });
+      } else {
+        result = await completeProfile(completion, null);
+      }
+
+      if (result === 'nameTaken') {
+        taken.current.add(name);
+        return refuse(NAME_REFUSED);
+      }
+      if (result === 'alreadyInvited') return refuse(ALREADY_INVITED);
+      if (result === 'failed') throw new Error('completion failed');
+      // The notification runs on by itself after this screen has gone.
+      if (inviterUid && credit) void createNotification(name, inviterUid).catch(() => undefined);
+      finish(user.uid);
+    } catch {
+      // A failed step ends the submission without a message; the button starts a new one.
+      if (context.isOpen()) setBusy(false);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const toggleInvite = () => {
+    if (inviteOpen) inviteInput.current?.blur();
+    setInviteOpen(!inviteOpen);
+  };
+
+  const border = username === '' ? 'none' : available ? 'available' : 'refused';
+  const blockClipboard = (event: { preventDefault(): void }) => event.preventDefault();
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="classical-app-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Geri" onClick={() => void goPage(context, <Intro />, { removeUntil: true })}>
+              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.black }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="auth-complete" data-testid="auth-complete">
+          <h1 className="auth-complete-title">Hesabınızı düzenleyin</h1>
+          <p className="auth-complete-subtitle">Kullanıcı adınız diğerlerini davet etmek için kullanılan kodunuz olacak.</p>
+
+          <label className={`username-box border-${border}`} data-border={border}>
+            <span className="username-label">Kullanıcı Adı</span>
+            <input
+              ref={usernameInput}
+              className="username-field"
+              aria-label="Kullanıcı Adı"
+              placeholder="kullaniciadi"
+              value={username}
+              maxLength={16}
+              autoCapitalize="none"
+              autoCorrect="off"
+              autoComplete="off"
+              spellCheck={false}
+              enterKeyHint="done"
+              onChange={(e) => onUsername(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') checkUsername(username);
+              }}
+              onCopy={blockClipboard}
+              onCut={blockClipboard}
+              onPaste={blockClipboard}
+              onContextMenu={blockClipboard}
+              onSelect={(e) => {
+                const input = e.currentTarget;
+                if (input.selectionStart !== input.selectionEnd) input.setSelectionRange(input.selectionEnd, input.selectionEnd);
+              }}
+            />
+          </label>
+
+          <ul className="username-rules">
+            <li>•   3-16 karakter arası olmalıdır.</li>
+            <li>•   Türkçe karakter içeremez.</li>
+            <li>•   Harf, rakam ve "_" dışında karakter içeremez.</li>
+            <li>•   Boşluk içeremez.</li>
+          </ul>
+
+          <button type="button" className="invite-toggle" onClick={toggleInvite}>
+            Davet kodum var. <small>(İsteğe bağlı)</small>
+          </button>
+          <div className="invite-box" style={{ height: inviteOpen ? 48 : 0 }} aria-hidden={!inviteOpen}>
+            <input
+              ref={inviteInput}
+              className="invite-field"
+              aria-label="Davet Kodu"
+              placeholder="Davet Kodu"
+              value={invite}
+              tabIndex={inviteOpen ? 0 : -1}
+              autoCapitalize="none"
+              autoCorrect="off"
+              onChange={(e) => setInvite(e.target.value)}
+            />
+          </div>
+
+          <div className="auth-complete-button">
+            <CustomButton text="Devam Et" loading={busy} onPressed={() => void submit()} />
+          </div>
+          <p className="auth-complete-error" role="alert">
+            {error}
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

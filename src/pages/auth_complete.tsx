@@ -32,7 +32,9 @@ export function AuthComplete() {
   const [username, setUsername] = useState('');
   const [invite, setInvite] = useState('');
   const [answer, setAnswer] = useState<Availability | null>(null);
-  const taken = useRef(new Set<string>());
+  // Every name an answer found on a record during this screen's life; it only grows.
+  const [taken, setTaken] = useState<ReadonlySet<string>>(new Set());
+  const takenNow = useRef(new Set<string>());
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [inviteOpen, setInviteOpen] = useState(false);
@@ -46,13 +48,15 @@ export function AuthComplete() {
     current.current = username;
   }, [username]);
 
-  const available = answer !== null && answer.name === username && answer.free && !taken.current.has(username);
+  const available = answer !== null && answer.name === username && answer.free && !taken.has(username);
 
   const checkForAll = async (name: string) => {
     try {
       const found = await findUsersByName(name);
-      for (const record of found) if (record.username) taken.current.add(record.username);
-      if (context.isOpen()) setAnswer({ name, free: !taken.current.has(name) });
+      for (const record of found) if (record.username) takenNow.current.add(record.username);
+      if (!context.isOpen()) return;
+      setTaken(new Set(takenNow.current));
+      setAnswer({ name, free: !takenNow.current.has(name) });
     } catch {
       // A failed query changes nothing.
     }
@@ -110,7 +114,8 @@ export function AuthComplete() {
       }
 
       if (result === 'nameTaken') {
-        taken.current.add(name);
+        takenNow.current.add(name);
+        setTaken(new Set(takenNow.current));
         return refuse(NAME_REFUSED);
       }
       if (result === 'alreadyInvited') return refuse(ALREADY_INVITED);

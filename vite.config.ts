@@ -21,7 +21,11 @@ function timePlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), timePlugin(), localStoragePlugin(process.env.LOCAL_STORAGE_DIR ?? resolve(import.meta.dirname, '.local-storage'))],
+  plugins: [
+    react(),
+    timePlugin(),
+    localStoragePlugin(process.env.LOCAL_STORAGE_DIR ?? resolve(import.meta.dirname, '.local-storage')),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },

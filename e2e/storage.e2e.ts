@@ -38,21 +38,35 @@ test('two phones share uploads, download addresses and deletes', async ({ browse
   const phoneB = await b.newPage();
   await Promise.all([phoneA.goto('/'), phoneB.goto('/')]);
 
-  const upload = await call(phoneA, { method: 'PUT', path: '/__storage/o/avatar/u1.jpg', body: 'face', type: 'image/jpeg' });
+  const upload = await call(phoneA, {
+    method: 'PUT',
+    path: '/__storage/o/avatar/u1.jpg',
+    body: 'face',
+    type: 'image/jpeg',
+  });
   expect(upload.status).toBe(200);
   const url = upload.json?.downloadURL ?? '';
 
   const meta = await call(phoneB, { method: 'GET', path: '/__storage/meta/avatar/u1.jpg' });
   expect(meta.json?.downloadURL).toBe(url);
-  expect((await call(phoneB, { method: 'GET', path: new URL(url).pathname + new URL(url).search })).text).toBe('face');
+  expect(
+    (await call(phoneB, { method: 'GET', path: new URL(url).pathname + new URL(url).search })).text,
+  ).toBe('face');
 
   // Phone B deletes by the download address, phone A then finds nothing.
   expect((await call(phoneB, { method: 'DELETE', path: `/__storage/o/${pathOf(url)}` })).status).toBe(204);
   expect((await call(phoneA, { method: 'GET', path: '/__storage/meta/avatar/u1.jpg' })).status).toBe(404);
-  expect((await call(phoneA, { method: 'GET', path: new URL(url).pathname + new URL(url).search })).status).toBe(404);
+  expect(
+    (await call(phoneA, { method: 'GET', path: new URL(url).pathname + new URL(url).search })).status,
+  ).toBe(404);
 
   // Phone B uploads a promotion photo, phone A deletes it by path; a second delete reports failure.
-  await call(phoneB, { method: 'PUT', path: '/__storage/o/sponsor/3.jpg', body: 'promo', type: 'image/jpeg' });
+  await call(phoneB, {
+    method: 'PUT',
+    path: '/__storage/o/sponsor/3.jpg',
+    body: 'promo',
+    type: 'image/jpeg',
+  });
   expect((await call(phoneA, { method: 'DELETE', path: '/__storage/o/sponsor/3.jpg' })).status).toBe(204);
   expect((await call(phoneB, { method: 'DELETE', path: '/__storage/o/sponsor/3.jpg' })).status).toBe(404);
 

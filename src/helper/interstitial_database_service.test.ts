@@ -31,9 +31,13 @@ describe('InterstitialDatabaseService', () => {
     const service = InterstitialDatabaseService.forFiles(files);
     await service.getInterstitialAdsFromDb();
     void service.updateInterstitialAdsInDB(new InterstitialAdModel(1_700_000_140_000, 1));
-    expect(plain(await service.getInterstitialAdsFromDb())).toEqual([{ lastAdTime: 1_700_000_140_000, _id: 1 }]);
+    expect(plain(await service.getInterstitialAdsFromDb())).toEqual([
+      { lastAdTime: 1_700_000_140_000, _id: 1 },
+    ]);
     const restarted = InterstitialDatabaseService.forFiles(files);
-    expect(plain(await restarted.getInterstitialAdsFromDb())).toEqual([{ lastAdTime: 1_700_000_140_000, _id: 1 }]);
+    expect(plain(await restarted.getInterstitialAdsFromDb())).toEqual([
+      { lastAdTime: 1_700_000_140_000, _id: 1 },
+    ]);
   });
 
   it('an update of a missing row creates nothing', async () => {

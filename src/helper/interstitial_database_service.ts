@@ -75,7 +75,11 @@ export class InterstitialDatabaseService {
   async updateInterstitialAdsInDB(model: InterstitialAdModel): Promise<void> {
     const db = await this.database;
     const map = model.toMap();
-    await db.execute('UPDATE Interstitial SET lastAdTime = ?, _id = ? WHERE _id = ?', [map.lastAdTime, map._id, model.id]);
+    await db.execute('UPDATE Interstitial SET lastAdTime = ?, _id = ? WHERE _id = ?', [
+      map.lastAdTime,
+      map._id,
+      model.id,
+    ]);
   }
 
   private async readRows(): Promise<InterstitialAdModel[]> {

@@ -14,6 +14,11 @@ export class RewardedAdModel {
   }
 
   static fromMap(map: Record<string, unknown>): RewardedAdModel {
-    return new RewardedAdModel(Number(map.lastAdTime), Number(map.counter), String(map.type), Number(map._id));
+    return new RewardedAdModel(
+      Number(map.lastAdTime),
+      Number(map.counter),
+      String(map.type),
+      Number(map._id),
+    );
   }
 }

@@ -14,7 +14,9 @@ const defaults = [
 
 async function tableOf(service: RewardedDatabaseService) {
   const db = await service.database;
-  return db.query('SELECT _id, lastAdTime, counter, type, typeof(lastAdTime) AS t1, typeof(counter) AS t2 FROM Rewarded ORDER BY _id');
+  return db.query(
+    'SELECT _id, lastAdTime, counter, type, typeof(lastAdTime) AS t1, typeof(counter) AS t2 FROM Rewarded ORDER BY _id',
+  );
 }
 
 describe('RewardedDatabaseService', () => {
@@ -31,7 +33,10 @@ describe('RewardedDatabaseService', () => {
 
   it('two reads back to back on a fresh store seed once', async () => {
     const service = RewardedDatabaseService.forFiles(memoryFiles());
-    const [first, second] = await Promise.all([service.getRewardedAdsFromDb(), service.getRewardedAdsFromDb()]);
+    const [first, second] = await Promise.all([
+      service.getRewardedAdsFromDb(),
+      service.getRewardedAdsFromDb(),
+    ]);
     expect(plain(first)).toEqual(defaults);
     expect(plain(second)).toEqual(defaults);
     const again = await Promise.all([1, 2, 3].map(() => service.getRewardedAdsFromDb()));
@@ -45,7 +50,10 @@ describe('RewardedDatabaseService', () => {
     const update = service.updateRewardedAdsInDB(new RewardedAdModel(1_700_000_000_123, 5, 'unity', 2));
     const rows = await service.getRewardedAdsFromDb();
     await update;
-    expect(plain(rows)).toEqual([defaults[0], { lastAdTime: 1_700_000_000_123, counter: 5, type: 'unity', _id: 2 }]);
+    expect(plain(rows)).toEqual([
+      defaults[0],
+      { lastAdTime: 1_700_000_000_123, counter: 5, type: 'unity', _id: 2 },
+    ]);
   });
 
   it('an update before the first read changes nothing; the read then seeds the defaults', async () => {
@@ -89,7 +97,10 @@ describe('RewardedDatabaseService', () => {
     await before.getRewardedAdsFromDb();
     await before.updateRewardedAdsInDB(new RewardedAdModel(123, 1, 'google', 1));
     const after = RewardedDatabaseService.forFiles(store);
-    expect(plain(await after.getRewardedAdsFromDb())).toEqual([{ lastAdTime: 123, counter: 1, type: 'google', _id: 1 }, defaults[1]]);
+    expect(plain(await after.getRewardedAdsFromDb())).toEqual([
+      { lastAdTime: 123, counter: 1, type: 'google', _id: 1 },
+      defaults[1],
+    ]);
   });
 
   it('fails an operation when the file cannot be read, and opens on a later try', async () => {
@@ -106,7 +117,11 @@ describe('RewardedDatabaseService', () => {
 
   it('refuses a file of another schema version', async () => {
     const store = memoryFiles();
-    await openDatabase('rewarded.db', { version: 2, files: store, onCreate: (tx) => tx.run('CREATE TABLE Rewarded (_id INTEGER PRIMARY KEY)') });
+    await openDatabase('rewarded.db', {
+      version: 2,
+      files: store,
+      onCreate: (tx) => tx.run('CREATE TABLE Rewarded (_id INTEGER PRIMARY KEY)'),
+    });
     await expect(RewardedDatabaseService.forFiles(store).getRewardedAdsFromDb()).rejects.toThrow(/version 2/);
   });
 

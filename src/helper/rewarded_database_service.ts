@@ -3,7 +3,8 @@ import { indexedDbFiles, openDatabase, type DatabaseFiles, type SqliteDatabase }
 import { RewardedAdModel } from './rewarded_ad_model';
 
 const FILE = 'rewarded.db';
-const CREATE = 'CREATE TABLE Rewarded (_id INTEGER PRIMARY KEY, lastAdTime INTEGER, counter INTEGER, type TEXT);';
+const CREATE =
+  'CREATE TABLE Rewarded (_id INTEGER PRIMARY KEY, lastAdTime INTEGER, counter INTEGER, type TEXT);';
 
 export class RewardedDatabaseService {
   private static shared: RewardedDatabaseService | null = null;

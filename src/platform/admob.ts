@@ -69,7 +69,11 @@ export interface AdMobService {
 }
 
 const asError = (value: unknown) =>
-  value instanceof Error ? value : new Error(typeof value === 'object' && value && 'message' in value ? String(value.message) : String(value));
+  value instanceof Error
+    ? value
+    : new Error(
+        typeof value === 'object' && value && 'message' in value ? String(value.message) : String(value),
+      );
 
 type Phase = 'idle' | 'loading' | 'ready' | 'shown' | 'released';
 
@@ -207,7 +211,11 @@ export function phoneAdMob() {
           if (owned() && phase === 'loading' && loading) return loading;
           interstitialOwner = self;
           phase = 'loading';
-          loading = withTimeLimit(AdMobPlugin.prepareInterstitial({ adId: unitId }), AD_LOAD_TIME_LIMIT_MS, 'interstitial load').then(
+          loading = withTimeLimit(
+            AdMobPlugin.prepareInterstitial({ adId: unitId }),
+            AD_LOAD_TIME_LIMIT_MS,
+            'interstitial load',
+          ).then(
             () => {
               if (owned() && phase === 'loading') phase = 'ready';
             },
@@ -238,9 +246,13 @@ export function phoneAdMob() {
       const listeners = new Set<(event: RewardedAdEvent) => void>();
       const emit = (event: RewardedAdEvent) => listeners.forEach((l) => l(event));
       const stop = listen([
-        AdMobPlugin.addListener(RewardAdPluginEvents.Rewarded, (reward) => emit({ type: 'rewarded', reward })),
+        AdMobPlugin.addListener(RewardAdPluginEvents.Rewarded, (reward) =>
+          emit({ type: 'rewarded', reward }),
+        ),
         AdMobPlugin.addListener(RewardAdPluginEvents.Showed, () => emit({ type: 'shown' })),
-        AdMobPlugin.addListener(RewardAdPluginEvents.FailedToShow, (error) => emit({ type: 'failedToShow', error: asError(error) })),
+        AdMobPlugin.addListener(RewardAdPluginEvents.FailedToShow, (error) =>
+          emit({ type: 'failedToShow', error: asError(error) }),
+        ),
         AdMobPlugin.addListener(RewardAdPluginEvents.Dismissed, () => {
           if (phase === 'shown') phase = 'idle';
           emit({ type: 'dismissed' });
@@ -252,7 +264,11 @@ export function phoneAdMob() {
           if (phase === 'ready') return Promise.resolve();
           if (phase === 'loading' && loading) return loading;
           phase = 'loading';
-          loading = withTimeLimit(AdMobPlugin.prepareRewardVideoAd({ adId: unitId }), AD_LOAD_TIME_LIMIT_MS, 'rewarded load').then(
+          loading = withTimeLimit(
+            AdMobPlugin.prepareRewardVideoAd({ adId: unitId }),
+            AD_LOAD_TIME_LIMIT_MS,
+            'rewarded load',
+          ).then(
             () => {
               if (phase !== 'loading') return;
               phase = 'ready';
@@ -271,7 +287,9 @@ export function phoneAdMob() {
           if (phase !== 'ready') return Promise.reject(new Error('no rewarded video is ready'));
           phase = 'shown';
           // The plugin resolves when the video closes; the caller only waits for it to start.
-          void AdMobPlugin.showRewardVideoAd().catch((error: unknown) => emit({ type: 'failedToShow', error: asError(error) }));
+          void AdMobPlugin.showRewardVideoAd().catch((error: unknown) =>
+            emit({ type: 'failedToShow', error: asError(error) }),
+          );
           return Promise.resolve();
         },
         onEvent(listener) {
@@ -296,7 +314,11 @@ export function phoneAdMob() {
             ]);
           });
           try {
-            await AdMobPlugin.showBanner({ adId: unitId, adSize: BannerAdSize.ADAPTIVE_BANNER, position: BannerAdPosition.BOTTOM_CENTER });
+            await AdMobPlugin.showBanner({
+              adId: unitId,
+              adSize: BannerAdSize.ADAPTIVE_BANNER,
+              position: BannerAdPosition.BOTTOM_CENTER,
+            });
             await withTimeLimit(loaded, AD_LOAD_TIME_LIMIT_MS, 'banner load');
           } finally {
             stop();

@@ -12,12 +12,14 @@ export interface Analytics {
 }
 
 const phone = {
-  setUserId: (uid: string | null) => withTimeLimit(FirebaseAnalytics.setUserId({ userId: uid }), REQUEST_TIME_LIMIT_MS, 'analytics user id'),
+  setUserId: (uid: string | null) =>
+    withTimeLimit(FirebaseAnalytics.setUserId({ userId: uid }), REQUEST_TIME_LIMIT_MS, 'analytics user id'),
 } satisfies Analytics;
 
 const web = {
   async setUserId(uid: string | null) {
-    if (!(await withTimeLimit(isSupported(), REQUEST_TIME_LIMIT_MS, 'analytics support'))) throw new Error('analytics is not supported here');
+    if (!(await withTimeLimit(isSupported(), REQUEST_TIME_LIMIT_MS, 'analytics support')))
+      throw new Error('analytics is not supported here');
     setWebUserId(getAnalytics(firebaseApp()), uid);
   },
 } satisfies Analytics;

@@ -16,7 +16,8 @@ const projectId = settings.firebase.projectId;
 const unique = () => Math.random().toString(36).slice(2, 10);
 const randomPhone = () => `+90555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
 
-const decode = (part: string) => JSON.parse(atob(part.replace(/-/g, '+').replace(/_/g, '/'))) as Record<string, unknown>;
+const decode = (part: string) =>
+  JSON.parse(atob(part.replace(/-/g, '+').replace(/_/g, '/'))) as Record<string, unknown>;
 
 afterEach(async () => {
   await authentication().signOut();
@@ -40,7 +41,8 @@ describe('unsigned Google id token', () => {
   });
 
   it('names one Google account per e-mail address', () => {
-    const sub = (email: string) => decode(unsignedGoogleIdToken({ email, name: 'x' }, 'p').split('.')[1] ?? '').sub;
+    const sub = (email: string) =>
+      decode(unsignedGoogleIdToken({ email, name: 'x' }, 'p').split('.')[1] ?? '').sub;
     expect(sub('a@b.co')).toBe(sub('A@B.co'));
     expect(sub('a@b.co')).not.toBe(sub('c@b.co'));
   });
@@ -66,19 +68,23 @@ describe('Google sign-in on the Auth emulator', () => {
   });
 
   it('yields null when the chooser is closed', async () => {
-    expect(await testAuthentication(authHost, projectId, { googleAccount: null }).chooseGoogleAccount()).toBeNull();
+    expect(
+      await testAuthentication(authHost, projectId, { googleAccount: null }).chooseGoogleAccount(),
+    ).toBeNull();
   });
 });
 
 function collect(service: ReturnType<typeof testAuthentication>, phone: string) {
-  return new Promise<{ event: string; verificationId?: string; credential?: PhoneCredential; error?: Error }>((resolve) => {
-    const handlers: PhoneVerificationHandlers = {
-      codeSent: (verificationId) => resolve({ event: 'codeSent', verificationId }),
-      verificationCompleted: (credential) => resolve({ event: 'completed', credential }),
-      verificationFailed: (error) => resolve({ event: 'failed', error }),
-    };
-    void service.verifyPhoneNumber(phone, handlers);
-  });
+  return new Promise<{ event: string; verificationId?: string; credential?: PhoneCredential; error?: Error }>(
+    (resolve) => {
+      const handlers: PhoneVerificationHandlers = {
+        codeSent: (verificationId) => resolve({ event: 'codeSent', verificationId }),
+        verificationCompleted: (credential) => resolve({ event: 'completed', credential }),
+        verificationFailed: (error) => resolve({ event: 'failed', error }),
+      };
+      void service.verifyPhoneNumber(phone, handlers);
+    },
+  );
 }
 
 describe('phone sign-in on the Auth emulator', () => {

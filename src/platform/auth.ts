@@ -99,7 +99,11 @@ export interface Authentication {
    * started. Every outcome, failures included, arrives through `handlers`. `timeoutSeconds` is how long
    * a phone waits to read the SMS by itself (60 unless given).
    */
-  verifyPhoneNumber(phoneNumber: string, handlers: PhoneVerificationHandlers, options?: { timeoutSeconds?: number }): Promise<void>;
+  verifyPhoneNumber(
+    phoneNumber: string,
+    handlers: PhoneVerificationHandlers,
+    options?: { timeoutSeconds?: number },
+  ): Promise<void>;
   /** Signs in with the typed code; rejects on a wrong or expired code. */
   signInWithSmsCode(verificationId: string, smsCode: string): Promise<User>;
   /** Signs in with the credential of an automatic verification. */
@@ -176,7 +180,11 @@ function sdkBase() {
   return {
     async signInWithGoogleCredential({ idToken, accessToken }: GoogleTokens) {
       const credential = GoogleAuthProvider.credential(idToken, accessToken ?? undefined);
-      const result = await withTimeLimit(signInWithCredential(auth(), credential), REQUEST_TIME_LIMIT_MS, 'Google sign-in');
+      const result = await withTimeLimit(
+        signInWithCredential(auth(), credential),
+        REQUEST_TIME_LIMIT_MS,
+        'Google sign-in',
+      );
       return result.user;
     },
     signInWithSmsCode: (verificationId: string, smsCode: string) =>
@@ -232,7 +240,11 @@ const base64url = (text: string) =>
  * An unsigned Google id token for `account`, which the Auth emulator accepts as a Google credential.
  * The same e-mail address always yields the same Google account id.
  */
-export function unsignedGoogleIdToken(account: LocalGoogleAccount, projectId: string, nowSeconds = Math.floor(Date.now() / 1000)): string {
+export function unsignedGoogleIdToken(
+  account: LocalGoogleAccount,
+  projectId: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): string {
   const email = account.email.trim().toLowerCase();
   const payload = {
     iss: 'https://accounts.google.com',
@@ -254,20 +266,35 @@ export interface EmulatorCode {
 }
 
 /** The SMS codes the Auth emulator issued, oldest first. */
-export async function emulatorVerificationCodes(authHost: string, projectId: string): Promise<EmulatorCode[]> {
-  const response = await fetch(`http://${authHost}/emulator/v1/projects/${encodeURIComponent(projectId)}/verificationCodes`, {
-    signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
-  });
+export async function emulatorVerificationCodes(
+  authHost: string,
+  projectId: string,
+): Promise<EmulatorCode[]> {
+  const response = await fetch(
+    `http://${authHost}/emulator/v1/projects/${encodeURIComponent(projectId)}/verificationCodes`,
+    {
+      signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
+    },
+  );
   if (!response.ok) throw new Error(`verification codes: ${response.status}`);
   return ((await response.json()) as { verificationCodes?: EmulatorCode[] }).verificationCodes ?? [];
 }
 
 /** The code of one request: the one issued for its verification id, else the newest for the number. */
-export async function emulatorCodeFor(authHost: string, projectId: string, verificationId: string, phoneNumber: string) {
+export async function emulatorCodeFor(
+  authHost: string,
+  projectId: string,
+  verificationId: string,
+  phoneNumber: string,
+) {
   const codes = await emulatorVerificationCodes(authHost, projectId);
   return (
-    codes.find((c) => c.sessionInfo === verificationId) ?? codes.filter((c) => c.phoneNumber === phoneNumber).at(-1) ?? null
-  )?.code ?? null;
+    (
+      codes.find((c) => c.sessionInfo === verificationId) ??
+      codes.filter((c) => c.phoneNumber === phoneNumber).at(-1) ??
+      null
+    )?.code ?? null
+  );
 }
 
 /** The emulator sends no SMS: show its code the way a phone would show the message. */
@@ -287,7 +314,9 @@ export function localAuthentication(authHost: string) {
     ...sdkBase(),
     async chooseGoogleAccount() {
       const account = await chooseLocalGoogleAccount();
-      return account ? { idToken: unsignedGoogleIdToken(account, settings.firebase.projectId), accessToken: null } : null;
+      return account
+        ? { idToken: unsignedGoogleIdToken(account, settings.firebase.projectId), accessToken: null }
+        : null;
     },
     verifyPhoneNumber: sdkPhoneVerification((verificationId, phoneNumber) => {
       void notifyEmulatorCode(authHost, verificationId, phoneNumber).catch(() => undefined);
@@ -297,7 +326,11 @@ export function localAuthentication(authHost: string) {
 
 // ---- a browser on a real project ---------------------------------------------------------------------
 
-const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const CANCELLED = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
 
 export function browserAuthentication() {
   return {
@@ -356,13 +389,20 @@ export function phoneAuthentication() {
           }),
           FirebaseAuthentication.addListener('phoneVerificationCompleted', (event) => {
             // Without a code (instant verification) the web SDK has nothing to sign in with.
-            if (event.verificationCode && verificationId) request.completed({ verificationId, smsCode: event.verificationCode });
+            if (event.verificationCode && verificationId)
+              request.completed({ verificationId, smsCode: event.verificationCode });
             else request.failed(new Error('the number was verified without a code'));
           }),
-          FirebaseAuthentication.addListener('phoneVerificationFailed', (event) => request.failed(new Error(event.message))),
+          FirebaseAuthentication.addListener('phoneVerificationFailed', (event) =>
+            request.failed(new Error(event.message)),
+          ),
         ]);
         await withTimeLimit(
-          FirebaseAuthentication.signInWithPhoneNumber({ phoneNumber, timeout: timeoutSeconds, skipNativeAuth: true }),
+          FirebaseAuthentication.signInWithPhoneNumber({
+            phoneNumber,
+            timeout: timeoutSeconds,
+            skipNativeAuth: true,
+          }),
           REQUEST_TIME_LIMIT_MS,
           'phone verification',
         );
@@ -408,8 +448,13 @@ export function testAuthentication(
   return {
     ...sdkBase(),
     chooseGoogleAccount() {
-      const account = script.googleAccount === undefined ? { email: 'test@tavrolin.app', name: 'Test Kullanıcı' } : script.googleAccount;
-      return Promise.resolve(account ? { idToken: unsignedGoogleIdToken(account, projectId), accessToken: null } : null);
+      const account =
+        script.googleAccount === undefined
+          ? { email: 'test@tavrolin.app', name: 'Test Kullanıcı' }
+          : script.googleAccount;
+      return Promise.resolve(
+        account ? { idToken: unsignedGoogleIdToken(account, projectId), accessToken: null } : null,
+      );
     },
     async verifyPhoneNumber(phoneNumber, handlers) {
       const request = guarded(handlers);

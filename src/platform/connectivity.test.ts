@@ -10,7 +10,10 @@ describe('connectionKind', () => {
     { connected: false, type: 'unknown', browser: true, kind: 'none' },
     { connected: false, type: 'none', browser: false, kind: 'none' },
     { connected: true, type: 'none', browser: true, kind: 'none' },
-  ] as const)('$type, connected $connected, browser $browser: $kind', ({ connected, type, browser, kind }) => {
-    expect(connectionKind({ connected, connectionType: type }, browser)).toBe(kind);
-  });
+  ] as const)(
+    '$type, connected $connected, browser $browser: $kind',
+    ({ connected, type, browser, kind }) => {
+      expect(connectionKind({ connected, connectionType: type }, browser)).toBe(kind);
+    },
+  );
 });

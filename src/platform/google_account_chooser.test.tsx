@@ -25,7 +25,10 @@ describe('local Google account chooser', () => {
 
   it.each([
     { name: 'the close button', close: () => fireEvent.click(screen.getByLabelText('Kapat')) },
-    { name: 'a tap beside the card', close: () => fireEvent.click(screen.getByTestId('google-account-chooser')) },
+    {
+      name: 'a tap beside the card',
+      close: () => fireEvent.click(screen.getByTestId('google-account-chooser')),
+    },
   ])('yields null when closed with $name', async ({ close }) => {
     const { result } = await open();
     close();

@@ -35,7 +35,10 @@ export function knownAccounts(storage: Storage | null = browserStorage()): Local
     if (Array.isArray(parsed)) {
       added = parsed.filter(
         (a): a is LocalGoogleAccount =>
-          typeof a === 'object' && a !== null && typeof (a as LocalGoogleAccount).email === 'string' && typeof (a as LocalGoogleAccount).name === 'string',
+          typeof a === 'object' &&
+          a !== null &&
+          typeof (a as LocalGoogleAccount).email === 'string' &&
+          typeof (a as LocalGoogleAccount).name === 'string',
       );
     }
   } catch {
@@ -46,7 +49,9 @@ export function knownAccounts(storage: Storage | null = browserStorage()): Local
 }
 
 function remember(account: LocalGoogleAccount, storage: Storage | null = browserStorage()) {
-  const added = knownAccounts(storage).filter((a) => !DEMO_ACCOUNTS.includes(a) && a.email.toLowerCase() !== account.email.toLowerCase());
+  const added = knownAccounts(storage).filter(
+    (a) => !DEMO_ACCOUNTS.includes(a) && a.email.toLowerCase() !== account.email.toLowerCase(),
+  );
   try {
     storage?.setItem(STORE_KEY, JSON.stringify([...added, account]));
   } catch {
@@ -56,18 +61,47 @@ function remember(account: LocalGoogleAccount, storage: Storage | null = browser
 
 const labelStyle: CSSProperties = { display: 'block', fontSize: 13, color: '#757575', marginTop: 12 };
 const inputStyle: CSSProperties = {
-  display: 'block', width: '100%', boxSizing: 'border-box', marginTop: 4, padding: '10px 12px', fontSize: 15,
-  color: '#212121', background: '#FFFFFF', border: '1px solid rgba(117,117,117,0.4)', borderRadius: 8,
+  display: 'block',
+  width: '100%',
+  boxSizing: 'border-box',
+  marginTop: 4,
+  padding: '10px 12px',
+  fontSize: 15,
+  color: '#212121',
+  background: '#FFFFFF',
+  border: '1px solid rgba(117,117,117,0.4)',
+  borderRadius: 8,
 };
 
 const rowStyle: CSSProperties = {
-  display: 'flex', alignItems: 'center', gap: 16, width: '100%', padding: '10px 20px', border: 0,
-  borderBottom: '1px solid #D2D2D2', background: 'transparent', color: '#212121', textAlign: 'left', font: 'inherit',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  width: '100%',
+  padding: '10px 20px',
+  border: 0,
+  borderBottom: '1px solid #D2D2D2',
+  background: 'transparent',
+  color: '#212121',
+  textAlign: 'left',
+  font: 'inherit',
 };
 const iconButtonStyle: CSSProperties = {
-  width: 40, height: 40, border: 0, background: 'transparent', color: '#424242', display: 'grid', placeItems: 'center',
+  width: 40,
+  height: 40,
+  border: 0,
+  background: 'transparent',
+  color: '#424242',
+  display: 'grid',
+  placeItems: 'center',
 };
-const textButtonStyle: CSSProperties = { border: 0, borderRadius: 8, padding: '10px 16px', fontSize: 15, background: 'transparent' };
+const textButtonStyle: CSSProperties = {
+  border: 0,
+  borderRadius: 8,
+  padding: '10px 16px',
+  fontSize: 15,
+  background: 'transparent',
+};
 
 function initial(name: string) {
   return (name.trim()[0] ?? '?').toLocaleUpperCase('tr-TR');
@@ -100,15 +134,32 @@ function Chooser({ onDone }: { onDone: (account: LocalGoogleAccount | null) => v
         if (e.target === e.currentTarget) onDone(null);
       }}
       style={{
-        position: 'fixed', inset: 0, zIndex: 99_999, background: 'rgba(0,0,0,0.5)',
-        display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20,
+        position: 'fixed',
+        inset: 0,
+        zIndex: 99_999,
+        background: 'rgba(0,0,0,0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 20,
       }}
     >
-      <div style={{ background: '#FFFFFF', borderRadius: 16, width: '100%', maxWidth: 360, padding: '8px 0 12px', color: '#212121' }}>
+      <div
+        style={{
+          background: '#FFFFFF',
+          borderRadius: 16,
+          width: '100%',
+          maxWidth: 360,
+          padding: '8px 0 12px',
+          color: '#212121',
+        }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0 20px' }}>
           <div style={{ flex: 1 }}>
             <div style={{ fontSize: 18, fontWeight: 'bold' }}>Hesap seçin</div>
-            <div style={{ fontSize: 13, color: '#757575', marginTop: 2 }}>Tavrolin uygulamasına devam etmek için</div>
+            <div style={{ fontSize: 13, color: '#757575', marginTop: 2 }}>
+              Tavrolin uygulamasına devam etmek için
+            </div>
           </div>
           <button type="button" aria-label="Kapat" onClick={() => onDone(null)} style={iconButtonStyle}>
             <IonIcon icon={closeOutline} style={{ fontSize: 24 }} />
@@ -138,12 +189,24 @@ function Chooser({ onDone }: { onDone: (account: LocalGoogleAccount | null) => v
                 style={inputStyle}
               />
             </label>
-            {error && <div role="alert" style={{ color: '#D32F2F', fontSize: 13, marginTop: 8 }}>{error}</div>}
+            {error && (
+              <div role="alert" style={{ color: '#D32F2F', fontSize: 13, marginTop: 8 }}>
+                {error}
+              </div>
+            )}
             <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
-              <button type="button" onClick={() => setAdding(false)} style={{ ...textButtonStyle, color: '#02556B' }}>
+              <button
+                type="button"
+                onClick={() => setAdding(false)}
+                style={{ ...textButtonStyle, color: '#02556B' }}
+              >
                 Geri
               </button>
-              <button type="button" onClick={add} style={{ ...textButtonStyle, background: '#02556B', color: '#FFFFFF' }}>
+              <button
+                type="button"
+                onClick={add}
+                style={{ ...textButtonStyle, background: '#02556B', color: '#FFFFFF' }}
+              >
                 Ekle
               </button>
             </div>
@@ -151,24 +214,44 @@ function Chooser({ onDone }: { onDone: (account: LocalGoogleAccount | null) => v
         ) : (
           <div role="list" style={{ marginTop: 8 }}>
             {accounts.map((account) => (
-              <button key={account.email} type="button" role="listitem" onClick={() => onDone(account)} style={rowStyle}>
+              <button
+                key={account.email}
+                type="button"
+                role="listitem"
+                onClick={() => onDone(account)}
+                style={rowStyle}
+              >
                 <span
                   aria-hidden="true"
                   style={{
-                    width: 36, height: 36, borderRadius: 18, background: '#02556B', color: '#FFFFFF', flex: 'none',
-                    display: 'grid', placeItems: 'center', fontWeight: 'bold',
+                    width: 36,
+                    height: 36,
+                    borderRadius: 18,
+                    background: '#02556B',
+                    color: '#FFFFFF',
+                    flex: 'none',
+                    display: 'grid',
+                    placeItems: 'center',
+                    fontWeight: 'bold',
                   }}
                 >
                   {initial(account.name)}
                 </span>
                 <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
                   <span style={{ fontSize: 15 }}>{account.name}</span>
-                  <span style={{ fontSize: 13, color: '#757575', overflow: 'hidden', textOverflow: 'ellipsis' }}>{account.email}</span>
+                  <span
+                    style={{ fontSize: 13, color: '#757575', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                  >
+                    {account.email}
+                  </span>
                 </span>
               </button>
             ))}
             <button type="button" role="listitem" onClick={() => setAdding(true)} style={rowStyle}>
-              <span aria-hidden="true" style={{ width: 36, display: 'grid', placeItems: 'center', flex: 'none' }}>
+              <span
+                aria-hidden="true"
+                style={{ width: 36, display: 'grid', placeItems: 'center', flex: 'none' }}
+              >
                 <IonIcon icon={personAddOutline} style={{ fontSize: 22, color: '#424242' }} />
               </span>
               <span style={{ fontSize: 15 }}>Başka bir hesap ekle</span>

@@ -22,7 +22,9 @@ describe('banner notifications', () => {
   });
 
   it('hashCode matches Java for ids', () => {
-    expect([hashCode(''), hashCode('ab'), hashCode('hello world'), hashCode('polygenelubricants')]).toEqual([0, 3105, 1794106052, -2147483648]);
+    expect([hashCode(''), hashCode('ab'), hashCode('hello world'), hashCode('polygenelubricants')]).toEqual([
+      0, 3105, 1794106052, -2147483648,
+    ]);
   });
 });
 

@@ -33,7 +33,11 @@ function phoneNotifications(): LocalNotificationService {
   return {
     async initialize({ androidSmallIcon }) {
       smallIcon = androidSmallIcon;
-      const permission = await withTimeLimit(LocalNotifications.requestPermissions(), REQUEST_TIME_LIMIT_MS, 'notification permission');
+      const permission = await withTimeLimit(
+        LocalNotifications.requestPermissions(),
+        REQUEST_TIME_LIMIT_MS,
+        'notification permission',
+      );
       if (permission.display !== 'granted') throw new Error('notifications are not allowed');
     },
     async show({ id, title, body, channelId = 'tavrolin', channelName = channelId }) {
@@ -56,8 +60,15 @@ export function bannerNotifications(host: () => HTMLElement = () => document.bod
     stack = document.createElement('div');
     stack.setAttribute('aria-live', 'polite');
     Object.assign(stack.style, {
-      position: 'fixed', top: '8px', left: '8px', right: '8px', zIndex: '100000',
-      display: 'flex', flexDirection: 'column', gap: '8px', pointerEvents: 'none',
+      position: 'fixed',
+      top: '8px',
+      left: '8px',
+      right: '8px',
+      zIndex: '100000',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '8px',
+      pointerEvents: 'none',
     });
     host().appendChild(stack);
     return stack;
@@ -70,8 +81,13 @@ export function bannerNotifications(host: () => HTMLElement = () => document.bod
       banner.dataset.notificationId = String(id);
       banner.setAttribute('role', 'status');
       Object.assign(banner.style, {
-        background: '#FFFFFF', color: '#212121', borderRadius: '12px', padding: '12px 16px',
-        boxShadow: '0 4px 16px rgba(0,0,0,0.25)', fontFamily: 'rb, Roboto, sans-serif', pointerEvents: 'auto',
+        background: '#FFFFFF',
+        color: '#212121',
+        borderRadius: '12px',
+        padding: '12px 16px',
+        boxShadow: '0 4px 16px rgba(0,0,0,0.25)',
+        fontFamily: 'rb, Roboto, sans-serif',
+        pointerEvents: 'auto',
       });
       const heading = document.createElement('div');
       heading.textContent = title;

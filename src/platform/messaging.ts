@@ -23,14 +23,27 @@ export interface Messaging {
 export function phoneMessaging() {
   return {
     async token() {
-      const permission = await withTimeLimit(FirebaseMessaging.requestPermissions(), REQUEST_TIME_LIMIT_MS, 'push permission');
+      const permission = await withTimeLimit(
+        FirebaseMessaging.requestPermissions(),
+        REQUEST_TIME_LIMIT_MS,
+        'push permission',
+      );
       if (permission.receive !== 'granted') return null;
-      const { token } = await withTimeLimit(FirebaseMessaging.getToken(), REQUEST_TIME_LIMIT_MS, 'push token');
+      const { token } = await withTimeLimit(
+        FirebaseMessaging.getToken(),
+        REQUEST_TIME_LIMIT_MS,
+        'push token',
+      );
       return token || null;
     },
-    subscribe: (topic: string) => withTimeLimit(FirebaseMessaging.subscribeToTopic({ topic }), REQUEST_TIME_LIMIT_MS, 'topic subscribe'),
+    subscribe: (topic: string) =>
+      withTimeLimit(FirebaseMessaging.subscribeToTopic({ topic }), REQUEST_TIME_LIMIT_MS, 'topic subscribe'),
     unsubscribe: (topic: string) =>
-      withTimeLimit(FirebaseMessaging.unsubscribeFromTopic({ topic }), REQUEST_TIME_LIMIT_MS, 'topic unsubscribe'),
+      withTimeLimit(
+        FirebaseMessaging.unsubscribeFromTopic({ topic }),
+        REQUEST_TIME_LIMIT_MS,
+        'topic unsubscribe',
+      ),
     onForegroundMessage(listener: (message: PushMessage) => void) {
       const handle = FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
         const hasPart = notification.title !== undefined || notification.body !== undefined;

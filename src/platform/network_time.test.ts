@@ -55,17 +55,39 @@ describe('SNTP client', () => {
   it('gives up after its time limit when the server stays silent', async () => {
     const server = await responder(() => null);
     const started = Date.now();
-    await expect(sntpNetworkTime(server, nodeDatagramExchange, 300).now()).rejects.toBeInstanceOf(TimeLimitError);
+    await expect(sntpNetworkTime(server, nodeDatagramExchange, 300).now()).rejects.toBeInstanceOf(
+      TimeLimitError,
+    );
     expect(Date.now() - started).toBeLessThan(2_000);
   });
 
   it.each([
     { name: 'a short answer', reply: () => Buffer.alloc(20), message: /too short/ },
-    { name: 'a client-mode answer', reply: serverAt(Date.now, (a) => (a[0] = (4 << 3) | 3)), message: /not from a server/ },
-    { name: 'a kiss-of-death (stratum 0)', reply: serverAt(Date.now, (a) => (a[1] = 0)), message: /not synchronised/ },
-    { name: 'an unsynchronised server (leap 3)', reply: serverAt(Date.now, (a) => (a[0] = (3 << 6) | (4 << 3) | 4)), message: /not synchronised/ },
-    { name: 'an answer to another request', reply: serverAt(Date.now, (a) => a.fill(7, 24, 32)), message: /does not match/ },
-    { name: 'no transmit time', reply: serverAt(Date.now, (a) => a.fill(0, 40, 48)), message: /no transmit time/ },
+    {
+      name: 'a client-mode answer',
+      reply: serverAt(Date.now, (a) => (a[0] = (4 << 3) | 3)),
+      message: /not from a server/,
+    },
+    {
+      name: 'a kiss-of-death (stratum 0)',
+      reply: serverAt(Date.now, (a) => (a[1] = 0)),
+      message: /not synchronised/,
+    },
+    {
+      name: 'an unsynchronised server (leap 3)',
+      reply: serverAt(Date.now, (a) => (a[0] = (3 << 6) | (4 << 3) | 4)),
+      message: /not synchronised/,
+    },
+    {
+      name: 'an answer to another request',
+      reply: serverAt(Date.now, (a) => a.fill(7, 24, 32)),
+      message: /does not match/,
+    },
+    {
+      name: 'no transmit time',
+      reply: serverAt(Date.now, (a) => a.fill(0, 40, 48)),
+      message: /no transmit time/,
+    },
   ])('refuses $name', async ({ reply, message }) => {
     const server = await responder(reply);
     await expect(sntpNetworkTime(server, nodeDatagramExchange, 2_000).now()).rejects.toThrow(message);
@@ -82,7 +104,11 @@ describe('network time from a Date header', () => {
 
   it.each([
     { name: 'no Date header', answer: () => Promise.resolve(null), error: /no valid Date/ },
-    { name: 'a malformed Date header', answer: () => Promise.resolve('yesterday-ish'), error: /no valid Date/ },
+    {
+      name: 'a malformed Date header',
+      answer: () => Promise.resolve('yesterday-ish'),
+      error: /no valid Date/,
+    },
     { name: 'a failed request', answer: () => Promise.reject(new Error('offline')), error: /offline/ },
   ])('fails on $name', async ({ answer, error }) => {
     await expect(httpNetworkTime('/__time', answer, 1_000).now()).rejects.toThrow(error);

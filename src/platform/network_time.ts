@@ -14,7 +14,11 @@ export interface NetworkTime {
 export const NETWORK_TIME_LIMIT_MS = 5_000;
 
 /** Network time from an SNTP server over the given datagram transport. */
-export function sntpNetworkTime(server: string, exchange: DatagramExchange, timeLimitMs = NETWORK_TIME_LIMIT_MS): NetworkTime {
+export function sntpNetworkTime(
+  server: string,
+  exchange: DatagramExchange,
+  timeLimitMs = NETWORK_TIME_LIMIT_MS,
+): NetworkTime {
   return {
     async now() {
       const result = await sntpQuery({ ...ntpAddress(server), exchange, timeLimitMs });
@@ -35,7 +39,8 @@ const fetchDateHeader: DateHeaderRequest = async (url, signal) => {
 // The native HTTP client can read the Date header of any address, with no cross-origin limits.
 const nativeDateHeader: DateHeaderRequest = async (url) => {
   const response = await CapacitorHttp.get({ url, headers: { 'Cache-Control': 'no-store' } });
-  if (response.status < 200 || response.status >= 300) throw new Error(`time address answered ${response.status}`);
+  if (response.status < 200 || response.status >= 300)
+    throw new Error(`time address answered ${response.status}`);
   const entry = Object.entries(response.headers).find(([key]) => key.toLowerCase() === 'date');
   return entry?.[1] ?? null;
 };
@@ -52,7 +57,11 @@ export function httpNetworkTime(
       const abort = new AbortController();
       const sentAt = clock();
       try {
-        const header = await withTimeLimit(requestDate(url, abort.signal), timeLimitMs, 'network time request');
+        const header = await withTimeLimit(
+          requestDate(url, abort.signal),
+          timeLimitMs,
+          'network time request',
+        );
         const receivedAt = clock();
         const server = header ? Date.parse(header) : Number.NaN;
         if (!Number.isFinite(server)) throw new Error('time address sent no valid Date header');

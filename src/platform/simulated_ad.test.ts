@@ -52,8 +52,16 @@ describe('local AdMob', () => {
   }
 
   it.each([
-    { name: 'pays a video watched to its end', seconds: 5, events: ['loaded', 'shown', 'rewarded', 'dismissed'] },
-    { name: 'pays nothing for a video closed one second early', seconds: 4, events: ['loaded', 'shown', 'dismissed'] },
+    {
+      name: 'pays a video watched to its end',
+      seconds: 5,
+      events: ['loaded', 'shown', 'rewarded', 'dismissed'],
+    },
+    {
+      name: 'pays nothing for a video closed one second early',
+      seconds: 4,
+      events: ['loaded', 'shown', 'dismissed'],
+    },
     { name: 'pays nothing for a video closed at once', seconds: 0, events: ['loaded', 'shown', 'dismissed'] },
   ])('the rewarded video $name', async ({ seconds, events }) => {
     expect(await watch(seconds)).toEqual(events);

@@ -24,22 +24,46 @@ export function showSimulatedAd({ kind, network, seconds = 5, onComplete }: Simu
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Reklam');
   Object.assign(overlay.style, {
-    position: 'fixed', inset: '0', zIndex: '100001', background: '#111111', color: '#FFFFFF',
-    display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '16px',
-    fontFamily: 'rb, Roboto, sans-serif', textAlign: 'center', padding: '24px',
+    position: 'fixed',
+    inset: '0',
+    zIndex: '100001',
+    background: '#111111',
+    color: '#FFFFFF',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    fontFamily: 'rb, Roboto, sans-serif',
+    textAlign: 'center',
+    padding: '24px',
   });
 
   const badge = document.createElement('div');
   badge.textContent = `Reklam · ${network}`;
-  Object.assign(badge.style, { position: 'absolute', top: '16px', left: '16px', fontSize: '12px', opacity: '0.7' });
+  Object.assign(badge.style, {
+    position: 'absolute',
+    top: '16px',
+    left: '16px',
+    fontSize: '12px',
+    opacity: '0.7',
+  });
 
   const closeButton = document.createElement('button');
   closeButton.type = 'button';
   closeButton.setAttribute('aria-label', 'Reklamı kapat');
   closeButton.textContent = '✕';
   Object.assign(closeButton.style, {
-    position: 'absolute', top: '8px', right: '8px', width: '44px', height: '44px', border: '0',
-    borderRadius: '22px', background: 'rgba(255,255,255,0.15)', color: '#FFFFFF', fontSize: '20px',
+    position: 'absolute',
+    top: '8px',
+    right: '8px',
+    width: '44px',
+    height: '44px',
+    border: '0',
+    borderRadius: '22px',
+    background: 'rgba(255,255,255,0.15)',
+    color: '#FFFFFF',
+    fontSize: '20px',
   });
 
   const title = document.createElement('div');
@@ -58,14 +82,20 @@ export function showSimulatedAd({ kind, network, seconds = 5, onComplete }: Simu
   if (kind === 'video') {
     title.textContent = 'Test videosu';
     const bar = document.createElement('div');
-    Object.assign(bar.style, { width: '240px', height: '6px', borderRadius: '3px', background: 'rgba(255,255,255,0.2)' });
+    Object.assign(bar.style, {
+      width: '240px',
+      height: '6px',
+      borderRadius: '3px',
+      background: 'rgba(255,255,255,0.2)',
+    });
     const fill = document.createElement('div');
     Object.assign(fill.style, { width: '0%', height: '100%', borderRadius: '3px', background: '#ED8400' });
     bar.appendChild(fill);
     overlay.insertBefore(bar, line);
     let left = Math.max(0, Math.ceil(seconds));
     const render = () => {
-      line.textContent = left > 0 ? `Ödül için ${left} saniye izleyin` : 'Ödülünüz kazanıldı. Kapatabilirsiniz.';
+      line.textContent =
+        left > 0 ? `Ödül için ${left} saniye izleyin` : 'Ödülünüz kazanıldı. Kapatabilirsiniz.';
       fill.style.width = `${seconds > 0 ? ((seconds - left) / seconds) * 100 : 100}%`;
     };
     const tick = () => {
@@ -104,9 +134,22 @@ export function showSimulatedBanner(network: string): { remove(): void } {
   banner.dataset.testid = 'simulated-banner';
   banner.textContent = `Test reklamı · ${network}`;
   Object.assign(banner.style, {
-    position: 'fixed', left: '50%', bottom: '0', transform: 'translateX(-50%)', zIndex: '1000',
-    width: '320px', maxWidth: '100%', height: '50px', display: 'flex', alignItems: 'center', justifyContent: 'center',
-    background: '#FAFAFA', color: '#757575', border: '1px solid #D2D2D2', fontFamily: 'rb, Roboto, sans-serif', fontSize: '13px',
+    position: 'fixed',
+    left: '50%',
+    bottom: '0',
+    transform: 'translateX(-50%)',
+    zIndex: '1000',
+    width: '320px',
+    maxWidth: '100%',
+    height: '50px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: '#FAFAFA',
+    color: '#757575',
+    border: '1px solid #D2D2D2',
+    fontFamily: 'rb, Roboto, sans-serif',
+    fontSize: '13px',
   });
   document.body.appendChild(banner);
   return { remove: () => banner.remove() };

@@ -4,7 +4,12 @@
 import { withTimeLimit } from './time_limit';
 
 /** Sends one datagram and resolves with the first answer; gives up when `signal` aborts. */
-export type DatagramExchange = (request: Uint8Array, host: string, port: number, signal: AbortSignal) => Promise<Uint8Array>;
+export type DatagramExchange = (
+  request: Uint8Array,
+  host: string,
+  port: number,
+  signal: AbortSignal,
+) => Promise<Uint8Array>;
 
 export interface SntpResult {
   /** Network time at the moment the answer arrived, milliseconds since the epoch. */
@@ -40,7 +45,12 @@ export function sntpRequest(sentAt: number): Uint8Array {
 }
 
 /** Checks a server answer and measures the offset; throws on anything malformed. */
-export function sntpParse(request: Uint8Array, answer: Uint8Array, sentAt: number, receivedAt: number): SntpResult {
+export function sntpParse(
+  request: Uint8Array,
+  answer: Uint8Array,
+  sentAt: number,
+  receivedAt: number,
+): SntpResult {
   if (answer.length < PACKET_SIZE) throw new Error('SNTP answer too short');
   const view = new DataView(answer.buffer, answer.byteOffset, answer.byteLength);
   const first = answer[0] ?? 0;
@@ -72,12 +82,22 @@ export interface SntpOptions {
 }
 
 /** One SNTP exchange; rejects on a time-out, an unknown host or a malformed answer. */
-export async function sntpQuery({ host, port = 123, timeLimitMs = 5_000, exchange, now = Date.now }: SntpOptions): Promise<SntpResult> {
+export async function sntpQuery({
+  host,
+  port = 123,
+  timeLimitMs = 5_000,
+  exchange,
+  now = Date.now,
+}: SntpOptions): Promise<SntpResult> {
   const sentAt = now();
   const request = sntpRequest(sentAt);
   const abort = new AbortController();
   try {
-    const answer = await withTimeLimit(exchange(request, host, port, abort.signal), timeLimitMs, `SNTP query to ${host}`);
+    const answer = await withTimeLimit(
+      exchange(request, host, port, abort.signal),
+      timeLimitMs,
+      `SNTP query to ${host}`,
+    );
     return sntpParse(request, answer, sentAt, now());
   } finally {
     abort.abort();

@@ -63,8 +63,14 @@ export function indexedDbFiles(factory: IDBFactory = indexedDB): DatabaseFiles {
   return {
     async read(name) {
       const idb = await open();
-      const value: unknown = await request(idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name));
-      return value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
+      const value: unknown = await request(
+        idb.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(name),
+      );
+      return value instanceof Uint8Array
+        ? value
+        : value instanceof ArrayBuffer
+          ? new Uint8Array(value)
+          : null;
     },
     async write(name, bytes) {
       const idb = await open();
@@ -96,7 +102,8 @@ let engine: Promise<SqlJsStatic> | null = null;
 
 /** The sql.js engine; its wasm comes from the app bundle, never from the network. */
 export function sqlJs(): Promise<SqlJsStatic> {
-  const inNode = typeof process !== 'undefined' && typeof process.versions === 'object' && !!process.versions.node;
+  const inNode =
+    typeof process !== 'undefined' && typeof process.versions === 'object' && !!process.versions.node;
   // Under Node (tests) sql.js finds its wasm beside itself.
   engine ??= initSqlJs(inNode ? {} : { locateFile: () => wasmUrl }).catch((error: unknown) => {
     engine = null;

@@ -26,7 +26,12 @@ export function localUnityAds(videoSeconds = settings.localVideoSeconds): UnityA
     },
     async show(placementId: string, onComplete: (placementId: string) => void) {
       if (!started) throw new Error('Unity Ads has not been started');
-      const ad = showSimulatedAd({ kind: 'video', network: 'Unity Ads', seconds: videoSeconds, onComplete: () => onComplete(placementId) });
+      const ad = showSimulatedAd({
+        kind: 'video',
+        network: 'Unity Ads',
+        seconds: videoSeconds,
+        onComplete: () => onComplete(placementId),
+      });
       await ad.closed;
     },
   } satisfies UnityAdsService;

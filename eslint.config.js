@@ -40,7 +40,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'scripts/**', '*.config.{ts,js}'],
+    files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.{ts,js}'],
     rules: {
       'no-restricted-imports': 'off',
       '@typescript-eslint/no-non-null-assertion': 'off',

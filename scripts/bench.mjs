@@ -1,0 +1,107 @@
+// `npm run bench`: the app's measuring stick. Starts the emulators itself, runs each measure several
+// times, prints a table (median, minimum, maximum) and keeps a JSON copy under bench-results/.
+// Figures only: nothing here fails on a number.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { root, startEmulators } from './emulators.mjs';
+import { emulatorEnv, run } from './with-emulators.mjs';
+
+const results = join(root, 'bench-results');
+mkdirSync(results, { recursive: true });
+const only = new Set((process.env.BENCH_ONLY ?? 'startup,size,reads,contention').split(','));
+
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+export const median = (xs) => {
+  const s = sorted(xs);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
+const fmt = (x, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '-');
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
+const report = { when: new Date().toISOString(), measures: {} };
+const rows = [];
+const row = (measure, figure, s, unit, digits = 0) =>
+  rows.push([measure, figure, fmt(s.median, digits), fmt(s.min, digits), fmt(s.max, digits), unit]);
+
+// ---- bundle size -------------------------------------------------------------------------------
+function bundleSize(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = new Set(
+    [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  );
+  const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+  const chunks = assets.map((f) => {
+    const bytes = readFileSync(join(dist, 'assets', f));
+    return { file: f, bytes: bytes.length, gzip: gzipSync(bytes).length, initial: initial.has(`assets/${f}`) };
+  });
+  const sum = (list, key) => list.reduce((t, c) => t + c[key], 0);
+  const first = chunks.filter((c) => c.initial);
+  return {
+    initial: { bytes: sum(first, 'bytes'), gzip: sum(first, 'gzip') },
+    total: { bytes: sum(chunks, 'bytes'), gzip: sum(chunks, 'gzip') },
+    wholeDist: dirSize(dist),
+    chunks: chunks.sort((a, b) => b.bytes - a.bytes),
+  };
+}
+function dirSize(dir) {
+  return readdirSync(dir).reduce((t, f) => {
+    const p = join(dir, f);
+    return t + (statSync(p).isDirectory() ? dirSize(p) : statSync(p).size);
+  }, 0);
+}
+
+const emulators = await startEmulators({
+  firestorePort: Number(process.env.BENCH_FIRESTORE_PORT ?? 8381),
+  authPort: Number(process.env.BENCH_AUTH_PORT ?? 9391),
+});
+const env = emulatorEnv(emulators);
+let failed = false;
+try {
+  if (only.has('size')) {
+    console.log('\n== bundle size (production build)');
+    if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0) throw new Error('build failed');
+    const size = bundleSize(join(root, 'dist'));
+    report.measures.size = size;
+    rows.push(['size', 'initial JS+CSS', kb(size.initial.bytes), `gzip ${kb(size.initial.gzip)}`, '', '']);
+    rows.push(['size', 'all JS+CSS', kb(size.total.bytes), `gzip ${kb(size.total.gzip)}`, '', '']);
+    rows.push(['size', 'whole bundle (dist)', kb(size.wholeDist), '', '', '']);
+    for (const c of size.chunks.slice(0, 8)) {
+      rows.push(['size', `  ${c.file}${c.initial ? ' (initial)' : ''}`, kb(c.bytes), `gzip ${kb(c.gzip)}`, '', '']);
+    }
+  }
+
+  if (only.has('contention')) {
+    console.log('\n== catching under contention');
+    const code = await run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', 'bench/contention.measure.ts'], env);
+    const file = join(results, 'contention.json');
+    if (code !== 0 || !existsSync(file)) throw new Error('contention measure failed');
+    const data = JSON.parse(readFileSync(file, 'utf8'));
+    report.measures.contention = data;
+    const single = median((data[1] ?? data[Object.keys(data)[0]]).flatMap((r) => r.catchMs));
+    for (const [n, rounds] of Object.entries(data)) {
+      row('contention', `N=${n} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
+      row('contention', `N=${n} median catch`, stats(rounds.map((r) => median(r.catchMs))), 'ms');
+      row('contention', `N=${n} worst catch`, stats(rounds.map((r) => Math.max(...r.catchMs))), 'ms');
+      row('contention', `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
+      row('contention', `N=${n} worst ÷ single`, stats(rounds.map((r) => Math.max(...r.catchMs) / single)), '×', 2);
+      const exact = rounds.every((r) => r.credits === Number(n) && r.records === Number(n));
+      rows.push(['contention', `N=${n} credits = records = N`, exact ? 'yes' : 'NO', '', '', '']);
+    }
+  }
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await emulators.stop();
+}
+
+writeFileSync(join(results, 'bench.json'), JSON.stringify(report, null, 2));
+const widths = [10, 34, 12, 16, 10, 4];
+const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join(' ');
+console.log(`\n${line(['measure', 'figure', 'median', 'min', 'max', ''])}`);
+for (const r of rows) console.log(line(r));
+console.log(`\nJSON: ${join('bench-results', 'bench.json')}`);
+process.exit(failed ? 1 : 0);

@@ -6,6 +6,10 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root, startEmulators } from './emulators.mjs';
 import { emulatorEnv, run } from './with-emulators.mjs';
+import { APP_BALANCE, SHELL_BALANCE, coldStart, createAccount, documentsRead, launch, persistedSession, serve } from '../bench/startup.mjs';
+import { writeDemoData } from './demo-data.mjs';
+import { operator } from './operator.mjs';
+import { PROJECT_ID } from './emulators.mjs';
 
 const results = join(root, 'bench-results');
 mkdirSync(results, { recursive: true });
@@ -20,6 +24,10 @@ export const median = (xs) => {
 const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
 const fmt = (x, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '-');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+
+// What the home must read with the demo data: its user record, the two newest drops and the user's
+// catch record of the running one, the six newest running promotions, and no unread notification.
+const LEAST_HOME_READS = 1 + 2 + 0 + 6;
 
 const report = { when: new Date().toISOString(), measures: {} };
 const rows = [];
@@ -70,6 +78,62 @@ try {
     rows.push(['size', 'whole bundle (dist)', kb(size.wholeDist), '', '', '']);
     for (const c of size.chunks.slice(0, 8)) {
       rows.push(['size', `  ${c.file}${c.initial ? ' (initial)' : ''}`, kb(c.bytes), `gzip ${kb(c.gzip)}`, '', '']);
+    }
+  }
+
+  if (only.has('startup') || only.has('reads')) {
+    const runs = Number(process.env.BENCH_RUNS ?? 5);
+    const target = { firestoreHost: emulators.firestoreHost, projectId: PROJECT_ID };
+    await operator(target).clear();
+    await writeDemoData(target);
+    const email = 'bench@tavrolin.test';
+    const password = 'bench-password';
+    const uid = await createAccount(emulators.authHost, email, password);
+    await operator(target).set(`users/${uid}`, { uid, username: 'bench_user', ref_code: 'bench_user', money: 1234, leader_board: 1234 });
+    await operator(target).set(`usernames/u_bench_user`, { uid });
+    const browser = await launch();
+    try {
+      if (only.has('startup')) {
+        console.log('\n== cold start (CPU 4x slower)');
+        if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0) throw new Error('build failed');
+        if ((await run('npx', ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], env)) !== 0) throw new Error('shell build failed');
+        const server = await serve(root, 'dist', 4391, env);
+        try {
+          const session = await persistedSession(browser, server.url, email, password);
+          const app = [];
+          const shell = [];
+          for (let i = 0; i < runs; i++) {
+            app.push(await coldStart(browser, server.url, '/', APP_BALANCE, session));
+            shell.push(await coldStart(browser, server.url, '/bench-shell/', SHELL_BALANCE, session));
+          }
+          const ratio = app.map((a, i) => a / shell[i]);
+          report.measures.startup = { app, shell, ratio };
+          row('startup', 'app: navigation to balance', stats(app), 'ms');
+          row('startup', 'shell: navigation to number', stats(shell), 'ms');
+          row('startup', 'app ÷ shell', stats(ratio), '×', 2);
+        } finally {
+          server.stop();
+        }
+      }
+      if (only.has('reads')) {
+        console.log('\n== documents read while the home opens');
+        if ((await run('npx', ['vite', 'build', '--config', 'bench/vite.reads.config.ts', '--logLevel', 'warn'], env)) !== 0) throw new Error('reads build failed');
+        if ((await run('npx', ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], { ...env, BENCH_SHELL_OUT: 'dist-bench-reads/bench-shell' })) !== 0) throw new Error('shell build failed');
+        const server = await serve(root, 'dist-bench-reads', 4392, env);
+        try {
+          const session = await persistedSession(browser, server.url, email, password);
+          const counts = [];
+          for (let i = 0; i < Math.min(runs, 3); i++) counts.push(await documentsRead(browser, server.url, session));
+          report.measures.reads = counts;
+          row('reads', 'documents delivered', stats(counts.map((c) => c.docs)), 'docs');
+          row('reads', 'answers (reads + snapshots)', stats(counts.map((c) => c.events)), '');
+          rows.push(['reads', `least the home needs here`, String(LEAST_HOME_READS), '', '', 'docs']);
+        } finally {
+          server.stop();
+        }
+      }
+    } finally {
+      await browser.close();
     }
   }
 

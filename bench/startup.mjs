@@ -1,0 +1,91 @@
+// Start-up and documents-read measures, in Chromium at 390x844 with the CPU slowed 4x.
+import { spawn } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+export const APP_BALANCE = '[data-testid="home-balance"]';
+export const SHELL_BALANCE = '[data-testid="shell-balance"]';
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'tr-TR' };
+
+/** Serves a built folder with the preview server; resolves with its address and a stop function. */
+export async function serve(root, outDir, port, env) {
+  const child = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  return { url, stop: () => process.kill(-child.pid, 'SIGTERM') };
+}
+
+/** Creates an e-mail account on the Auth emulator and returns its uid. */
+export async function createAccount(authHost, email, password) {
+  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
+  return (await response.json()).localId;
+}
+
+export async function launch() {
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+}
+
+/** Signs in once through the shell and keeps the persisted session (IndexedDB) for the cold starts. */
+export async function persistedSession(browser, url, email, password) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(`${url}/bench-shell/?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`);
+  await page.waitForFunction((s) => /\d/.test(document.querySelector(s)?.textContent ?? ''), SHELL_BALANCE, { timeout: 60_000 });
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return state;
+}
+
+/** One cold start: milliseconds from navigation to the moment `selector` shows a number. */
+export async function coldStart(browser, url, path, selector, storageState) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${url}${path}`, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (s) => (/\d/.test(document.querySelector(s)?.textContent ?? '') ? performance.now() : 0),
+    selector,
+    { timeout: 120_000, polling: 'raf' },
+  );
+  const ms = await handle.jsonValue();
+  await context.close();
+  return ms;
+}
+
+/** Opens the home and waits until no document has arrived for `quietMs`; returns the read counter. */
+export async function documentsRead(browser, url, storageState, quietMs = 3000) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction((s) => /\d/.test(document.querySelector(s)?.textContent ?? ''), APP_BALANCE, { timeout: 60_000 });
+  let last = -1;
+  let stableSince = Date.now();
+  for (;;) {
+    const docs = await page.evaluate(() => window.__benchReads?.docs ?? 0);
+    if (docs !== last) {
+      last = docs;
+      stableSince = Date.now();
+    } else if (Date.now() - stableSince >= quietMs) break;
+    await page.waitForTimeout(250);
+  }
+  const counter = await page.evaluate(() => window.__benchReads);
+  await context.close();
+  return counter;
+}

@@ -25,9 +25,9 @@ const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max
 const fmt = (x, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '-');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
-// What the home must read with the demo data: its user record, the two newest drops and the user's
-// catch record of the running one, the six newest running promotions, and no unread notification.
-const LEAST_HOME_READS = 1 + 2 + 0 + 6;
+// What the home must read with the demo data: its user record, the two newest drops (the user has no
+// catch record of the running one), the two running promotions (no catch records), no unread notification.
+const LEAST_HOME_READS = 1 + 2 + 2;
 
 const report = { when: new Date().toISOString(), measures: {} };
 const rows = [];

@@ -1,3 +1,4 @@
+import { webAddress } from '../platform/links';
 import { settings } from '../settings';
 
 // The platforms a profile or promotion link can name. Each key is also the name of its icon asset.
@@ -145,14 +146,4 @@ export function createPromotionLinks(
  * The address to open for a link someone typed, or null when it is not a web address. Only http and
  * https go out: anything else (javascript:, intent:, file: ...) could act inside the app or the device.
  */
-export function safeExternalUrl(text: string | null | undefined): string | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return null;
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
-  return url.href;
-}
+export const safeExternalUrl = webAddress;

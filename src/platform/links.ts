@@ -9,14 +9,21 @@ export interface Links {
 
 const TIME_LIMIT_MS = 10_000;
 
-export function isWebAddress(url: string | null | undefined): url is string {
-  if (!url) return false;
+/** The address as a web address (http or https with a host), or null for anything else. */
+export function webAddress(text: string | null | undefined): string | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  let url: URL;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
+    url = new URL(text.trim());
   } catch {
-    return false;
+    return null;
   }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return null;
+  return url.href;
+}
+
+export function isWebAddress(url: string | null | undefined): url is string {
+  return webAddress(url) !== null;
 }
 
 // The Browser plugin opens a Custom Tab on a phone and a new window in the browser.

@@ -1,6 +1,6 @@
 // Test support for code that runs against the Firestore emulator with firestore.rules loaded.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { setLogLevel } from 'firebase/firestore';
+import { doc, getDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -24,4 +24,18 @@ export async function rulesEnv(name: string): Promise<RulesTestEnvironment> {
     projectId,
     firestore: { ...emulatorHost(), rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8') },
   });
+}
+
+/** Ways into the emulator for one environment: a phone signed in as a user, and the operator. */
+export function clients(env: () => RulesTestEnvironment) {
+  const phone = (uid: string) => env().authenticatedContext(uid).firestore() as unknown as Firestore;
+  async function admin<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
+    let result!: T;
+    await env().withSecurityRulesDisabled(async (ctx) => {
+      result = await fn(ctx.firestore() as unknown as Firestore);
+    });
+    return result;
+  }
+  const read = (path: string) => admin(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+  return { phone, admin, read };
 }

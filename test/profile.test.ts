@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completeProfile, countReferrals, isWellFormedUserName, type Completion } from '../src/records/profile';
-import { rulesEnv } from './emulator';
+import { clients, rulesEnv } from './emulator';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -13,15 +13,8 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-const phone = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-async function admin<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const read = (path: string) => admin(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+// Every call of phone() is another phone signed in as that user.
+const { phone, admin, read } = clients(() => env);
 const completion = (uid: string, username: string): Completion => ({ uid, username, now: 1000, phone: '', email: `${uid}@x.tr` });
 
 beforeEach(async () => {

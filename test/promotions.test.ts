@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDocs, setDoc } from 'firebase/firestore';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,7 +23,7 @@ import {
 } from '../src/records/promotions';
 import { writeDemoPromotions } from '../scripts/demo-promotions.mjs';
 import { operator } from '../scripts/operator.mjs';
-import { emulatorHost, rulesEnv } from './emulator';
+import { clients, emulatorHost, rulesEnv } from './emulator';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -33,16 +33,8 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-/** A phone signed in as `uid`; every call is another phone. */
-const phone = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-async function admin<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const read = (path: string) => admin(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+// Every call of phone() is another phone signed in as that user.
+const { phone, admin, read } = clients(() => env);
 const seedUser = (uid: string, fields: Record<string, unknown> = {}) =>
   admin((fs) => setDoc(doc(fs, 'users', uid), { uid, username: uid, money: 0, leader_board: 0, ...fields }));
 

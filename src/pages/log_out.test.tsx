@@ -1,0 +1,258 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { mkdtempSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storageMiddleware } from '../../scripts/local-storage';
+import { rulesEnv } from '../../test/emulator';
+
+// The page's picture store is the real local one, served here for the test.
+const pictures = vi.hoisted(() => ({ base: '' }));
+vi.mock('../platform/storage', async (importActual) => {
+  const actual = await importActual<typeof import('../platform/storage')>();
+  const store = () => actual.localPictureStorage(pictures.base);
+  return {
+    ...actual,
+    pictureStorage: {
+      uploadJpeg: (path: string, data: Blob) => store().uploadJpeg(path, data),
+      downloadUrl: (path: string) => store().downloadUrl(path),
+      deleteByPath: (path: string) => store().deleteByPath(path),
+      deleteByUrl: (url: string) => store().deleteByUrl(url),
+    },
+  };
+});
+
+import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
+import { authentication, setAuthentication, testAuthentication } from '../platform/auth';
+import { pictureStorage } from '../platform/storage';
+import { EMPTIED_SUBCOLLECTIONS } from '../records/account_deletion';
+import { useDatabase } from '../records/db';
+import { settings } from '../settings';
+import { Intro } from './intro';
+import { LogOut } from './log_out';
+
+let env: RulesTestEnvironment;
+let server: Server;
+let uid = '';
+
+beforeAll(async () => {
+  env = await rulesEnv('log-out');
+  const middleware = storageMiddleware(mkdtempSync(join(tmpdir(), 'log-out-pictures-')));
+  server = createServer((req, res) => void middleware(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  pictures.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/__storage`;
+});
+afterAll(async () => {
+  await env.cleanup();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(async () => {
+  // A Google account signed in on the Auth emulator; its uid names the record.
+  const email = `g-${Math.random().toString(36).slice(2, 10)}@tavrolin.app`;
+  const service = testAuthentication(settings.authEmulatorHost ?? '', settings.firebase.projectId, {
+    googleAccount: { email, name: 'Ali' },
+  });
+  setAuthentication(service);
+  const user = await service.signInWithGoogleCredential((await service.chooseGoogleAccount())!);
+  uid = user.uid;
+  setUserUID(uid);
+  useDatabase(env.authenticatedContext(uid).firestore() as unknown as Firestore);
+  await env.clearFirestore();
+});
+
+async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
+  let result!: T;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    result = await fn(ctx.firestore() as unknown as Firestore);
+  });
+  return result;
+}
+const seedUser = (data: DocumentData) =>
+  asOperator((fs) => setDoc(doc(fs, 'users', uid), { uid, username: 'ali_1', ref_code: 'ali_1', ...data }));
+const readUser = () => asOperator(async (fs) => (await getDoc(doc(fs, 'users', uid))).data() ?? null);
+
+function mount() {
+  const log: string[] = [];
+  const replaced: ReactElement[] = [];
+  const navigator: StackNavigator = {
+    push: () => {
+      log.push('push');
+      return Promise.resolve();
+    },
+    replaceAll: (page) => {
+      log.push('replaceAll');
+      replaced.push(page);
+      return Promise.resolve();
+    },
+    pop: () => {
+      log.push('pop');
+      return Promise.resolve();
+    },
+  };
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <LogOut />
+    </NavigatorContext.Provider>,
+  );
+  return { log, replaced };
+}
+
+const settle = (ms = 600) => new Promise((resolve) => setTimeout(resolve, ms));
+const plainSignOut = () => screen.queryByRole('button', { name: 'Çıkış Yap' });
+
+describe('LogOut page', () => {
+  it('shows the warning, its two buttons and the title', async () => {
+    await seedUser({});
+    mount();
+    expect(screen.getByText('Hesa')).toBeInTheDocument();
+    expect(screen.getByText('bı Sil')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'Bir kullanıcının aynı cihazda birden fazla hesabı olamaz. Uygulamadan çıkış yaparsan puanların sıfırlanır ve kişisel verilerin kalıcı olarak silinir.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Vazgeç' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Hesabı Sil' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'exit true', exit: true, shown: true },
+    { name: 'exit false', exit: false, shown: false },
+    { name: 'exit null', exit: null, shown: false },
+    { name: 'exit as the text "true"', exit: 'true', shown: false },
+    { name: 'no exit field', exit: undefined, shown: false },
+  ])('$name: "Çıkış Yap" shown $shown', async ({ exit, shown }) => {
+    await seedUser(exit === undefined ? {} : { exit });
+    mount();
+    // Nothing before the record has arrived.
+    expect(plainSignOut()).toBeNull();
+    if (shown) expect(await screen.findByRole('button', { name: 'Çıkış Yap' })).toBeInTheDocument();
+    else {
+      await settle();
+      expect(plainSignOut()).toBeNull();
+    }
+  });
+
+  it('the button comes and goes as the operator sets and clears exit', async () => {
+    await seedUser({});
+    mount();
+    await settle();
+    expect(plainSignOut()).toBeNull();
+    await asOperator((fs) => updateDoc(doc(fs, 'users', uid), { exit: true }));
+    expect(await screen.findByRole('button', { name: 'Çıkış Yap' })).toBeInTheDocument();
+    await asOperator((fs) => updateDoc(doc(fs, 'users', uid), { exit: false }));
+    await waitFor(() => expect(plainSignOut()).toBeNull());
+  });
+
+  it.each([
+    { name: 'the page\'s "Vazgeç"', button: 'Vazgeç' },
+    { name: 'the back arrow', button: 'Geri' },
+  ])('$name pops the page', async ({ button }) => {
+    await seedUser({});
+    const { log } = mount();
+    fireEvent.click(
+      button === 'Geri' ? screen.getByLabelText('Geri') : screen.getByRole('button', { name: button }),
+    );
+    expect(log).toEqual(['pop']);
+  });
+
+  it('the dialog asks first; its "Vazgeç" and a tap beside it close only the dialog', async () => {
+    await seedUser({});
+    const { log } = mount();
+    const text = 'Çıkış yaparsan puanların ve kişisel verilerin kalıcı olarak silinir.';
+    fireEvent.click(screen.getByRole('button', { name: 'Hesabı Sil' }));
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog).toHaveTextContent(text);
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Onayla', 'Vazgeç']);
+
+    fireEvent.click(dialog.querySelectorAll('button')[1]!);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Hesabı Sil' }));
+    fireEvent.click(screen.getByTestId('log-out-backdrop'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    await settle(300);
+    expect(log).toEqual([]);
+    expect(authentication().uid()).toBe(uid);
+    expect((await readUser())?.username).toBe('ali_1');
+  });
+
+  it('"Onayla" empties the account, signs out and shows the sign-in choice in its place', async () => {
+    await seedUser({ money: 300, leader_board: 450, avatar: 'x', ininalNo: '42', exit: false });
+    await asOperator(async (fs) => {
+      await setDoc(doc(fs, 'usernames', 'u_ali_1'), { uid });
+      for (const name of EMPTIED_SUBCOLLECTIONS) await setDoc(doc(fs, 'users', uid, name, '1'), { id: 1 });
+    });
+    // jsdom's Blob does not travel through fetch; the picture goes up as plain bytes.
+    await fetch(`${pictures.base}/o/avatar/${uid}.jpg`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/jpeg' },
+      body: 'face',
+    });
+    expect(await pictureStorage.downloadUrl(`avatar/${uid}.jpg`)).toContain(uid);
+    const { log, replaced } = mount();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Hesabı Sil' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Onayla' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByText('Kişisel verileriniz sıfırlanarak hesabınız siliniyor..')).toBeInTheDocument();
+    expect(screen.getByTestId('log-out-deleting').querySelector('ion-spinner')).not.toBeNull();
+    expect(screen.queryByLabelText('Geri')).toBeNull();
+
+    await waitFor(() => expect(log).toEqual(['replaceAll']), { timeout: 10_000 });
+    expect(replaced[0]?.type).toBe(Intro);
+    expect(authentication().uid()).toBeNull();
+    expect(await readUser()).toMatchObject({
+      uid,
+      money: 0,
+      leader_board: 0,
+      leader_board_last: 450,
+      username: '',
+      ref_code: '',
+      avatar: null,
+      ininalNo: '42',
+      exit: false,
+    });
+    for (const name of EMPTIED_SUBCOLLECTIONS) {
+      expect((await asOperator((fs) => getDocs(collection(fs, 'users', uid, name)))).size).toBe(0);
+    }
+    await expect(pictureStorage.downloadUrl(`avatar/${uid}.jpg`)).rejects.toThrow();
+  });
+
+  it('a deletion that cannot run brings the page back as it was', async () => {
+    // No record: nothing to reset.
+    const { log } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Hesabı Sil' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Onayla' }));
+    expect(screen.getByTestId('log-out-deleting')).toBeInTheDocument();
+    expect(await screen.findByTestId('log-out')).toBeInTheDocument();
+    expect(log).toEqual([]);
+    expect(authentication().uid()).toBe(uid);
+  });
+
+  it('"Çıkış Yap" only signs out and shows the sign-in choice', async () => {
+    await seedUser({ exit: true, money: 300 });
+    const before = await readUser();
+    const { log, replaced } = mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Çıkış Yap' }));
+    await waitFor(() => expect(log).toEqual(['replaceAll']));
+    expect(replaced[0]?.type).toBe(Intro);
+    expect(authentication().uid()).toBeNull();
+    expect(await readUser()).toEqual(before);
+  });
+});

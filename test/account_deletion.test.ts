@@ -1,0 +1,355 @@
+// @vitest-environment node
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { mkdtempSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { storageMiddleware } from '../scripts/local-storage';
+import { localPictureStorage, type PictureStorage } from '../src/platform/storage';
+import {
+  deleteAccount,
+  deletionFields,
+  EMPTIED_SUBCOLLECTIONS,
+  isMissingPicture,
+} from '../src/records/account_deletion';
+import { completeProfile } from '../src/records/profile';
+import { rulesEnv } from './emulator';
+
+let env: RulesTestEnvironment;
+let server: Server;
+let storage: PictureStorage;
+
+beforeAll(async () => {
+  env = await rulesEnv('account-deletion');
+  const middleware = storageMiddleware(mkdtempSync(join(tmpdir(), 'deletion-pictures-')));
+  server = createServer((req, res) => void middleware(req, res, () => res.writeHead(404).end()));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  storage = localPictureStorage(`http://127.0.0.1:${(server.address() as AddressInfo).port}/__storage`);
+});
+afterAll(async () => {
+  await env.cleanup();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const phone = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
+async function admin<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
+  let result!: T;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    result = await fn(ctx.firestore() as unknown as Firestore);
+  });
+  return result;
+}
+const read = (path: string) => admin(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+const count = (path: string) => admin(async (fs) => (await getDocs(collection(fs, path))).size);
+const pictureExists = (path: string) =>
+  storage.downloadUrl(path).then(
+    () => true,
+    () => false,
+  );
+
+const NOW = 1_700_000_000_000;
+
+/** Everything the record keeps through a deletion. */
+const KEPT: DocumentData = {
+  uid: 'ali',
+  phone: '+905554443322',
+  email: 'ali@tavrolin.app',
+  created_time: 1000,
+  last_login: 2000,
+  whose_ref: 'veli',
+  comment: true,
+  gender: 'Erkek',
+  birth: '1-2-1990',
+  ininalNo: '1234567890123',
+  account_logo1: 'youtube',
+  account_logo2: 'twitch',
+  account_name1: 'kanal',
+  account_name2: 'yayin',
+  account_link1: 'https://youtube.example/kanal',
+  account_link2: 'https://twitch.example/yayin',
+  exit: true,
+  screen: 'Bakımdayız',
+};
+
+/** Everything the deletion resets, with the values it held before. */
+const RESET: DocumentData = {
+  money: 420,
+  leader_board: 977,
+  get_lottery: 3,
+  leader_board_last: 5,
+  share: 2000,
+  ad_count: 2,
+  lottery_count_ad: 4,
+  last_ad_time: 99,
+  lottery_money: 8,
+  notification_channels: '["all","300-1000"]',
+  avatar: 'http://elsewhere.example/picture.jpg',
+  token: 'push-token',
+  ref_code: 'ali_1',
+  username: 'ali_1',
+  bio: 'Merhaba',
+  ibanNo: 'TR000000000000000000000000',
+  paparaNo: '1234567890',
+  nameSurname: 'Ali Veli',
+};
+
+async function seed(record: DocumentData = { ...KEPT, ...RESET }, perCollection = 3) {
+  await admin(async (fs) => {
+    await setDoc(doc(fs, 'users', 'ali'), record);
+    if (typeof record.username === 'string' && record.username !== '')
+      await setDoc(doc(fs, 'usernames', `u_${record.username}`), { uid: 'ali' });
+    for (const name of EMPTIED_SUBCOLLECTIONS) {
+      const batch = writeBatch(fs);
+      for (let i = 1; i <= perCollection; i++) batch.set(doc(fs, 'users', 'ali', name, String(i)), { id: i });
+      await batch.commit();
+    }
+    await setDoc(doc(fs, 'users', 'veli'), { uid: 'veli', username: 'veli', money: 10 });
+    await setDoc(doc(fs, 'users', 'veli', 'notifications', '1'), { id: 1 });
+  });
+}
+
+beforeEach(async () => {
+  await env.clearFirestore();
+  await storage.deleteByPath('avatar/ali.jpg').catch(() => undefined);
+});
+
+describe('deleteAccount', () => {
+  it('resets exactly the deletion fields, keeps the record and empties the sub-collections', async () => {
+    await seed();
+    expect(await deleteAccount('ali', storage, phone('ali'), () => NOW)).toBe('deleted');
+    expect(await read('users/ali')).toEqual({
+      ...KEPT,
+      money: 0,
+      leader_board: 0,
+      get_lottery: 0,
+      leader_board_last: 977,
+      share: 0,
+      ad_count: 0,
+      lottery_count_ad: 0,
+      last_ad_time: 0,
+      lottery_money: 0,
+      notification_channels: null,
+      avatar: null,
+      token: null,
+      ref_code: '',
+      username: '',
+      bio: '',
+      ibanNo: '',
+      paparaNo: '',
+      nameSurname: '',
+      delete_time: NOW,
+    });
+    for (const name of EMPTIED_SUBCOLLECTIONS) expect(await count(`users/ali/${name}`)).toBe(0);
+    // Another user's data is not touched.
+    expect(await count('users/veli/notifications')).toBe(1);
+    expect((await read('users/veli'))?.money).toBe(10);
+  });
+
+  it.each(Object.keys(KEPT))('keeps %s unchanged', async (key) => {
+    await seed();
+    await deleteAccount('ali', storage, phone('ali'), () => NOW);
+    expect((await read('users/ali'))?.[key]).toEqual(KEPT[key]);
+  });
+
+  it('writes 19 fields', () => {
+    expect(Object.keys(deletionFields(1, NOW))).toHaveLength(19);
+  });
+
+  it('empty sub-collections and a record with few fields: the chain still ends in the reset', async () => {
+    await seed({ uid: 'ali', username: 'ali_1', ref_code: 'ali_1', money: 0 }, 0);
+    expect(await deleteAccount('ali', storage, phone('ali'), () => NOW)).toBe('deleted');
+    const after = await read('users/ali');
+    expect(after).toMatchObject({ uid: 'ali', username: '', leader_board_last: 0, delete_time: NOW });
+  });
+
+  it('deletes the picture at the own path, not at the address the record holds', async () => {
+    await seed();
+    await storage.uploadJpeg('avatar/ali.jpg', new Blob(['face'], { type: 'image/jpeg' }));
+    const other = await storage.uploadJpeg('sponsor/7.jpg', new Blob(['promo'], { type: 'image/jpeg' }));
+    await admin((fs) => updateDoc(doc(fs, 'users', 'ali'), { avatar: other }));
+
+    expect(await deleteAccount('ali', storage, phone('ali'), () => NOW)).toBe('deleted');
+    expect(await pictureExists('avatar/ali.jpg')).toBe(false);
+    expect(await pictureExists('sponsor/7.jpg')).toBe(true);
+    await storage.deleteByPath('sponsor/7.jpg');
+  });
+
+  it.each([
+    { name: 'avatar null', avatar: null },
+    { name: 'avatar ""', avatar: '' },
+    {
+      name: 'avatar pointing at a picture that is gone',
+      avatar: 'http://127.0.0.1:1/__storage/o/avatar/ali.jpg',
+    },
+  ])('a user without a picture ($name) is deleted all the same', async ({ avatar }) => {
+    await seed({ ...KEPT, ...RESET, avatar });
+    expect(await deleteAccount('ali', storage, phone('ali'), () => NOW)).toBe('deleted');
+    expect((await read('users/ali'))?.username).toBe('');
+  });
+
+  it('waits for every deletion: nothing is left once it resolves, and the reset comes last', async () => {
+    await seed({ ...KEPT, ...RESET }, 25);
+    await storage.uploadJpeg('avatar/ali.jpg', new Blob(['face'], { type: 'image/jpeg' }));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow: PictureStorage = {
+      ...storage,
+      deleteByPath: async (path) => {
+        await gate;
+        await storage.deleteByPath(path);
+      },
+    };
+
+    const running = deleteAccount('ali', slow, phone('ali'), () => NOW);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    // The picture is still on its way: the record is not reset yet.
+    expect((await read('users/ali'))?.username).toBe('ali_1');
+    release();
+    const result = await running;
+
+    expect(result).toBe('deleted');
+    for (const name of EMPTIED_SUBCOLLECTIONS) expect(await count(`users/ali/${name}`)).toBe(0);
+    expect(await pictureExists('avatar/ali.jpg')).toBe(false);
+    expect((await read('users/ali'))?.username).toBe('');
+  });
+
+  it('a picture deletion that fails for another reason stops before the reset', async () => {
+    await seed();
+    const broken: PictureStorage = {
+      ...storage,
+      deleteByPath: () => Promise.reject(new Error('network down')),
+    };
+    expect(await deleteAccount('ali', broken, phone('ali'), () => NOW)).toBe('failed');
+    expect(await read('users/ali')).toEqual({ ...KEPT, ...RESET });
+    expect(await read('usernames/u_ali_1')).toEqual({ uid: 'ali' });
+  });
+
+  it('releases the user name, so another account can take it', async () => {
+    await seed();
+    await admin((fs) => setDoc(doc(fs, 'users', 'ayse'), { uid: 'ayse' }));
+    const completion = { uid: 'ayse', username: 'ali_1', now: 5000, phone: '', email: 'ayse@x.tr' };
+    expect(await completeProfile(completion, null, phone('ayse'))).toBe('nameTaken');
+
+    expect(await deleteAccount('ali', storage, phone('ali'), () => NOW)).toBe('deleted');
+    expect(await read('usernames/u_ali_1')).toBeNull();
+    expect(await completeProfile(completion, null, phone('ayse'))).toBe('completed');
+    expect(await read('usernames/u_ali_1')).toEqual({ uid: 'ayse' });
+  });
+
+  it('a name reserved by someone else is left alone', async () => {
+    await seed();
+    await admin((fs) => setDoc(doc(fs, 'usernames', 'u_ali_1'), { uid: 'veli' }));
+    expect(await deleteAccount('ali', storage, phone('ali'), () => NOW)).toBe('deleted');
+    expect(await read('usernames/u_ali_1')).toEqual({ uid: 'veli' });
+  });
+
+  it('a missing record changes nothing', async () => {
+    expect(await deleteAccount('nobody', storage, phone('nobody'), () => NOW)).toBe('noRecord');
+    expect(await read('users/nobody')).toBeNull();
+  });
+
+  it('another user cannot run it on someone else', async () => {
+    await seed();
+    expect(await deleteAccount('ali', storage, phone('veli'), () => NOW)).toBe('failed');
+    expect(await read('users/ali')).toEqual({ ...KEPT, ...RESET });
+    for (const name of EMPTIED_SUBCOLLECTIONS) expect(await count(`users/ali/${name}`)).toBe(3);
+  });
+});
+
+describe('isMissingPicture', () => {
+  it.each([
+    [{ code: 'storage/object-not-found' }, true],
+    [new Error('delete failed: 404'), true],
+    [new Error('delete failed: 500'), false],
+    [{ code: 'storage/unauthorized' }, false],
+    [new Error('network down'), false],
+    [null, false],
+  ])('%o -> %s', (error, missing) => {
+    expect(isMissingPicture(error)).toBe(missing);
+  });
+});
+
+describe('rules for the reset', () => {
+  const reset = (extra: DocumentData = {}) => ({ ...deletionFields(977, NOW), ...extra });
+  /** The reset and the release of the name in one commit, as `fs`. */
+  const commit = (fs: Firestore, fields: DocumentData, release = true) => {
+    const batch = writeBatch(fs);
+    batch.update(doc(fs, 'users', 'ali'), fields);
+    if (release) batch.delete(doc(fs, 'usernames', 'u_ali_1'));
+    return batch.commit();
+  };
+
+  beforeEach(() => seed());
+
+  it('the owner resets with the name released', async () => {
+    await assertSucceeds(commit(phone('ali'), reset()));
+  });
+
+  it.each([
+    { name: 'by another user', as: 'veli', fields: reset() },
+    { name: 'raising money', as: 'ali', fields: reset({ money: 100 }) },
+    { name: 'keeping leader_board', as: 'ali', fields: reset({ leader_board: 977 }) },
+    { name: 'with a made-up leader_board_last', as: 'ali', fields: reset({ leader_board_last: 5000 }) },
+    { name: 'raising lottery_money', as: 'ali', fields: reset({ lottery_money: 50 }) },
+    { name: 'ad_count other than 0', as: 'ali', fields: reset({ ad_count: 7 }) },
+    { name: 'touching exit', as: 'ali', fields: reset({ exit: false }) },
+    { name: 'touching screen', as: 'ali', fields: reset({ screen: null }) },
+    { name: 'keeping the user name', as: 'ali', fields: reset({ username: 'ali_1', ref_code: 'ali_1' }) },
+    { name: 'keeping the avatar', as: 'ali', fields: reset({ avatar: 'x' }) },
+    { name: 'keeping the IBAN', as: 'ali', fields: reset({ ibanNo: 'TR1' }) },
+    { name: 'a delete_time that is not a whole number', as: 'ali', fields: reset({ delete_time: 'now' }) },
+    { name: 'writing an extra field', as: 'ali', fields: reset({ phone: '' }) },
+  ])('a reset $name is refused', async ({ as, fields }) => {
+    await assertFails(commit(phone(as), fields, as === 'ali'));
+  });
+
+  it('a reset that leaves the name reserved is refused', async () => {
+    await assertFails(commit(phone('ali'), reset(), false));
+  });
+
+  it('a half reset without the other fields is refused', async () => {
+    await assertFails(updateDoc(doc(phone('ali'), 'users', 'ali'), { money: 0, delete_time: NOW }));
+  });
+});
+
+describe('rules for what a deletion empties', () => {
+  beforeEach(() => seed());
+
+  it.each(EMPTIED_SUBCOLLECTIONS.map((name) => [name]))('%s: the owner lists and deletes', async (name) => {
+    const fs = phone('ali');
+    await assertSucceeds(getDocs(collection(fs, 'users', 'ali', name)));
+    await assertSucceeds(deleteDoc(doc(fs, 'users', 'ali', name, '1')));
+  });
+
+  it.each(EMPTIED_SUBCOLLECTIONS.map((name) => [name]))('%s: another user cannot delete', async (name) => {
+    await assertFails(deleteDoc(doc(phone('veli'), 'users', 'ali', name, '1')));
+  });
+
+  it.each(['get_money', 'share_money'])('%s: another user cannot read', async (name) => {
+    await assertFails(getDocs(collection(phone('veli'), 'users', 'ali', name)));
+  });
+
+  it('signed out, nothing can be deleted', async () => {
+    const fs = env.unauthenticatedContext().firestore() as unknown as Firestore;
+    await assertFails(deleteDoc(doc(fs, 'users', 'ali', 'get_money', '1')));
+  });
+
+  it('the name reservation is deleted only by its owner', async () => {
+    await assertFails(deleteDoc(doc(phone('veli'), 'usernames', 'u_ali_1')));
+    await assertSucceeds(deleteDoc(doc(phone('ali'), 'usernames', 'u_ali_1')));
+  });
+});

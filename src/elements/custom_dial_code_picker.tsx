@@ -1,5 +1,6 @@
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 import { useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
 import '../theme/phone_sign_in.css';
 
 /** One choice of the picker: a country and its dial code. */
@@ -25,6 +26,45 @@ function turkishNames(): (region: string) => string {
   } catch {
     return (region) => region;
   }
+}
+
+let emojiFlags: boolean | null = null;
+
+/** Whether this device draws flag emoji as flags (phones do; a desktop without an emoji font does not). */
+function drawsEmojiFlags(): boolean {
+  if (emojiFlags !== null) return emojiFlags;
+  emojiFlags = false;
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 24;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (ctx) {
+      ctx.font = '20px sans-serif';
+      ctx.textBaseline = 'top';
+      ctx.fillText(flagOf('TR'), 0, 0);
+      const pixels = ctx.getImageData(0, 0, 24, 24).data;
+      // A drawn flag has coloured pixels; missing glyphs are drawn in the text colour alone.
+      for (let i = 0; i < pixels.length && !emojiFlags; i += 4) {
+        emojiFlags = (pixels[i] ?? 0) > 150 && (pixels[i + 1] ?? 0) < 100 && (pixels[i + 3] ?? 0) > 0;
+      }
+    }
+  } catch {
+    // No canvas: the region code stands in for the flag.
+  }
+  return emojiFlags;
+}
+
+/** The flag of a region, or its code where flags cannot be drawn. */
+function Flag({ region }: { region: string }) {
+  return drawsEmojiFlags() ? (
+    <span className="dial-code-flag" aria-hidden>
+      {flagOf(region)}
+    </span>
+  ) : (
+    <span className="dial-code-flag dial-code-flag-code" aria-hidden>
+      {region}
+    </span>
+  );
 }
 
 let allEntries: DialCodeEntry[] | null = null;
@@ -59,9 +99,7 @@ function Row({ entry, onPick }: { entry: DialCodeEntry; onPick: (entry: DialCode
   return (
     <li>
       <button type="button" className="dial-code-row" onClick={() => onPick(entry)}>
-        <span className="dial-code-flag" aria-hidden>
-          {flagOf(entry.region)}
-        </span>
+        <Flag region={entry.region} />
         <span className="dial-code-name">{entry.name}</span>
         <span className="dial-code-code">{entry.dialCode}</span>
       </button>
@@ -101,40 +139,41 @@ export function CustomDialCodePicker({
         data-testid="dial-code"
         onClick={() => setOpen(true)}
       >
-        <span className="dial-code-flag" aria-hidden>
-          {flagOf(region)}
-        </span>
+        <Flag region={region} />
         <span>{dialCode}</span>
       </button>
-      {list ? (
-        <div className="dial-code-backdrop" onClick={() => setOpen(false)}>
-          <div
-            className="dial-code-dialog"
-            role="dialog"
-            aria-label="Ülke seçin"
-            onClick={(event) => event.stopPropagation()}
-          >
-            <input
-              className="dial-code-search"
-              aria-label="Ülke ara"
-              placeholder="Ülke ara"
-              value={search}
-              onChange={(event) => setSearch(event.target.value)}
-            />
-            <ul className="dial-code-list">
-              {list.favourites.map((entry) => (
-                <Row key={`f-${entry.region}`} entry={entry} onPick={pick} />
-              ))}
-              {list.favourites.length > 0 && list.others.length > 0 ? (
-                <li className="dial-code-divider" aria-hidden />
-              ) : null}
-              {list.others.map((entry) => (
-                <Row key={entry.region} entry={entry} onPick={pick} />
-              ))}
-            </ul>
-          </div>
-        </div>
-      ) : null}
+      {list
+        ? createPortal(
+            <div className="dial-code-backdrop" onClick={() => setOpen(false)}>
+              <div
+                className="dial-code-dialog"
+                role="dialog"
+                aria-label="Ülke seçin"
+                onClick={(event) => event.stopPropagation()}
+              >
+                <input
+                  className="dial-code-search"
+                  aria-label="Ülke ara"
+                  placeholder="Ülke ara"
+                  value={search}
+                  onChange={(event) => setSearch(event.target.value)}
+                />
+                <ul className="dial-code-list">
+                  {list.favourites.map((entry) => (
+                    <Row key={`f-${entry.region}`} entry={entry} onPick={pick} />
+                  ))}
+                  {list.favourites.length > 0 && list.others.length > 0 ? (
+                    <li className="dial-code-divider" aria-hidden />
+                  ) : null}
+                  {list.others.map((entry) => (
+                    <Row key={entry.region} entry={entry} onPick={pick} />
+                  ))}
+                </ul>
+              </div>
+            </div>,
+            document.body,
+          )
+        : null}
     </>
   );
 }

@@ -2,28 +2,42 @@ import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { useRef, useState, type ReactElement } from 'react';
 import { CustomButton } from '../elements/custom_button';
 import { assetImage } from '../elements/custom_asset_icon';
-import { goPage, palette, useScreenContext } from '../helper/global';
+import { goPage, palette, setUserUID, useScreenContext } from '../helper/global';
+import { authentication } from '../platform/auth';
 import { links } from '../platform/links';
+import { routeSignedInUser, type SignInRoute } from '../records/sign_in';
 import { settings } from '../settings';
 import '../theme/start_screens.css';
+import { Auth } from './auth';
+import { AuthComplete } from './auth_complete';
+import { Home } from './home';
 
 /** Where a finished sign-in goes: the page that replaces the whole stack, or null to stay here. */
 export type SignInOutcome = ReactElement | null;
 
-/**
- * The Google sign-in itself: the account chooser, the Firebase credential and the user record, ending
- * in profile completion or Home. Not built yet, so it keeps the user on the sign-in choice.
- */
-export function googleSignIn(): Promise<SignInOutcome> {
-  return Promise.resolve(null);
+/** The page a routed sign-in opens, as the only page of the stack. */
+export function signInPage(route: SignInRoute): ReactElement {
+  return route === 'home' ? <Home /> : <AuthComplete />;
 }
 
 /**
- * The phone sign-in screen `Auth`, pushed on top of this one (its back arrow comes back to a fresh
- * sign-in choice). Not built yet, so the phone button stays where it is.
+ * The Google sign-in itself: the account chooser, the Firebase credential and the user record, ending
+ * in profile completion or Home. A closed chooser, no user or a failed record step stay here.
  */
+export async function googleSignIn(): Promise<SignInOutcome> {
+  const service = authentication();
+  const tokens = await service.chooseGoogleAccount();
+  if (!tokens) return null;
+  const user = await service.signInWithGoogleCredential(tokens);
+  if (!user) return null;
+  setUserUID(user.uid);
+  const route = await routeSignedInUser(user.uid);
+  return route === 'failed' ? null : signInPage(route);
+}
+
+/** The phone sign-in screen `Auth`, pushed on top of this one. */
 export function authPage(): ReactElement | null {
-  return null;
+  return <Auth />;
 }
 
 /** Opens the terms of use and privacy document when the platform can open its address. */

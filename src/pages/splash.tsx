@@ -1,45 +1,59 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
-import { goPage, useScreenContext } from '../helper/global';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { goPage, setUserUID, useScreenContext } from '../helper/global';
+import { InterstitialDatabaseService } from '../helper/interstitial_database_service';
 import { currentUser } from '../platform/auth';
 import { installedBuildNumber } from '../platform/package_info';
-import { readMinBuildNumber } from '../records/min_build';
+import { startRoute, type StartRoute, type StartUpSteps } from '../records/sign_in';
+import { AuthComplete } from './auth_complete';
+import { Home } from './home';
 import { IntroFirst } from './intro_first';
 import { UpdatePage } from './update_page';
 
+const START_DELAY_MS = 10;
+
+/** The phone's side of start-up. */
+export const startUpSteps: StartUpSteps = {
+  openAdPacingStore: () => InterstitialDatabaseService.db.getInterstitialAdsFromDb(),
+  installedBuildNumber,
+  currentUid: async () => (await currentUser())?.uid ?? null,
+  signedIn: setUserUID,
+};
+
+const pages: Record<StartRoute, () => ReactElement> = {
+  update: () => <UpdatePage />,
+  walkthrough: () => <IntroFirst />,
+  authComplete: () => <AuthComplete />,
+  home: () => <Home />,
+};
+
 /** The first screen of every run: decides once where the user goes. */
-export function Splash() {
+export function Splash({ steps = startUpSteps }: { steps?: StartUpSteps }) {
   const context = useScreenContext();
+  // Once per start of the app, also when a development build mounts the page twice.
+  const started = useRef(false);
 
   useEffect(() => {
-    let cancelled = false;
-    const closed = () => cancelled;
+    if (started.current) return;
+    started.current = true;
     const splashCheck = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      const minBuild = await readMinBuildNumber();
-      const build = await installedBuildNumber();
-      if (closed()) return;
-      if (build < minBuild) {
-        void goPage(context, <UpdatePage />, { removeUntil: true });
-        return;
-      }
-      const user = await currentUser();
-      if (closed()) return;
-      if (!user) {
-        void goPage(context, <IntroFirst />, { removeUntil: true });
-      }
+      await new Promise((resolve) => setTimeout(resolve, START_DELAY_MS));
+      const route = await startRoute(steps);
+      // A failed step leaves the splash screen showing, with no message and no retry.
+      if (route === 'failed' || !context.isOpen()) return;
+      void goPage(context, pages[route](), { removeUntil: true });
     };
-    // A failed step leaves the splash screen showing, with no message.
-    splashCheck().catch(() => undefined);
-    return () => {
-      cancelled = true;
-    };
-  }, [context]);
+    void splashCheck();
+  }, [context, steps]);
 
   return (
     <IonPage>
       <IonContent fullscreen>
-        <div className="brand-background" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <div
+          className="brand-background"
+          data-testid="splash"
+          style={{ height: '100%', display: 'grid', placeItems: 'center' }}
+        >
           <img src="/assets/img/money.png" alt="" style={{ width: 120, height: 120 }} />
         </div>
       </IonContent>

@@ -1,0 +1,58 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { doc, setDoc, type Firestore } from 'firebase/firestore';
+import { waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rulesEnv } from '../../test/emulator';
+import { mount } from '../../test/sign_in_support';
+import { useDatabase } from '../records/db';
+import type { StartUpSteps } from '../records/sign_in';
+import { AuthComplete } from './auth_complete';
+import { Home } from './home';
+import { IntroFirst } from './intro_first';
+import { Splash } from './splash';
+import { UpdatePage } from './update_page';
+
+let env: RulesTestEnvironment;
+beforeAll(async () => {
+  env = await rulesEnv('splash');
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const fs = ctx.firestore() as unknown as Firestore;
+    await setDoc(doc(fs, 'min_build_number', 'min_build_number'), { min_build_number: 3 });
+    await setDoc(doc(fs, 'users', 'named'), { uid: 'named', username: 'adli' });
+  });
+});
+afterAll(async () => {
+  await env.cleanup();
+});
+
+const steps = (build: number, uid: string | null): StartUpSteps => ({
+  openAdPacingStore: () => Promise.resolve([]),
+  installedBuildNumber: () => Promise.resolve(build),
+  currentUid: () => Promise.resolve(uid),
+  signedIn: () => undefined,
+});
+
+describe('Splash', () => {
+  it.each([
+    { name: 'an outdated build', build: 2, uid: 'named', page: UpdatePage },
+    { name: 'nobody signed in', build: 3, uid: null, page: IntroFirst },
+    { name: 'a user without a record', build: 3, uid: 'fresh', page: AuthComplete },
+    { name: 'a user with a user name', build: 4, uid: 'named', page: Home },
+  ])('$name: the only page becomes the chosen one', async ({ build, uid, page }) => {
+    useDatabase((uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore);
+    const { replaced, pushed, view } = mount(<Splash steps={steps(build, uid)} />);
+    expect(view.getByTestId('splash')).toBeInTheDocument();
+    await waitFor(() => expect(replaced).toHaveLength(1), { timeout: 5000 });
+    expect(replaced[0]!.type).toBe(page);
+    expect(pushed).toHaveLength(0);
+  });
+
+  it('a failed start-up leaves the splash screen showing', async () => {
+    useDatabase(env.unauthenticatedContext().firestore() as unknown as Firestore);
+    const failing = { ...steps(3, null), installedBuildNumber: () => Promise.reject(new Error('not a number')) };
+    const { replaced, view } = mount(<Splash steps={failing} />);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(replaced).toHaveLength(0);
+    expect(view.getByTestId('splash')).toBeInTheDocument();
+  });
+});

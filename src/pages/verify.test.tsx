@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { doc, getDoc } from 'firebase/firestore';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, scriptedAuthentication } from '../../test/sign_in_support';
+import { authentication, emulatorCodeFor, setAuthentication, testAuthentication, type AuthUser } from '../platform/auth';
+import { db } from '../records/db';
+import { settings } from '../settings';
+import { AuthComplete } from './auth_complete';
+import { CHECK_CODE, INVALID_CODE, Verify } from './verify';
+
+const authHost = settings.authEmulatorHost ?? '';
+const projectId = settings.firebase.projectId;
+const PHONE = '+905554443322';
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await authentication().signOut().catch(() => undefined);
+});
+
+const codeField = () => screen.getByLabelText('Doğrulama kodu');
+const verifyButton = () => screen.getByRole('button', { name: 'Doğrula' });
+const countdown = () => screen.getByTestId('countdown').textContent;
+const spinning = () => verifyButton().getAttribute('aria-busy') === 'true';
+const tick = (seconds: number) => {
+  act(() => {
+    vi.advanceTimersByTime(seconds * 1000);
+  });
+};
+const submit = (code: string) => {
+  fireEvent.change(codeField(), { target: { value: code } });
+  fireEvent.click(verifyButton());
+};
+
+describe('Verify', () => {
+  it('shows its texts', () => {
+    setAuthentication(scriptedAuthentication().service);
+    mount(<Verify verificationId="v1" phone={PHONE} />);
+    expect(screen.getByRole('heading', { name: 'Doğrulama kodu' })).toBeInTheDocument();
+    expect(screen.getByText('6 haneli doğrulama kodunuzu girin.')).toBeInTheDocument();
+    expect(screen.getByText('Kod')).toBeInTheDocument();
+    expect(codeField()).toHaveAttribute('placeholder', '012345');
+  });
+
+  it('counts down each second, offers a resend at the end, and a resend starts the same timer over', () => {
+    vi.useFakeTimers();
+    const { service, requests } = scriptedAuthentication();
+    setAuthentication(service);
+    mount(<Verify verificationId="v1" phone={PHONE} />);
+    expect(countdown()).toBe('60 saniye');
+    expect(screen.queryByText('Kod gelmedi mi?')).toBeNull();
+    tick(1);
+    expect(countdown()).toBe('59 saniye');
+    tick(59);
+    expect(countdown()).toBe('0 saniye');
+    expect(screen.queryByText('Kod gelmedi mi?')).toBeNull();
+    tick(1);
+    expect(countdown()).toBe('Geçerlilik süresi bitti.');
+    tick(30);
+    expect(countdown()).toBe('Geçerlilik süresi bitti.');
+    expect(screen.getByText('Kod gelmedi mi?')).toBeInTheDocument();
+    const resend = screen.getByRole('button', { name: 'Tekrar gönder.' });
+    expect(resend.textContent).toBe(' Tekrar gönder.');
+
+    fireEvent.click(resend);
+    expect(countdown()).toBe('60 saniye');
+    expect(screen.queryByText('Kod gelmedi mi?')).toBeNull();
+    expect(requests.map((r) => r.phoneNumber)).toEqual([PHONE]);
+    // One timer only: still one second per tick.
+    tick(1);
+    expect(countdown()).toBe('59 saniye');
+    tick(60);
+    expect(countdown()).toBe('Geçerlilik süresi bitti.');
+  });
+
+  it('a code sent by the resend replaces the verification id; an expired countdown still lets a code through', async () => {
+    vi.useFakeTimers();
+    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>(() => Promise.reject(new Error('wrong')));
+    const { service, requests } = scriptedAuthentication({ signInWithSmsCode: signIn });
+    setAuthentication(service);
+    mount(<Verify verificationId="v1" phone={PHONE} />);
+    tick(61);
+    submit('111111');
+    await act(() => Promise.resolve());
+    expect(signIn).toHaveBeenLastCalledWith('v1', '111111');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar gönder.' }));
+    act(() => requests[0]!.handlers.codeSent('v2'));
+    await act(() => Promise.resolve());
+    submit('222222');
+    await act(() => Promise.resolve());
+    expect(signIn).toHaveBeenLastCalledWith('v2', '222222');
+  });
+
+  it.each(['', '12345', '1234567'])('"%s" is not a code: the message, and nothing is tried', (code) => {
+    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>();
+    setAuthentication(scriptedAuthentication({ signInWithSmsCode: signIn }).service);
+    mount(<Verify verificationId="v1" phone={PHONE} />);
+    submit(code);
+    expect(screen.getByRole('alert')).toHaveTextContent(INVALID_CODE);
+    expect(signIn).not.toHaveBeenCalled();
+    expect(spinning()).toBe(false);
+  });
+
+  it('six characters of any kind are tried; a rejected code asks to check it and stops the spinner', async () => {
+    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>(() => Promise.reject(new Error('wrong')));
+    setAuthentication(scriptedAuthentication({ signInWithSmsCode: signIn }).service);
+    mount(<Verify verificationId="v1" phone={PHONE} />);
+    submit('abc123');
+    expect(signIn).toHaveBeenCalledWith('v1', 'abc123');
+    expect(await screen.findByText(CHECK_CODE)).toBeInTheDocument();
+    expect(spinning()).toBe(false);
+    submit('abc124');
+    expect(signIn).toHaveBeenCalledTimes(2);
+  });
+
+  it('taps while a sign-in is under way start no second one', () => {
+    const signIn = vi.fn(() => new Promise<AuthUser>(() => undefined));
+    setAuthentication(scriptedAuthentication({ signInWithSmsCode: signIn }).service);
+    mount(<Verify verificationId="v1" phone={PHONE} />);
+    submit('123456');
+    submit('123456');
+    fireEvent.click(verifyButton());
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(spinning()).toBe(true);
+  });
+
+  it('a record step that fails after the sign-in stops the spinner without a message', async () => {
+    // Signed in on its own say-so only: the database does not know this user and refuses the read.
+    const user = { uid: `nobody-${Math.random().toString(36).slice(2)}` } as AuthUser;
+    const { service } = scriptedAuthentication({ signInWithSmsCode: vi.fn(() => Promise.resolve(user)) });
+    setAuthentication(service);
+    const { replaced } = mount(<Verify verificationId="v1" phone={PHONE} />);
+    submit('123456');
+    expect(spinning()).toBe(true);
+    await waitFor(() => expect(spinning()).toBe(false), { timeout: 5000 });
+    expect(screen.getByRole('alert')).toHaveTextContent('');
+    expect(replaced).toHaveLength(0);
+  });
+
+  it('the code the emulator sent signs a new number in and opens profile completion', async () => {
+    const service = testAuthentication(authHost, projectId, { phone: 'codeSent' });
+    setAuthentication(service);
+    const phone = `+90555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const verificationId = await new Promise<string>((resolve, reject) => {
+      void service.verifyPhoneNumber(phone, { codeSent: resolve, verificationCompleted: reject, verificationFailed: reject });
+    });
+    const code = (await emulatorCodeFor(authHost, projectId, verificationId, phone))!;
+    const { replaced } = mount(<Verify verificationId={verificationId} phone={phone} />);
+    submit(code === '000000' ? '000001' : '000000');
+    expect(await screen.findByText(CHECK_CODE)).toBeInTheDocument();
+    submit(code);
+    await waitFor(() => expect(replaced).toHaveLength(1), { timeout: 5000 });
+    expect(replaced[0]!.type).toBe(AuthComplete);
+    const uid = service.uid()!;
+    expect((await getDoc(doc(db(), 'users', uid))).data()).toEqual({ uid });
+  });
+});

@@ -1,0 +1,159 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { CustomButton } from '../elements/custom_button';
+import { goPage, palette, popPage, setUserUID, useScreenContext } from '../helper/global';
+import { authentication } from '../platform/auth';
+import { routeSignedInUser } from '../records/sign_in';
+import '../theme/phone_sign_in.css';
+import { signInPage } from './intro';
+
+export const INVALID_CODE = 'Lütfen geçerli bir kod girin.';
+export const CHECK_CODE = 'Lütfen doğrulama kodunu kontrol edin.';
+export const COUNTDOWN_SECONDS = 60;
+
+/** The countdown line: seconds while they last, then the expiry notice. */
+export function countdownText(secondsLeft: number): string {
+  return secondsLeft >= 0 ? `${secondsLeft} saniye` : 'Geçerlilik süresi bitti.';
+}
+
+/** The SMS code screen for `phone`, the full number (dial code included) the code was sent to. */
+export function Verify({ verificationId, phone }: { verificationId: string; phone: string }) {
+  const context = useScreenContext();
+  // A resend replaces the id in place; a sign-in always uses the newest.
+  const currentId = useRef(verificationId);
+  const [codeText, setCodeText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState('');
+  const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
+  // One sign-in at a time, and one resend request at a time.
+  const signingIn = useRef(false);
+  const resending = useRef(false);
+
+  useEffect(() => {
+    // The timer goes with the screen, so a late tick changes nothing.
+    const timer = setInterval(() => setSecondsLeft((s) => Math.max(s - 1, -1)), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const signInWithPhoneNumber = async (code: string) => {
+    let uid: string;
+    try {
+      uid = (await authentication().signInWithSmsCode(currentId.current, code)).uid;
+    } catch {
+      signingIn.current = false;
+      if (!context.isOpen()) return;
+      setLoading(false);
+      setError(CHECK_CODE);
+      return;
+    }
+    const route = await routeSignedInUser(uid);
+    if (route === 'failed') {
+      // Signed in but not routed: nothing to say, and the button can try again.
+      signingIn.current = false;
+      if (context.isOpen()) setLoading(false);
+      return;
+    }
+    if (route === 'home') {
+      setUserUID(uid);
+      if (context.isOpen()) setLoading(false);
+    }
+    void goPage(context, signInPage(route), { removeUntil: true });
+  };
+
+  const onVerify = () => {
+    if (signingIn.current) return;
+    if (codeText.length === 6) {
+      (document.activeElement as HTMLElement | null)?.blur();
+      signingIn.current = true;
+      setLoading(true);
+      setError('');
+      void signInWithPhoneNumber(codeText);
+    } else {
+      setLoading(false);
+      setError(INVALID_CODE);
+    }
+  };
+
+  const verifyPhone = async (number: string) => {
+    const answered = () => {
+      resending.current = false;
+    };
+    try {
+      await authentication().verifyPhoneNumber(
+        number,
+        {
+          codeSent: (id) => {
+            currentId.current = id;
+            answered();
+          },
+          codeAutoRetrievalTimeout: (id) => {
+            currentId.current = id;
+          },
+          verificationCompleted: answered,
+          verificationFailed: answered,
+        },
+        { timeoutSeconds: 60 },
+      );
+    } catch {
+      answered();
+    }
+  };
+
+  const onResend = () => {
+    if (resending.current) return;
+    resending.current = true;
+    void verifyPhone(phone);
+    setSecondsLeft(COUNTDOWN_SECONDS);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="classical-app-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Geri" onClick={() => popPage(context)}>
+              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.black }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="phone-sign-in" data-testid="verify">
+          <h1 className="phone-sign-in-title">Doğrulama kodu</h1>
+          <p className="phone-sign-in-subtitle">6 haneli doğrulama kodunuzu girin.</p>
+          <div className="phone-box">
+            <span className="phone-box-label">Kod</span>
+            <input
+              className="phone-box-field"
+              aria-label="Doğrulama kodu"
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              placeholder="012345"
+              value={codeText}
+              onChange={(event) => setCodeText(event.target.value)}
+            />
+          </div>
+          <div className="phone-sign-in-button verify-button">
+            <CustomButton text="Doğrula" loading={loading} onPressed={onVerify} />
+          </div>
+          {secondsLeft === -1 ? (
+            <p className="verify-resend">
+              Kod gelmedi mi?
+              <button type="button" className="verify-resend-button" onClick={onResend}>
+                {' Tekrar gönder.'}
+              </button>
+            </p>
+          ) : null}
+          <p className="verify-countdown" data-testid="countdown">
+            {countdownText(secondsLeft)}
+          </p>
+          <p className="phone-sign-in-error" role="alert">
+            {error}
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

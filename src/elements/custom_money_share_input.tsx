@@ -31,8 +31,11 @@ export function CustomMoneyShareInput({
   useLayoutEffect(() => {
     const element = field.current;
     if (!element) return;
-    element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
+    element.style.height = '';
+    // Empty, or not laid out yet (a page still hidden): the rows give the height.
+    if (controller.text === '' || element.scrollHeight === 0) return;
+    const borders = element.offsetHeight - element.clientHeight;
+    element.style.height = `${element.scrollHeight + borders}px`;
   }, [controller.text]);
 
   return (

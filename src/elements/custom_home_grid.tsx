@@ -13,7 +13,10 @@ function GridTile({ data, onTap }: { data: Promotion; onTap: () => void }) {
   } else {
     const caught = mine.value !== null;
     footer = (
-      <div className={`tile-footer ${caught ? 'caught' : 'catch'}`} data-variant={caught ? 'caught' : 'catch'}>
+      <div
+        className={`tile-footer ${caught ? 'caught' : 'catch'}`}
+        data-variant={caught ? 'caught' : 'catch'}
+      >
         {`${data.kacar} `}
         <img src={assetImage('money.png')} alt="" />
         {caught ? ' Kazandın' : ' Yakala'}

@@ -10,9 +10,15 @@ export const PHOTO_MAX_SIDE = 1024;
 export const PHOTO_QUALITY = 0.9;
 
 /** The size of the stored photo: the cropped area, scaled down so neither side exceeds `max`. */
-export function outputSize(area: Pick<Area, 'width' | 'height'>, max = PHOTO_MAX_SIDE): { width: number; height: number } {
+export function outputSize(
+  area: Pick<Area, 'width' | 'height'>,
+  max = PHOTO_MAX_SIDE,
+): { width: number; height: number } {
   const scale = Math.min(1, max / area.width, max / area.height);
-  return { width: Math.max(1, Math.round(area.width * scale)), height: Math.max(1, Math.round(area.height * scale)) };
+  return {
+    width: Math.max(1, Math.round(area.width * scale)),
+    height: Math.max(1, Math.round(area.height * scale)),
+  };
 }
 
 function loadImage(src: string): Promise<HTMLImageElement> {
@@ -35,7 +41,11 @@ export async function cropToJpeg(src: string, area: Area): Promise<Blob> {
   if (!context) throw new Error('no canvas');
   context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, width, height);
   return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no JPEG'))), 'image/jpeg', PHOTO_QUALITY);
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('no JPEG'))),
+      'image/jpeg',
+      PHOTO_QUALITY,
+    );
   });
 }
 

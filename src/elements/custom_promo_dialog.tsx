@@ -28,7 +28,11 @@ export function PromoDialog({ open, onDismiss, children, testId }: PromoDialogPr
 
   if (!open) return null;
   return createPortal(
-    <div className="promo-dialog-backdrop" data-testid={testId ? `${testId}-backdrop` : undefined} onClick={onDismiss}>
+    <div
+      className="promo-dialog-backdrop"
+      data-testid={testId ? `${testId}-backdrop` : undefined}
+      onClick={onDismiss}
+    >
       <div
         className="promo-dialog"
         role="dialog"

@@ -28,7 +28,9 @@ export function PromoPhoto({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <div className="promo-photo" data-testid="promo-photo" data-state={state}>
-      {state === 'loading' ? <img className="promo-photo-loading" src={assetImage('loading.gif')} alt="" /> : null}
+      {state === 'loading' ? (
+        <img className="promo-photo-loading" src={assetImage('loading.gif')} alt="" />
+      ) : null}
       {state !== 'failed' ? (
         <img
           className="promo-photo-picture"
@@ -45,7 +47,17 @@ export function PromoPhoto({ url }: { url: string }) {
 
 const pointsIcon = <img className="figure-icon" src={assetImage('money.png')} alt="" />;
 
-function FigureRow({ label, value, icon, testId }: { label: string; value: number; icon: ReactElement; testId: string }) {
+function FigureRow({
+  label,
+  value,
+  icon,
+  testId,
+}: {
+  label: string;
+  value: number;
+  icon: ReactElement;
+  testId: string;
+}) {
   return (
     <div className="figure-row" data-testid={testId}>
       <span className="figure-label">{label}</span>
@@ -81,7 +93,11 @@ export function CustomUserMoney({ data }: { data: Promotion }) {
     );
 
   return (
-    <div className="custom-user-money" data-testid="custom-user-money" data-layout={photo ? 'photo' : 'plain'}>
+    <div
+      className="custom-user-money"
+      data-testid="custom-user-money"
+      data-layout={photo ? 'photo' : 'plain'}
+    >
       {photo ? (
         <>
           <div className="promo-head">

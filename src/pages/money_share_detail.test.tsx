@@ -9,14 +9,20 @@ import { useDatabase } from '../records/db';
 import { settings } from '../settings';
 import { MoneyShareDetail } from './money_share_detail';
 
-const picked = vi.hoisted(() => ({ next: null as Blob | null, crop: 'done' as 'done' | 'cancel' }));
+const picked: { next: Blob | null; crop: 'done' | 'cancel' } = vi.hoisted(() => ({
+  next: null,
+  crop: 'done',
+}));
 const uploads = vi.hoisted(() => [] as string[]);
 
 vi.mock('../platform/gallery', () => ({ gallery: { pickImage: () => Promise.resolve(picked.next) } }));
 // The cropper needs a real canvas; here it hands back a small JPEG at once, or is cancelled.
 vi.mock('../elements/custom_photo_crop', () => ({
   PhotoCrop: ({ onDone }: { onDone: (photo: Blob | null) => void }) => {
-    useEffect(() => onDone(picked.crop === 'done' ? new Blob(['jpeg'], { type: 'image/jpeg' }) : null), [onDone]);
+    useEffect(
+      () => onDone(picked.crop === 'done' ? new Blob(['jpeg'], { type: 'image/jpeg' }) : null),
+      [onDone],
+    );
     return null;
   },
 }));
@@ -88,7 +94,8 @@ async function mountForm(packageType: number) {
   await waitFor(() => expect(screen.getByTestId('balance')).not.toHaveTextContent(/^$/));
   return { popped: () => popped };
 }
-const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const fillNumbers = (total: string, each: string) => {
   type('Dağıtılacak toplam puan *', total);
   type('Kaçar adet alınacak *', each);
@@ -99,20 +106,29 @@ const errorLine = () => screen.getByTestId('form-error');
 describe('MoneyShareDetail', () => {
   it.each([
     { pkg: 0, total: '', each: '', money: 5000, message: 'Dağıtılacak toplam miktarı girin.' },
-    { pkg: 0, total: '1500', each: '2', money: 1000, message: 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.' },
+    {
+      pkg: 0,
+      total: '1500',
+      each: '2',
+      money: 1000,
+      message: 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.',
+    },
     { pkg: 1, total: '2400', each: '2', money: 5000, message: "2500'den az Puan dağıtamazsınız." },
     { pkg: 1, total: '2500', each: '1', money: 5000, message: "En az 2'er adet Puan dağıtılabilir." },
     { pkg: 1, total: '2500', each: '5', money: 5000, message: 'Lütfen fotoğraf ekleyin.' },
-  ])('package $pkg, $total at $each: "$message", nothing written', async ({ pkg, total, each, money, message }) => {
-    await seedAli(money);
-    await mountForm(pkg);
-    fillNumbers(total, each);
-    fireEvent.click(createButton());
-    expect(errorLine()).toHaveTextContent(message);
-    expect(createButton()).toHaveAttribute('aria-busy', 'false');
-    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
-    expect(await promotionCount()).toBe(0);
-  });
+  ])(
+    'package $pkg, $total at $each: "$message", nothing written',
+    async ({ pkg, total, each, money, message }) => {
+      await seedAli(money);
+      await mountForm(pkg);
+      fillNumbers(total, each);
+      fireEvent.click(createButton());
+      expect(errorLine()).toHaveTextContent(message);
+      expect(createButton()).toHaveAttribute('aria-busy', 'false');
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(await promotionCount()).toBe(0);
+    },
+  );
 
   it('double taps of "Oluştur" and "Evet", and a tap while the creation runs: one promotion, paid once', async () => {
     await seedAli(5000);
@@ -159,7 +175,9 @@ describe('MoneyShareDetail', () => {
     fireEvent.click(createButton());
     await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 100 }));
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
-    await waitFor(() => expect(errorLine()).toHaveTextContent('Puanınızdan daha fazla miktarda puan dağıtamazsınız.'));
+    await waitFor(() =>
+      expect(errorLine()).toHaveTextContent('Puanınızdan daha fazla miktarda puan dağıtamazsınız.'),
+    );
     expect(createButton()).toHaveAttribute('aria-busy', 'false');
     expect(popped()).toBe(0);
     expect(await promotionCount()).toBe(0);

@@ -302,7 +302,12 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
               Görüntüle
             </button>
             <div className="create-button">
-              <CustomButton backgroundColor={palette.orange} text="Oluştur" loading={busy} onPressed={submitPromotion} />
+              <CustomButton
+                backgroundColor={palette.orange}
+                text="Oluştur"
+                loading={busy}
+                onPressed={submitPromotion}
+              />
             </div>
           </div>
           <div className="banner-space" />
@@ -355,4 +360,3 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
     </IonPage>
   );
 }
-

@@ -13,7 +13,7 @@ import {
   type SpecialBar,
   type StackNavigator,
 } from '../helper/global';
-import { useDatabase } from '../records/db';
+import { useDatabase as pointDatabaseAt } from '../records/db';
 import { promotionFromData } from '../records/promotions';
 import { MoneyShare } from './money_share';
 import { UserMoneyDetail } from './user_money_detail';
@@ -57,7 +57,7 @@ afterAll(async () => {
 const signIn = (uid: string) => {
   setUserUID(uid);
   // A fresh client per test: a cached listen would resume past the emulator's clearing.
-  useDatabase(env.authenticatedContext(uid).firestore() as unknown as Firestore);
+  pointDatabaseAt(env.authenticatedContext(uid).firestore() as unknown as Firestore);
 };
 beforeEach(async () => {
   signIn('bob');
@@ -82,9 +82,23 @@ const seedUser = (uid: string, money = 0) =>
   asOperator((fs) => setDoc(doc(fs, 'users', uid), { uid, username: uid, money, leader_board: 0 }));
 
 const promotion = (id: number, over: DocumentData = {}): DocumentData => ({
-  id, kim: 'ali', username: 'ali', avatar: null, aciklama: 'Sayfamı takip edin', miktar: 2000, kacar: 2,
-  click: 0, link1: null, icon1: null, name1: '', acik: true, bitti: false, baslatma_tarihi: 100 + id,
-  bitis_tarihi: null, olusturma_tarihi: id, ...over,
+  id,
+  kim: 'ali',
+  username: 'ali',
+  avatar: null,
+  aciklama: 'Sayfamı takip edin',
+  miktar: 2000,
+  kacar: 2,
+  click: 0,
+  link1: null,
+  icon1: null,
+  name1: '',
+  acik: true,
+  bitti: false,
+  baslatma_tarihi: 100 + id,
+  bitis_tarihi: null,
+  olusturma_tarihi: id,
+  ...over,
 });
 const seedPromotion = (id: number, places: number, over: DocumentData = {}) =>
   asOperator(async (fs) => {
@@ -171,13 +185,19 @@ describe('MoneyShare', () => {
   it('catches by others lower "Kalan" live; a photo record shows its title and photo', async () => {
     await seedUser('bob', 0);
     await seedPromotion(2, 500, {
-      kim: 'bob', title: 'Kanalım', photo_link: 'https://pictures.test/sponsor/2.jpg', miktar: 2500, kacar: 5,
+      kim: 'bob',
+      title: 'Kanalım',
+      photo_link: 'https://pictures.test/sponsor/2.jpg',
+      miktar: 2500,
+      kacar: 5,
     });
     mount(<MoneyShare />);
     expect(await screen.findByTestId('custom-user-money')).toHaveAttribute('data-layout', 'photo');
     expect(screen.getByTestId('promo-title')).toHaveTextContent('Kanalım');
     await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2500'));
-    await asOperator((fs) => updateDoc(doc(fs, 'user_money_2/2/kisi_sayisi/kisi_sayisi'), { kisi_sayisi: 499 }));
+    await asOperator((fs) =>
+      updateDoc(doc(fs, 'user_money_2/2/kisi_sayisi/kisi_sayisi'), { kisi_sayisi: 499 }),
+    );
     await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2495'));
     expect(screen.queryByRole('button', { name: 'Başlat' })).toBeNull();
   });
@@ -192,7 +212,7 @@ describe('HomeGrid', () => {
   });
 
   it('a refused query draws nothing', async () => {
-    useDatabase(env.unauthenticatedContext().firestore() as unknown as Firestore);
+    pointDatabaseAt(env.unauthenticatedContext().firestore() as unknown as Firestore);
     await seedPromotion(1, 10);
     mount(<HomeGrid />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -200,15 +220,25 @@ describe('HomeGrid', () => {
   });
 
   it('seven running: the six started last, latest first; caught ones read " Kazandın"; a tap opens the page', async () => {
-    for (let id = 1; id <= 7; id++) await seedPromotion(id, 10, { username: `u${id}`, kacar: id === 7 ? 3 : 2 });
+    for (let id = 1; id <= 7; id++)
+      await seedPromotion(id, 10, { username: `u${id}`, kacar: id === 7 ? 3 : 2 });
     await asOperator((fs) =>
       setDoc(doc(fs, 'user_money_2/6/users/bob'), { para_id: 6, user_id: 'bob', alinma_tarihi: 1 }),
     );
     const { pushed } = mount(<HomeGrid />);
     await waitFor(() => expect(screen.getAllByTestId('grid-tile')).toHaveLength(6));
     const tiles = screen.getAllByTestId('grid-tile');
-    expect(tiles.map((t) => t.querySelector('.tile-username')?.textContent)).toEqual(['u7', 'u6', 'u5', 'u4', 'u3', 'u2']);
-    await waitFor(() => expect(tiles[1]!.querySelector('.tile-footer')).toHaveAttribute('data-variant', 'caught'));
+    expect(tiles.map((t) => t.querySelector('.tile-username')?.textContent)).toEqual([
+      'u7',
+      'u6',
+      'u5',
+      'u4',
+      'u3',
+      'u2',
+    ]);
+    await waitFor(() =>
+      expect(tiles[1]!.querySelector('.tile-footer')).toHaveAttribute('data-variant', 'caught'),
+    );
     expect(tiles[1]).toHaveTextContent('2 Kazandın');
     await waitFor(() => expect(tiles[0]).toHaveTextContent('3 Yakala'));
     fireEvent.click(tiles[0]!);
@@ -243,7 +273,11 @@ describe('UserMoneyDetail', () => {
     expect(await read('users/bob')).toMatchObject({ money: 44, leader_board: 4 });
     expect(await read('user_money_2/5/kisi_sayisi/kisi_sayisi')).toEqual({ kisi_sayisi: 0 });
     await waitFor(async () =>
-      expect(await read('user_money_2/5')).toMatchObject({ bitti: true, acik: false, bitis_tarihi: NETWORK_NOW }),
+      expect(await read('user_money_2/5')).toMatchObject({
+        bitti: true,
+        acik: false,
+        bitis_tarihi: NETWORK_NOW,
+      }),
     );
   });
 
@@ -261,16 +295,36 @@ describe('UserMoneyDetail', () => {
   it('already caught on another phone: " Kazandın" at once, nothing to tap', async () => {
     await seedUser('bob', 0);
     await seedPromotion(7, 10);
-    await asOperator((fs) => setDoc(doc(fs, 'user_money_2/7/users/bob'), { para_id: 7, user_id: 'bob', alinma_tarihi: 1 }));
+    await asOperator((fs) =>
+      setDoc(doc(fs, 'user_money_2/7/users/bob'), { para_id: 7, user_id: 'bob', alinma_tarihi: 1 }),
+    );
     await open('7');
     await waitFor(() => expect(screen.getByTestId('catch-area')).toHaveAttribute('data-variant', 'caught'));
     expect(screen.queryByRole('button', { name: /Yakala/ })).toBeNull();
   });
 
   it.each([
-    { name: 'a web link of another user opens and counts', viewer: 'bob', link: 'https://www.instagram.com/ali', opens: true, clicks: 1 },
-    { name: 'the creator’s own tap opens but does not count', viewer: 'ali', link: 'https://www.instagram.com/ali', opens: true, clicks: 0 },
-    { name: 'a script address is never opened (the tap still counts)', viewer: 'bob', link: 'javascript:alert(1)', opens: false, clicks: 1 },
+    {
+      name: 'a web link of another user opens and counts',
+      viewer: 'bob',
+      link: 'https://www.instagram.com/ali',
+      opens: true,
+      clicks: 1,
+    },
+    {
+      name: 'the creator’s own tap opens but does not count',
+      viewer: 'ali',
+      link: 'https://www.instagram.com/ali',
+      opens: true,
+      clicks: 0,
+    },
+    {
+      name: 'a script address is never opened (the tap still counts)',
+      viewer: 'bob',
+      link: 'javascript:alert(1)',
+      opens: false,
+      clicks: 1,
+    },
   ])('$name', async ({ viewer, link, opens, clicks }) => {
     signIn(viewer);
     await seedUser(viewer, 0);
@@ -285,7 +339,12 @@ describe('UserMoneyDetail', () => {
 
   it('a photo promotion shows its title and photo; without all three link fields no link button', async () => {
     await seedUser('bob', 0);
-    await seedPromotion(9, 10, { title: 'Başlığım', photo_link: 'https://pictures.test/9.jpg', link1: 'https://x.test', icon1: null });
+    await seedPromotion(9, 10, {
+      title: 'Başlığım',
+      photo_link: 'https://pictures.test/9.jpg',
+      link1: 'https://x.test',
+      icon1: null,
+    });
     await open('9');
     expect(screen.getByTestId('promo-title')).toHaveTextContent('Başlığım');
     expect(screen.getByTestId('promo-photo')).toBeInTheDocument();

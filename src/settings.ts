@@ -47,6 +47,8 @@ export const settings = {
   storeListingUrl: text('VITE_STORE_LISTING_URL'),
   /** The terms of use and privacy document, opened from the sign-in screens' legal line. */
   termsUrl: text('VITE_TERMS_URL'),
+  /** The advertising-policy document, opened from the promotion form; unset means the link does nothing. */
+  adPolicyUrl: text('VITE_AD_POLICY_URL'),
   /**
    * Profile and channel page addresses up to where the typed handle follows, and the example addresses
    * shown in the link captions.

@@ -1,0 +1,103 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { useState } from 'react';
+import { createPortal } from 'react-dom';
+import Cropper, { type Area } from 'react-easy-crop';
+import '../theme/promotions.css';
+
+export const PHOTO_ASPECT = 16 / 9;
+export const PHOTO_MAX_SIDE = 1024;
+export const PHOTO_QUALITY = 0.9;
+
+/** The size of the stored photo: the cropped area, scaled down so neither side exceeds `max`. */
+export function outputSize(
+  area: Pick<Area, 'width' | 'height'>,
+  max = PHOTO_MAX_SIDE,
+): { width: number; height: number } {
+  const scale = Math.min(1, max / area.width, max / area.height);
+  return {
+    width: Math.max(1, Math.round(area.width * scale)),
+    height: Math.max(1, Math.round(area.height * scale)),
+  };
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('the picture could not be read'));
+    image.src = src;
+  });
+}
+
+/** Draws the cropped area of a picture into a JPEG of at most 1024 × 1024, quality 90. */
+export async function cropToJpeg(src: string, area: Area): Promise<Blob> {
+  const image = await loadImage(src);
+  const { width, height } = outputSize(area);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, width, height);
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('no JPEG'))),
+      'image/jpeg',
+      PHOTO_QUALITY,
+    );
+  });
+}
+
+export interface PhotoCropProps {
+  /** Address of the picked picture (an object URL). */
+  src: string;
+  /** The cropped JPEG, or null when the user cancels. */
+  onDone: (photo: Blob | null) => void;
+}
+
+/** The full-screen 16:9 cropper: a fixed ratio, a rectangular frame, no grid and no bottom controls. */
+export function PhotoCrop({ src, onDone }: PhotoCropProps) {
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [area, setArea] = useState<Area | null>(null);
+  const [working, setWorking] = useState(false);
+
+  const finish = async () => {
+    if (working || !area) return;
+    setWorking(true);
+    try {
+      onDone(await cropToJpeg(src, area));
+    } catch {
+      onDone(null);
+    }
+  };
+
+  return createPortal(
+    <div className="photo-crop" data-testid="photo-crop">
+      <div className="photo-crop-bar">
+        <button type="button" aria-label="Vazgeç" onClick={() => onDone(null)}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <span className="photo-crop-title">Tavrolin</span>
+        <button type="button" aria-label="Tamam" data-testid="photo-crop-done" onClick={() => void finish()}>
+          <IonIcon icon={checkmark} />
+        </button>
+      </div>
+      <div className="photo-crop-area">
+        <Cropper
+          image={src}
+          crop={crop}
+          zoom={zoom}
+          aspect={PHOTO_ASPECT}
+          cropShape="rect"
+          showGrid={false}
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={(_, pixels) => setArea(pixels)}
+        />
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,133 @@
+import { IonIcon } from '@ionic/react';
+import { link as linkSymbol } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { palette } from '../helper/global';
+import { safeExternalUrl } from '../helper/link_platforms';
+import { links } from '../platform/links';
+import {
+  hasPromotionLink,
+  hasPromotionPhoto,
+  remainingPoints,
+  usePromotionCounter,
+  type Promotion,
+} from '../records/promotions';
+import '../theme/promotions.css';
+import { assetImage, iconAsset } from './custom_asset_icon';
+import { CustomSocialMediaButton } from './custom_social_media_button';
+import { UserAvatar } from './custom_user_avatar';
+
+/** Opens an address another user typed, only when it is a web address the device can open. */
+export async function launchURL(address: string | null | undefined): Promise<void> {
+  const url = safeExternalUrl(address);
+  if (url === null || !(await links.canOpenUrl(url))) return;
+  await links.openUrl(url);
+}
+
+/** A promotion photo in a 16:9 box, filled and cropped; the loading animation while it loads, empty when it fails. */
+export function PromoPhoto({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <div className="promo-photo" data-testid="promo-photo" data-state={state}>
+      {state === 'loading' ? (
+        <img className="promo-photo-loading" src={assetImage('loading.gif')} alt="" />
+      ) : null}
+      {state !== 'failed' ? (
+        <img
+          className="promo-photo-picture"
+          src={url}
+          alt=""
+          style={state === 'loading' ? { visibility: 'hidden' } : undefined}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+const pointsIcon = <img className="figure-icon" src={assetImage('money.png')} alt="" />;
+
+function FigureRow({
+  label,
+  value,
+  icon,
+  testId,
+}: {
+  label: string;
+  value: number;
+  icon: ReactElement;
+  testId: string;
+}) {
+  return (
+    <div className="figure-row" data-testid={testId}>
+      <span className="figure-label">{label}</span>
+      <span className="figure-value">
+        {`${value} `}
+        {icon}
+      </span>
+    </div>
+  );
+}
+
+/** The creator's card of their promotion, with the live count of points still to be caught. */
+export function CustomUserMoney({ data }: { data: Promotion }) {
+  const counter = usePromotionCounter(String(data.id));
+  const left = remainingPoints(counter.state === 'ready' ? counter.value : null, data.kacar);
+  const photo = hasPromotionPhoto(data);
+
+  // The creator's own taps on the link are not counted.
+  const linkButton = hasPromotionLink(data) ? (
+    <CustomSocialMediaButton
+      backgroundColor={palette.purple}
+      iconKey={data.icon1 ?? ''}
+      label={data.name1 ?? ''}
+      onPressed={() => void launchURL(data.link1).catch(() => undefined)}
+    />
+  ) : null;
+
+  const clickIcon =
+    data.icon1 !== null && data.icon1 !== '' ? (
+      <img className="figure-icon" src={iconAsset(data.icon1)} alt="" />
+    ) : (
+      <IonIcon className="figure-icon" icon={linkSymbol} />
+    );
+
+  return (
+    <div
+      className="custom-user-money"
+      data-testid="custom-user-money"
+      data-layout={photo ? 'photo' : 'plain'}
+    >
+      {photo ? (
+        <>
+          <div className="promo-head">
+            <UserAvatar avatar={data.avatar} size={44} />
+            <div className="promo-head-text">
+              <span className="promo-username">{data.username}</span>
+              <span className="promo-title" data-testid="promo-title">
+                {data.title ?? ''}
+              </span>
+            </div>
+          </div>
+          <div className="promo-photo-frame">
+            <PromoPhoto url={data.photo_link ?? ''} />
+          </div>
+          <p className="promo-text start">{data.aciklama}</p>
+        </>
+      ) : (
+        <>
+          <UserAvatar avatar={data.avatar} size={90} />
+          <span className="promo-username big">{data.username}</span>
+          <p className="promo-text centred">{data.aciklama}</p>
+        </>
+      )}
+      {linkButton ? <div className="promo-link">{linkButton}</div> : null}
+      <div className="figure-rows">
+        <FigureRow label="Toplam: " value={data.miktar} icon={pointsIcon} testId="figure-total" />
+        <FigureRow label="Adet: " value={data.kacar} icon={pointsIcon} testId="figure-each" />
+        <FigureRow label="Kalan: " value={left} icon={pointsIcon} testId="figure-left" />
+        <FigureRow label="Tıklama Sayısı: " value={data.click} icon={clickIcon} testId="figure-clicks" />
+      </div>
+    </div>
+  );
+}

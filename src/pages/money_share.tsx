@@ -1,0 +1,94 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { cashOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { BalanceAppBar } from '../elements/custom_balance_bar';
+import { CustomButton } from '../elements/custom_button';
+import { EmptyMoneyShare } from '../elements/custom_empty_share';
+import { CustomUserMoney } from '../elements/custom_user_money';
+import { goPage, palette, popPage, showSpecialBar, userUID, useScreenContext } from '../helper/global';
+import { startMoney as startPromotion, useOwnPromotions, usePromotion } from '../records/promotions';
+import { useUserRecord } from '../records/user';
+import '../theme/promotions.css';
+import { Wallet } from './wallet';
+
+/** "Tanıtım Yap": the user's newest promotion, or the packages to create one. */
+export function MoneyShare() {
+  const context = useScreenContext();
+  const uid = userUID();
+  const user = useUserRecord(uid);
+  const own = useOwnPromotions(uid);
+  const newestId = own.state === 'ready' && own.value[0] ? String(own.value[0].id) : null;
+  const newest = usePromotion(newestId);
+
+  // One start at a time: taps while the write is under way do nothing.
+  const [starting, setStartingState] = useState(false);
+  const startingRef = useRef(false);
+  const setStarting = (value: boolean) => {
+    startingRef.current = value;
+    if (context.isOpen()) setStartingState(value);
+  };
+
+  const startMoney = async (id: string) => {
+    if (startingRef.current) return;
+    setStarting(true);
+    const result = await startPromotion(id);
+    setStarting(false);
+    if (result === 'started' && context.isOpen()) {
+      void showSpecialBar(context, cashOutline, 'Tanıtım başlatıldı.');
+    }
+  };
+
+  if (user.state !== 'ready' || user.value === null) {
+    return (
+      <IonPage data-testid="money-share-blank">
+        <IonContent className="white-content" />
+      </IonPage>
+    );
+  }
+
+  let body;
+  if (own.state === 'waiting') {
+    body = (
+      <div className="centred-spinner">
+        <IonSpinner name="crescent" data-testid="money-share-spinner" />
+      </div>
+    );
+  } else if (own.state === 'failed' || own.value.length === 0) {
+    // A failed query offers the packages rather than a spinner that never ends.
+    body = <EmptyMoneyShare />;
+  } else if (newest.state !== 'ready' || newest.value === null) {
+    body = null;
+  } else if (newest.value.bitis_tarihi !== null) {
+    body = <EmptyMoneyShare />;
+  } else {
+    const promotion = newest.value;
+    body = (
+      <div className="own-promotion">
+        <CustomUserMoney data={promotion} />
+        {promotion.acik ? null : (
+          <div className="start-button">
+            <CustomButton
+              backgroundColor={palette.orange}
+              text="Başlat"
+              loading={starting}
+              onPressed={() => void startMoney(String(promotion.id))}
+            />
+          </div>
+        )}
+        <div className="banner-space" />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="money-share">
+      <BalanceAppBar
+        title={['Tanıtım', ' Yap']}
+        onBack={() => popPage(context)}
+        money={user.value.money}
+        onBalance={() => void goPage(context, <Wallet />)}
+      />
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}

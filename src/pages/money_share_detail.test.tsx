@@ -1,0 +1,245 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { collection, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { useEffect } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rulesEnv } from '../../test/emulator';
+import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
+import { useDatabase } from '../records/db';
+import { settings } from '../settings';
+import { MoneyShareDetail } from './money_share_detail';
+
+const picked: { next: Blob | null; crop: 'done' | 'cancel' } = vi.hoisted(() => ({
+  next: null,
+  crop: 'done',
+}));
+const uploads = vi.hoisted(() => [] as string[]);
+
+vi.mock('../platform/gallery', () => ({ gallery: { pickImage: () => Promise.resolve(picked.next) } }));
+// The cropper needs a real canvas; here it hands back a small JPEG at once, or is cancelled.
+vi.mock('../elements/custom_photo_crop', () => ({
+  PhotoCrop: ({ onDone }: { onDone: (photo: Blob | null) => void }) => {
+    useEffect(
+      () => onDone(picked.crop === 'done' ? new Blob(['jpeg'], { type: 'image/jpeg' }) : null),
+      [onDone],
+    );
+    return null;
+  },
+}));
+vi.mock('../platform/storage', () => ({
+  pictureStorage: {
+    uploadJpeg: (path: string) => {
+      uploads.push(path);
+      return Promise.resolve(`https://pictures.test/${path}`);
+    },
+  },
+}));
+
+let env: RulesTestEnvironment;
+beforeAll(async () => {
+  env = await rulesEnv('promotion-form');
+  setUserUID('ali');
+  URL.createObjectURL = () => 'blob:photo';
+  URL.revokeObjectURL = () => undefined;
+});
+afterAll(async () => {
+  await env.cleanup();
+});
+beforeEach(async () => {
+  useDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
+  await env.clearFirestore();
+  uploads.length = 0;
+  picked.next = null;
+  picked.crop = 'done';
+});
+
+async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await fn(ctx.firestore() as unknown as Firestore);
+  });
+}
+const seedAli = (money: number) =>
+  asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money, leader_board: 0 }));
+async function read(path: string) {
+  let data: Record<string, unknown> | null = null;
+  await asOperator(async (fs) => {
+    data = (await getDoc(doc(fs, path))).data() ?? null;
+  });
+  return data as Record<string, unknown> | null;
+}
+async function promotionCount() {
+  let count = 0;
+  await asOperator(async (fs) => {
+    count = (await getDocs(collection(fs, 'user_money_2'))).size;
+  });
+  return count;
+}
+
+async function mountForm(packageType: number) {
+  let popped = 0;
+  const navigator: StackNavigator = {
+    push: () => Promise.resolve(),
+    replaceAll: () => Promise.resolve(),
+    pop: () => {
+      popped += 1;
+      return Promise.resolve();
+    },
+  };
+  render(
+    <NavigatorContext.Provider value={navigator}>
+      <MoneyShareDetail packageType={packageType} />
+    </NavigatorContext.Provider>,
+  );
+  // The form has the balance once the user record has arrived.
+  await waitFor(() => expect(screen.getByTestId('balance')).not.toHaveTextContent(/^$/));
+  return { popped: () => popped };
+}
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const fillNumbers = (total: string, each: string) => {
+  type('Dağıtılacak toplam puan *', total);
+  type('Kaçar adet alınacak *', each);
+};
+const createButton = () => screen.getByRole('button', { name: 'Oluştur' });
+const errorLine = () => screen.getByTestId('form-error');
+
+describe('MoneyShareDetail', () => {
+  it.each([
+    { pkg: 0, total: '', each: '', money: 5000, message: 'Dağıtılacak toplam miktarı girin.' },
+    {
+      pkg: 0,
+      total: '1500',
+      each: '2',
+      money: 1000,
+      message: 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.',
+    },
+    { pkg: 1, total: '2400', each: '2', money: 5000, message: "2500'den az Puan dağıtamazsınız." },
+    { pkg: 1, total: '2500', each: '1', money: 5000, message: "En az 2'er adet Puan dağıtılabilir." },
+    { pkg: 1, total: '2500', each: '5', money: 5000, message: 'Lütfen fotoğraf ekleyin.' },
+  ])(
+    'package $pkg, $total at $each: "$message", nothing written',
+    async ({ pkg, total, each, money, message }) => {
+      await seedAli(money);
+      await mountForm(pkg);
+      fillNumbers(total, each);
+      fireEvent.click(createButton());
+      expect(errorLine()).toHaveTextContent(message);
+      expect(createButton()).toHaveAttribute('aria-busy', 'false');
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(await promotionCount()).toBe(0);
+    },
+  );
+
+  it('double taps of "Oluştur" and "Evet", and a tap while the creation runs: one promotion, paid once', async () => {
+    await seedAli(5000);
+    const { popped } = await mountForm(0);
+    fillNumbers('2000', '2');
+    act(() => {
+      createButton().click();
+      createButton().click();
+    });
+    expect(screen.getAllByTestId('confirm-dialog')).toHaveLength(1);
+    expect(screen.getByText('Hesabından 2000 adet puan paylaşmaya emin misin ?')).toBeInTheDocument();
+    const yes = screen.getByRole('button', { name: 'Evet' });
+    act(() => {
+      yes.click();
+      yes.click();
+    });
+    // The creation is under way: another "Oluştur" opens no second confirmation.
+    fireEvent.click(createButton());
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    await waitFor(() => expect(popped()).toBe(1));
+    expect(await promotionCount()).toBe(1);
+    expect(await read('users/ali')).toMatchObject({ money: 3000, share: 2000 });
+    expect(await read('user_money_2/1/kisi_sayisi/kisi_sayisi')).toEqual({ kisi_sayisi: 1000 });
+  });
+
+  it('"İptal" ends the wait and writes nothing; a later "Oluştur" asks again', async () => {
+    await seedAli(5000);
+    await mountForm(0);
+    fillNumbers('2000', '2');
+    fireEvent.click(createButton());
+    expect(createButton()).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'İptal' }));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(createButton()).toHaveAttribute('aria-busy', 'false');
+    fireEvent.click(createButton());
+    expect(screen.getByTestId('confirm-dialog')).toBeInTheDocument();
+    expect(await promotionCount()).toBe(0);
+  });
+
+  it('points spent between the checks and "Evet": the refusal message, nothing written, the form stays', async () => {
+    await seedAli(2500);
+    const { popped } = await mountForm(0);
+    fillNumbers('2000', '2');
+    fireEvent.click(createButton());
+    await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 100 }));
+    fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(() =>
+      expect(errorLine()).toHaveTextContent('Puanınızdan daha fazla miktarda puan dağıtamazsınız.'),
+    );
+    expect(createButton()).toHaveAttribute('aria-busy', 'false');
+    expect(popped()).toBe(0);
+    expect(await promotionCount()).toBe(0);
+    expect(await read('users/ali')).toMatchObject({ money: 100 });
+  });
+
+  it('the link picker: Twitter keeps the typed name, other choices empty it, and the link is built from it', async () => {
+    await seedAli(5000);
+    await mountForm(0);
+    const choose = (label: string) => {
+      fireEvent.click(screen.getByTestId('platform-head'));
+      fireEvent.click(screen.getByRole('button', { name: label }));
+    };
+    expect(screen.queryByLabelText('İnstagram kullanıcı adın')).toBeNull();
+    choose('İnstagram');
+    type('İnstagram kullanıcı adın', 'sayfam');
+    choose('Twitter');
+    expect(screen.getByLabelText('Twitter kullanıcı adın')).toHaveValue('sayfam');
+    choose('İstemiyorum');
+    expect(screen.queryByLabelText('Twitter kullanıcı adın')).toBeNull();
+    choose('Twitter');
+    expect(screen.getByLabelText('Twitter kullanıcı adın')).toHaveValue('');
+    type('Twitter kullanıcı adın', 'sayfam');
+    fillNumbers('2000', '2');
+    fireEvent.click(createButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(async () => expect(await promotionCount()).toBe(1));
+    expect(await read('user_money_2/1')).toMatchObject({
+      link1: `${settings.links.twitterPrefix}sayfam`,
+      icon1: 'twitter',
+      name1: 'sayfam',
+    });
+  });
+
+  it('package 2: the cropped photo is stored under the promotion number and its address kept', async () => {
+    await seedAli(5000);
+    const { popped } = await mountForm(1);
+    picked.next = new Blob(['picture'], { type: 'image/png' });
+    fireEvent.click(screen.getByTestId('photo-box'));
+    await screen.findByRole('button', { name: 'Fotoğrafı kaldır' });
+    type('Başlık', 'Yeni kanal');
+    fillNumbers('2500', '5');
+    fireEvent.click(createButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(() => expect(popped()).toBe(1));
+    expect(uploads).toEqual(['sponsor/1.jpg']);
+    expect(await read('user_money_2/1')).toMatchObject({
+      title: 'Yeni kanal',
+      photo_link: 'https://pictures.test/sponsor/1.jpg',
+      miktar: 2500,
+      kacar: 5,
+    });
+  });
+
+  it('a cancelled crop leaves the form without a photo, also when it had one', async () => {
+    await seedAli(5000);
+    await mountForm(1);
+    picked.next = new Blob(['picture'], { type: 'image/png' });
+    fireEvent.click(screen.getByTestId('photo-box'));
+    await screen.findByRole('button', { name: 'Fotoğrafı kaldır' });
+    picked.crop = 'cancel';
+    fireEvent.click(screen.getByTestId('photo-box'));
+    await waitFor(() => expect(screen.getByText('Fotoğraf Ekle')).toBeInTheDocument());
+  });
+});

@@ -1,0 +1,362 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add, chevronDown, close } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BalanceAppBar } from '../elements/custom_balance_bar';
+import { CustomButton } from '../elements/custom_button';
+import { CustomInput, useTextController } from '../elements/custom_input';
+import { CustomMoneyShareInput } from '../elements/custom_money_share_input';
+import { PhotoCrop } from '../elements/custom_photo_crop';
+import { PromoDialog } from '../elements/custom_promo_dialog';
+import { CustomSocialMedia } from '../elements/custom_social';
+import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
+import { launchURL } from '../elements/custom_user_money';
+import { UserAvatar } from '../elements/custom_user_avatar';
+import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import {
+  buildLink,
+  hasHandleField,
+  PICKER_KEYS,
+  platformCaption,
+  platformLabel,
+  START_KEY,
+  type PlatformKey,
+} from '../helper/link_platforms';
+import { gallery } from '../platform/gallery';
+import { pictureStorage } from '../platform/storage';
+import { checkPromotion, isSecondPackage } from '../records/promotion_checks';
+import { attachPromotionPhoto, createMoney, type PromotionDraft } from '../records/promotions';
+import { useUserRecord } from '../records/user';
+import { settings } from '../settings';
+import '../theme/promotions.css';
+import { Wallet } from './wallet';
+
+const NOT_ENOUGH = 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.';
+
+function hideKeyboard() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The photo as a picture address for as long as it is shown. */
+function usePhotoAddress(photo: Blob | null): string | null {
+  const address = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
+  useEffect(
+    () => () => {
+      if (address) URL.revokeObjectURL(address);
+    },
+    [address],
+  );
+  return address;
+}
+
+/** The promotion form: package 0 ("Paket 1") or any other value ("Paket 2", with title and photo). */
+export function MoneyShareDetail({ packageType }: { packageType: number }) {
+  const context = useScreenContext();
+  const second = isSecondPackage(packageType);
+  const uid = userUID();
+  const user = useUserRecord(uid);
+  const record = user.state === 'ready' ? user.value : null;
+
+  const total = useTextController();
+  const perCatcher = useTextController();
+  const title = useTextController();
+  const description = useTextController();
+  const page = useTextController();
+  const [pickerLabel, setPickerLabel] = useState(platformLabel(START_KEY));
+  const [platformKey, setPlatformKey] = useState<PlatformKey>(START_KEY);
+  const [busy, setBusyState] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [listOpen, setListOpen] = useState(false);
+  const [photo, setPhoto] = useState<Blob | null>(null);
+  const [cropSource, setCropSource] = useState<string | null>(null);
+  const [previewOpen, setPreviewOpen] = useState(false);
+  const [confirming, setConfirming] = useState<PromotionDraft | null>(null);
+  const photoAddress = usePhotoAddress(photo);
+
+  // From the tap on "Oluştur" until the creation has settled, further taps on "Oluştur" or on the
+  // confirmation do nothing: each would pay for another promotion.
+  const underWay = useRef(false);
+  const confirmed = useRef(false);
+  const setBusy = (value: boolean) => {
+    if (context.isOpen()) setBusyState(value);
+  };
+  const release = () => {
+    underWay.current = false;
+    confirmed.current = false;
+  };
+
+  const getImage = async () => {
+    let picked: Blob | null;
+    try {
+      picked = await gallery.pickImage();
+    } catch {
+      return;
+    }
+    if (!picked || !context.isOpen()) return;
+    setCropSource(URL.createObjectURL(picked));
+  };
+
+  const cropDone = (cropped: Blob | null) => {
+    if (cropSource) URL.revokeObjectURL(cropSource);
+    setCropSource(null);
+    // A cancelled crop leaves the form without a photo, also when it had one.
+    setPhoto(cropped);
+  };
+
+  const choose = (key: PlatformKey) => {
+    if (key !== 'twitter') page.setText('');
+    setPlatformKey(key);
+    setPickerLabel(platformLabel(key));
+    setListOpen(false);
+  };
+
+  const submitPromotion = () => {
+    if (underWay.current) return;
+    underWay.current = true;
+    setErrorText('');
+    setBusy(true);
+    hideKeyboard();
+    const checked = checkPromotion({
+      packageType,
+      total: total.text,
+      perCatcher: perCatcher.text,
+      money: record?.money,
+      hasPhoto: photo !== null,
+    });
+    if (!checked.ok) {
+      release();
+      setBusy(false);
+      setErrorText(checked.message);
+      return;
+    }
+    setConfirming({
+      packageType,
+      miktar: checked.total,
+      kacar: checked.perCatcher,
+      title: title.text,
+      aciklama: description.text,
+      platformKey,
+      pageText: page.text,
+    });
+  };
+
+  const cancelConfirmation = useCallback(() => {
+    if (confirmed.current) return;
+    setConfirming(null);
+    underWay.current = false;
+    setBusyState(false);
+  }, []);
+
+  const createMoneyNow = async (draft: PromotionDraft) => {
+    if (confirmed.current) return;
+    confirmed.current = true;
+    setConfirming(null);
+    const result = await createMoney(uid, draft);
+    if (result.kind === 'notEnoughPoints') {
+      release();
+      setBusy(false);
+      if (context.isOpen()) setErrorText(NOT_ENOUGH);
+      return;
+    }
+    if (result.kind === 'failed') {
+      // Nothing was written: a new tap runs the checks again and takes a number afresh.
+      release();
+      return;
+    }
+    // The promotion stands once paid for; without its photo it shows as a package-1 promotion.
+    if (second && photo) await attachPromotionPhoto(result.id, photo, pictureStorage);
+    if (!context.isOpen()) return;
+    setBusy(false);
+    popPage(context);
+  };
+
+  const previewLink = () => {
+    const address = buildLink(platformKey, page.text, 'promotion');
+    if (address !== null) void launchURL(address).catch(() => undefined);
+  };
+
+  const openPolicy = () => void launchURL(settings.adPolicyUrl).catch(() => undefined);
+  const closePreview = useCallback(() => setPreviewOpen(false), []);
+
+  return (
+    <IonPage data-testid="money-share-detail">
+      <BalanceAppBar
+        onBack={() => popPage(context)}
+        money={record?.money}
+        onBalance={() => void goPage(context, <Wallet />)}
+      />
+      <IonContent>
+        <div className="money-share-form">
+          <div className="form-user">
+            {record ? <UserAvatar avatar={record.avatar} size={72} /> : <div style={{ height: 72 }} />}
+            <span className="form-username">{record?.username ?? ''}</span>
+          </div>
+          <CustomMoneyShareInput
+            controller={total}
+            keyboardType="number"
+            label="Dağıtılacak toplam puan *"
+            hint={second ? '2500-10.000 Puan' : '2000-10.000 Puan'}
+            maxLength={8}
+          />
+          <CustomMoneyShareInput
+            controller={perCatcher}
+            keyboardType="number"
+            label="Kaçar adet alınacak *"
+            hint="Minimum 2, Maksimum 5 Puan"
+            maxLength={8}
+          />
+          {second ? (
+            <>
+              <CustomMoneyShareInput
+                controller={title}
+                keyboardType="text"
+                label="Başlık"
+                hint="Başlık girin"
+                maxLength={120}
+              />
+              <span className="form-label">Fotoğraf (16x9)</span>
+              <div
+                className={`photo-box${photoAddress ? ' with-photo' : ''}`}
+                role="button"
+                data-testid="photo-box"
+                onClick={() => void getImage()}
+              >
+                {photoAddress ? (
+                  <>
+                    <img className="photo-box-picture" src={photoAddress} alt="" />
+                    <button
+                      type="button"
+                      className="photo-box-remove"
+                      aria-label="Fotoğrafı kaldır"
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        setPhoto(null);
+                      }}
+                    >
+                      <IonIcon icon={close} />
+                    </button>
+                  </>
+                ) : (
+                  <span className="photo-box-empty">
+                    <IonIcon icon={add} />
+                    Fotoğraf Ekle
+                  </span>
+                )}
+              </div>
+            </>
+          ) : null}
+          <CustomMoneyShareInput
+            controller={description}
+            keyboardType="text"
+            label="Açıklama"
+            hint="Ne söylemek istersin"
+            maxLength={200}
+            lines={2}
+          />
+          <span className="form-label">Paylaşılacak Sayfa</span>
+          <div className={`platform-picker${listOpen ? ' open' : ''}`}>
+            <button
+              type="button"
+              className="platform-head"
+              data-testid="platform-head"
+              onClick={() => {
+                hideKeyboard();
+                setListOpen((open) => !open);
+              }}
+            >
+              <CustomSocialMedia noBottomMargin iconKey={platformKey} label={pickerLabel} />
+              <IonIcon icon={chevronDown} className="platform-arrow" />
+            </button>
+            <div className="platform-list" data-testid="platform-list" aria-hidden={!listOpen}>
+              <div style={{ height: 16 }} />
+              {PICKER_KEYS.map((key) => (
+                <CustomSocialMedia
+                  key={key}
+                  iconKey={key}
+                  label={platformLabel(key)}
+                  onTap={listOpen ? () => choose(key) : undefined}
+                />
+              ))}
+            </div>
+          </div>
+          {hasHandleField(platformKey) ? (
+            <div className="form-page-field">
+              <CustomInput controller={page} keyboardType="text" label={platformCaption(platformKey)} />
+            </div>
+          ) : null}
+          <button type="button" className="policy-link" onClick={openPolicy}>
+            Tavrolin - Sorvendi reklam politikası
+          </button>
+          <p className="form-error" data-testid="form-error">
+            {errorText}
+          </p>
+          <div className="form-buttons">
+            <button
+              type="button"
+              className="preview-button"
+              onClick={() => {
+                hideKeyboard();
+                setPreviewOpen(true);
+              }}
+            >
+              Görüntüle
+            </button>
+            <div className="create-button">
+              <CustomButton
+                backgroundColor={palette.orange}
+                text="Oluştur"
+                loading={busy}
+                onPressed={submitPromotion}
+              />
+            </div>
+          </div>
+          <div className="banner-space" />
+        </div>
+      </IonContent>
+
+      <PromoDialog open={previewOpen} onDismiss={closePreview} testId="preview-dialog">
+        <div className="preview-body">
+          <span className="preview-avatar">
+            <UserAvatar avatar={record?.avatar} size={72} />
+          </span>
+          <span className="promo-username big">{record?.username ?? ''}</span>
+          <p className="promo-text centred">{description.text}</p>
+          {page.text !== '' ? (
+            <CustomSocialMediaButton
+              backgroundColor={palette.black}
+              iconKey={platformKey}
+              label={page.text}
+              onPressed={previewLink}
+            />
+          ) : null}
+          <CustomSocialMediaButton
+            backgroundColor={palette.black}
+            amountText={perCatcher.text}
+            onPressed={() => undefined}
+          />
+        </div>
+      </PromoDialog>
+
+      <PromoDialog open={confirming !== null} onDismiss={cancelConfirmation} testId="confirm-dialog">
+        <p className="promo-dialog-text">{`Hesabından ${total.text} adet puan paylaşmaya emin misin ?`}</p>
+        <div className="promo-dialog-actions">
+          <button
+            type="button"
+            className="dialog-text-button"
+            style={{ color: palette.orange }}
+            onClick={() => {
+              if (confirming) void createMoneyNow(confirming);
+            }}
+          >
+            Evet
+          </button>
+          <button type="button" className="dialog-text-button" onClick={cancelConfirmation}>
+            İptal
+          </button>
+        </div>
+      </PromoDialog>
+
+      {cropSource ? <PhotoCrop src={cropSource} onDone={cropDone} /> : null}
+    </IonPage>
+  );
+}

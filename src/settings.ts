@@ -47,6 +47,11 @@ export const settings = {
   storeListingUrl: text('VITE_STORE_LISTING_URL'),
   /** The terms of use and privacy document, opened from the sign-in screens' legal line. */
   termsUrl: text('VITE_TERMS_URL'),
+  /** The maker's social page, opened from the side menu, and the account name its button shows. */
+  social: {
+    pageUrl: text('VITE_SOCIAL_PAGE_URL'),
+    accountName: text('VITE_SOCIAL_ACCOUNT_NAME') ?? 'tavrolin',
+  },
   /**
    * Profile and channel page addresses up to where the typed handle follows, and the example addresses
    * shown in the link captions.

@@ -4,7 +4,12 @@ import type { InterstitialAd } from '../platform/admob';
 import { memoryFiles } from '../platform/sqlite';
 import { InterstitialAdModel } from './interstitial_ad_model';
 import { InterstitialDatabaseService } from './interstitial_database_service';
-import { checkWatchAndWin, homeVisibilityReport, interstitialPacing, type InterstitialPacing } from './interstitial_pacing';
+import {
+  checkWatchAndWin,
+  homeVisibilityReport,
+  interstitialPacing,
+  type InterstitialPacing,
+} from './interstitial_pacing';
 import { RewardedAdModel } from './rewarded_ad_model';
 
 const NOW = 1_700_000_000_000;
@@ -64,7 +69,9 @@ describe('interstitial pacing', () => {
     await interstitialPacing(ad, store, () => NOW)._showInterstitialAd();
     expect(ad.show).toHaveBeenCalledTimes(1);
     await settle();
-    expect((await store.getInterstitialAdsFromDb()).map((r) => r.toMap())).toEqual([{ lastAdTime: NOW, _id: 1 }]);
+    expect((await store.getInterstitialAdsFromDb()).map((r) => r.toMap())).toEqual([
+      { lastAdTime: NOW, _id: 1 },
+    ]);
   });
 
   it('with nothing ready a show shows nothing and starts a paced load instead', async () => {
@@ -110,7 +117,10 @@ describe('interstitial pacing', () => {
 describe('checkWatchAndWin', () => {
   const rows = (google: number, unity: number, counter: number) => ({
     getRewardedAdsFromDb: () =>
-      Promise.resolve([new RewardedAdModel(google, 0, 'google', 1), new RewardedAdModel(unity, counter, 'unity', 2)]),
+      Promise.resolve([
+        new RewardedAdModel(google, 0, 'google', 1),
+        new RewardedAdModel(unity, counter, 'unity', 2),
+      ]),
   });
   const time = { now: () => Promise.resolve(NOW + 0.6) };
   const H = 3_600_000;
@@ -118,16 +128,42 @@ describe('checkWatchAndWin', () => {
   it.each([
     { name: 'fresh installation (both never)', google: 0, unity: 0, counter: 0, ready: true },
     { name: 'points slot exactly 7200 s ago', google: NOW - 7_200_000, unity: NOW, counter: 4, ready: true },
-    { name: 'points slot 7199 s ago, tokens rest, counter 4', google: NOW - 7_199_000, unity: NOW - H, counter: 4, ready: false },
-    { name: 'points slot 7199 s ago, tokens mid-cycle, counter 5', google: NOW - 7_199_000, unity: NOW - H, counter: 5, ready: true },
-    { name: 'tokens slot exactly 14400 s ago, counter 8', google: NOW - 100, unity: NOW - 4 * H, counter: 8, ready: true },
-    { name: 'tokens slot 14399 s ago, counter 0', google: NOW - 100, unity: NOW - 4 * H + 1_000, counter: 0, ready: false },
+    {
+      name: 'points slot 7199 s ago, tokens rest, counter 4',
+      google: NOW - 7_199_000,
+      unity: NOW - H,
+      counter: 4,
+      ready: false,
+    },
+    {
+      name: 'points slot 7199 s ago, tokens mid-cycle, counter 5',
+      google: NOW - 7_199_000,
+      unity: NOW - H,
+      counter: 5,
+      ready: true,
+    },
+    {
+      name: 'tokens slot exactly 14400 s ago, counter 8',
+      google: NOW - 100,
+      unity: NOW - 4 * H,
+      counter: 8,
+      ready: true,
+    },
+    {
+      name: 'tokens slot 14399 s ago, counter 0',
+      google: NOW - 100,
+      unity: NOW - 4 * H + 1_000,
+      counter: 0,
+      ready: false,
+    },
   ])('$name → $ready', async ({ google, unity, counter, ready }) => {
     expect(await checkWatchAndWin(time, rows(google, unity, counter))).toBe(ready);
   });
 
   it('a failed network time ends the check with an error', async () => {
-    await expect(checkWatchAndWin({ now: () => Promise.reject(new Error('no time')) }, rows(0, 0, 0))).rejects.toThrow();
+    await expect(
+      checkWatchAndWin({ now: () => Promise.reject(new Error('no time')) }, rows(0, 0, 0)),
+    ).rejects.toThrow();
   });
 });
 
@@ -135,7 +171,9 @@ describe('the home visibility report', () => {
   const pacing = (loaded: boolean): InterstitialPacing & { created: number } => {
     const p = {
       created: 0,
-      _createInterstitialAd: () => void p.created++,
+      _createInterstitialAd: () => {
+        p.created++;
+      },
       _showInterstitialAd: () => Promise.resolve(),
       isLoaded: () => loaded,
     };

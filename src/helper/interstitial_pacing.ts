@@ -13,14 +13,17 @@ export const INTERSTITIAL_GAP_S = 140;
 /** What a screen calls; neither call is awaited by navigation. */
 export interface InterstitialPacing {
   /** Starts the paced load of the screen's interstitial; returns at once. */
-  _createInterstitialAd(): void;
+  _createInterstitialAd: () => void;
   /** Shows the interstitial when it is ready and records the time; otherwise starts a paced load. */
-  _showInterstitialAd(): Promise<void>;
+  _showInterstitialAd: () => Promise<void>;
   /** Loading or loaded, and not shown yet. */
-  isLoaded(): boolean;
+  isLoaded: () => boolean;
 }
 
-type PacingStore = Pick<InterstitialDatabaseService, 'getInterstitialAdsFromDb' | 'updateInterstitialAdsInDB'>;
+type PacingStore = Pick<
+  InterstitialDatabaseService,
+  'getInterstitialAdsFromDb' | 'updateInterstitialAdsInDB'
+>;
 
 /** Whole seconds between two millisecond times, cut toward zero. */
 const wholeSeconds = (fromMs: number, toMs: number) => Math.trunc((toMs - fromMs) / 1000);
@@ -65,25 +68,36 @@ export function interstitialPacing(
  * shared rule. Call `_createInterstitialAd` from the screen's start-up effect.
  */
 export function useInterstitialPacing(): InterstitialPacing {
-  const [holder] = useState(() => ({ ad: null as InterstitialAd | null, released: false }));
-  const [pacing] = useState(() =>
-    interstitialPacing(() => {
-      // A call after the screen closed gets an object that is released at once.
-      holder.ad ??= admob.createInterstitial();
-      if (holder.released) holder.ad.release();
-      return holder.ad;
-    }),
-  );
+  const [owned] = useState(ownedInterstitial);
   useEffect(() => {
-    // A remount (React's development double start) starts over with a fresh interstitial.
-    holder.released = false;
-    return () => {
-      holder.released = true;
-      holder.ad?.release();
-      holder.ad = null;
-    };
-  }, [holder]);
-  return pacing;
+    owned.open();
+    return owned.close;
+  }, [owned]);
+  return owned.pacing;
+}
+
+/** A screen's interstitial object, made on first use and released when the screen closes. */
+function ownedInterstitial() {
+  let ad: InterstitialAd | null = null;
+  let closed = false;
+  const pacing = interstitialPacing(() => {
+    ad ??= admob.createInterstitial();
+    // A call after the screen closed gets an object that is released at once.
+    if (closed) ad.release();
+    return ad;
+  });
+  return {
+    pacing,
+    // A second opening (React's development double start) starts over with a fresh object.
+    open: () => {
+      closed = false;
+    },
+    close: () => {
+      closed = true;
+      ad?.release();
+      ad = null;
+    },
+  };
 }
 
 // ---- watch-to-earn availability ------------------------------------------------------------------

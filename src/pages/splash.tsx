@@ -1,9 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { goPage, useScreenContext } from '../helper/global';
+import { goPage, setUserUID, useScreenContext } from '../helper/global';
 import { currentUser } from '../platform/auth';
 import { installedBuildNumber } from '../platform/package_info';
 import { readMinBuildNumber } from '../records/min_build';
+import { readUser } from '../records/profile';
+import { hasUserName } from '../records/user';
+import { AuthComplete } from './auth_complete';
+import { Home } from './home';
 import { IntroFirst } from './intro_first';
 import { UpdatePage } from './update_page';
 
@@ -27,7 +31,13 @@ export function Splash() {
       if (closed()) return;
       if (!user) {
         void goPage(context, <IntroFirst />, { removeUntil: true });
+        return;
       }
+      // A signed-in user goes on to the home screen, or completes the profile first.
+      setUserUID(user.uid);
+      const record = await readUser(user.uid);
+      if (closed()) return;
+      void goPage(context, hasUserName(record) ? <Home /> : <AuthComplete />, { removeUntil: true });
     };
     // A failed step leaves the splash screen showing, with no message.
     splashCheck().catch(() => undefined);

@@ -105,11 +105,21 @@ describe('notificationInit', () => {
   it('stores the token and the list, and subscribes exactly the band of the record', async () => {
     await seed('users/ali', { uid: 'ali', username: 'ali', leader_board: 1500, share: 0, ad_count: 0 });
     const push = recordingMessaging(() => Promise.resolve('tok-1'));
-    const services: PushServices = { messaging: push.service, notifications: recordingNotifications().service };
+    const services: PushServices = {
+      messaging: push.service,
+      notifications: recordingNotifications().service,
+    };
     await notificationInit('ali', services, asUser('ali'));
     await settle();
     expect(push.calls).toEqual([
-      '+all', '+share', '+no_ads', '-300', '-300-1000', '+1000-2000', '-2000-3000', '-3000',
+      '+all',
+      '+share',
+      '+no_ads',
+      '-300',
+      '-300-1000',
+      '+1000-2000',
+      '-2000-3000',
+      '-3000',
     ]);
     expect(await stored('users/ali')).toMatchObject({
       token: 'tok-1',
@@ -120,25 +130,45 @@ describe('notificationInit', () => {
   it('the browser form stores a null token and its topics', async () => {
     await seed('users/ali', { uid: 'ali', username: 'ali', leader_board: 10, ad_count: 2 });
     const push = localMessaging();
-    await notificationInit('ali', { messaging: push, notifications: recordingNotifications().service }, asUser('ali'));
+    await notificationInit(
+      'ali',
+      { messaging: push, notifications: recordingNotifications().service },
+      asUser('ali'),
+    );
     await settle();
     expect(push.subscribedTopics().sort()).toEqual(['300', 'all']);
     expect(await stored('users/ali')).toMatchObject({ token: null, notification_channels: '["all","300"]' });
   });
 
   it('a failed token request leaves the token, the topics and the list as they were', async () => {
-    await seed('users/ali', { uid: 'ali', leader_board: 10, token: 'old', notification_channels: '["all","3000"]' });
+    await seed('users/ali', {
+      uid: 'ali',
+      leader_board: 10,
+      token: 'old',
+      notification_channels: '["all","3000"]',
+    });
     const push = recordingMessaging(() => Promise.reject(new Error('no token')));
-    await notificationInit('ali', { messaging: push.service, notifications: recordingNotifications().service }, asUser('ali'));
+    await notificationInit(
+      'ali',
+      { messaging: push.service, notifications: recordingNotifications().service },
+      asUser('ali'),
+    );
     await settle();
     expect(push.calls).toEqual([]);
-    expect(await stored('users/ali')).toMatchObject({ token: 'old', notification_channels: '["all","3000"]' });
+    expect(await stored('users/ali')).toMatchObject({
+      token: 'old',
+      notification_channels: '["all","3000"]',
+    });
   });
 
   it('a record without points stops after the no_ads step and keeps its list', async () => {
     await seed('users/ali', { uid: 'ali', notification_channels: '["all","300"]' });
     const push = recordingMessaging(() => Promise.resolve(null));
-    await notificationInit('ali', { messaging: push.service, notifications: recordingNotifications().service }, asUser('ali'));
+    await notificationInit(
+      'ali',
+      { messaging: push.service, notifications: recordingNotifications().service },
+      asUser('ali'),
+    );
     await settle();
     expect(push.calls).toEqual(['+all', '-share', '+no_ads']);
     expect((await stored('users/ali'))?.notification_channels).toBe('["all","300"]');
@@ -147,7 +177,11 @@ describe('notificationInit', () => {
   it('a missing record refuses the token write and ends the chain', async () => {
     const push = recordingMessaging(() => Promise.resolve('tok'));
     expect(
-      await notificationInit('ali', { messaging: push.service, notifications: recordingNotifications().service }, asUser('ali')),
+      await notificationInit(
+        'ali',
+        { messaging: push.service, notifications: recordingNotifications().service },
+        asUser('ali'),
+      ),
     ).toBeNull();
     expect(push.calls).toEqual([]);
   });

@@ -82,7 +82,8 @@ function applyTopics(uid: string, record: UserRecord, push: Messaging, fs: Fires
   // Without a number of points there is no band: the list keeps what an earlier run wrote.
   if (choice.band === null || choice.channels === null) return null;
   ignore(updateDoc(userRef(uid, fs), { notification_channels: choice.channels }));
-  for (const band of TOPIC_BANDS) ignore(band === choice.band ? push.subscribe(band) : push.unsubscribe(band));
+  for (const band of TOPIC_BANDS)
+    ignore(band === choice.band ? push.subscribe(band) : push.unsubscribe(band));
   return choice;
 }
 

@@ -34,13 +34,15 @@ const wholeSeconds = (fromMs: number, toMs: number) => Math.trunc((toMs - fromMs
  */
 export function interstitialPacing(
   ad: InterstitialAd | (() => InterstitialAd),
-  store: PacingStore = InterstitialDatabaseService.db,
+  store: PacingStore | (() => PacingStore) = () => InterstitialDatabaseService.db,
   clock: () => number = Date.now,
 ): InterstitialPacing {
   const current = typeof ad === 'function' ? ad : () => ad;
+  // The store opens on first use; one that cannot open (no local database) only stops the pacing.
+  const pacingStore = typeof store === 'function' ? store : () => store;
   const _createInterstitialAd = () => {
-    void store
-      .getInterstitialAdsFromDb()
+    void Promise.resolve()
+      .then(() => pacingStore().getInterstitialAdsFromDb())
       .then((rows) => {
         const last = rows[0]?.lastAdTime ?? 0;
         // A clock set back gives a negative gap, which loads nothing either.
@@ -56,7 +58,9 @@ export function interstitialPacing(
       _createInterstitialAd();
     } else {
       void interstitial.show().catch(() => undefined);
-      void store.updateInterstitialAdsInDB(new InterstitialAdModel(clock(), 1)).catch(() => undefined);
+      void Promise.resolve()
+        .then(() => pacingStore().updateInterstitialAdsInDB(new InterstitialAdModel(clock(), 1)))
+        .catch(() => undefined);
     }
     return Promise.resolve();
   };

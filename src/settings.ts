@@ -49,6 +49,11 @@ export const settings = {
   termsUrl: text('VITE_TERMS_URL'),
   /** The advertising-policy document, opened from the promotion form; unset means the link does nothing. */
   adPolicyUrl: text('VITE_AD_POLICY_URL'),
+  /** The maker's social page, opened from the side menu, and the account name its button shows. */
+  social: {
+    pageUrl: text('VITE_SOCIAL_PAGE_URL'),
+    accountName: text('VITE_SOCIAL_ACCOUNT_NAME') ?? 'tavrolin',
+  },
   /**
    * Profile and channel page addresses up to where the typed handle follows, and the example addresses
    * shown in the link captions.

@@ -24,7 +24,8 @@ export function AppNavigator({ root }: { root: ReactElement }) {
         });
       },
       pop: async () => {
-        if (await nav.current?.canGoBack()) await nav.current?.pop({ animationBuilder: FadeRoute, direction: 'back' });
+        if (await nav.current?.canGoBack())
+          await nav.current?.pop({ animationBuilder: FadeRoute, direction: 'back' });
       },
     }),
     [],
@@ -33,7 +34,8 @@ export function AppNavigator({ root }: { root: ReactElement }) {
   // The system back action pops the innermost stack that has somewhere to go back to.
   useEffect(() => {
     const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
+      const detail = (event as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>)
+        .detail;
       detail.register(10 * depth, (processNextHandler) => {
         void (async () => {
           if (nav.current && (await nav.current.canGoBack())) await navigator.pop();

@@ -94,13 +94,16 @@ describe('goPage', () => {
     expect(outer.log).toEqual([]);
   });
 
-  it.each([{ removeUntil: false }, { removeUntil: null }, {}])('%o keeps the pages below', async (options) => {
-    const { navigator, log } = fakeNavigator();
-    const screen = screenInside(navigator);
-    void goPage(screen.context(), page('a'), options);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(log).toEqual(['push a']);
-  });
+  it.each([{ removeUntil: false }, { removeUntil: null }, {}])(
+    '%o keeps the pages below',
+    async (options) => {
+      const { navigator, log } = fakeNavigator();
+      const screen = screenInside(navigator);
+      void goPage(screen.context(), page('a'), options);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(log).toEqual(['push a']);
+    },
+  );
 
   it('a screen that closed during the wait pushes nothing', async () => {
     const { navigator, log } = fakeNavigator();

@@ -1,7 +1,15 @@
 // Helpers every screen shares: navigation, the confirmation bar, the standard title bar, the palette
 // and the two process-wide values.
 import type { AnimationBuilder } from '@ionic/react';
-import { createAnimation, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  createAnimation,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { vibration } from '../platform/vibration';
@@ -122,12 +130,16 @@ export function popPage(context: ScreenContext): void {
  * The app's page transition: the new page fades in over the covered one, which neither moves nor
  * fades; going back fades the top page out.
  */
-export const FadeRoute: AnimationBuilder = (_baseEl, opts: { enteringEl: Element; leavingEl?: Element; direction?: string }) => {
+export const FadeRoute: AnimationBuilder = (
+  _baseEl,
+  opts: { enteringEl: Element; leavingEl?: Element; direction?: string },
+) => {
   const root = createAnimation().duration(FADE_DURATION_MS).easing('ease-in-out');
   const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
   if (opts.direction === 'back') {
     root.addAnimation(entering);
-    if (opts.leavingEl) root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
+    if (opts.leavingEl)
+      root.addAnimation(createAnimation().addElement(opts.leavingEl).fromTo('opacity', '1', '0'));
   } else {
     root.addAnimation(entering.fromTo('opacity', '0', '1'));
   }
@@ -142,7 +154,11 @@ export const SPECIAL_BAR_MS = 1200;
  * The short confirmation: a 300 ms vibration where the device has a vibrator, then a black bar at the
  * top for 1200 ms, after any bar already showing in the same host.
  */
-export async function showSpecialBar(context: ScreenContext, icon: string, text: string): Promise<BarController | null> {
+export async function showSpecialBar(
+  context: ScreenContext,
+  icon: string,
+  text: string,
+): Promise<BarController | null> {
   try {
     if (await vibration.hasVibrator()) {
       const amplitude = (await vibration.hasAmplitudeControl()) ? 30 : undefined;
@@ -157,7 +173,11 @@ export async function showSpecialBar(context: ScreenContext, icon: string, text:
 // ---- title bar -----------------------------------------------------------------------------------
 
 /** The standard title bar: white, a back arrow running `onBack` (disabled without one), a two-colour title. */
-export function customClassicalAppBar(onBack: (() => void) | null | undefined, first: string, second: string): ReactElement {
+export function customClassicalAppBar(
+  onBack: (() => void) | null | undefined,
+  first: string,
+  second: string,
+): ReactElement {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="classical-app-bar">

@@ -41,12 +41,24 @@ describe('link building', () => {
 
   it('gives a promotion without a platform null link and icon and the typed text', () => {
     expect(createPromotionLinks('cancel', '', prefixes)).toEqual({ link1: null, icon1: null, name1: '' });
-    expect(createPromotionLinks('twitter', 'ali', prefixes)).toEqual({ link1: 'https://x.test/ali', icon1: 'twitter', name1: 'ali' });
+    expect(createPromotionLinks('twitter', 'ali', prefixes)).toEqual({
+      link1: 'https://x.test/ali',
+      icon1: 'twitter',
+      name1: 'ali',
+    });
   });
 
   it('offers the nine entries in order and labels a stored TikTok link apart', () => {
     expect(PICKER_KEYS).toEqual([
-      'instagram-logo', 'facebook', 'youtube', 'link', 'tik-tok', 'twitter', 'spotify-logo', 'twitch', 'cancel',
+      'instagram-logo',
+      'facebook',
+      'youtube',
+      'link',
+      'tik-tok',
+      'twitter',
+      'spotify-logo',
+      'twitch',
+      'cancel',
     ]);
     expect(storedPlatformLabel('tik-tok')).toBe('Tik Tok');
     expect(storedPlatformLabel('nonsense')).toBe('Paylaşılacak Sayfa');

@@ -8,7 +8,10 @@ type Queued = SpecialBar & { id: number; done: () => void; closeRequested: boole
  * One bar at a time: `display` shows a bar and resolves when it has gone; bars asked for meanwhile
  * wait their turn in order. `dismiss` takes a bar off the screen before its time.
  */
-export function createBarQueue(display: (bar: Queued) => Promise<void>, dismiss: (id: number) => void): BarHost {
+export function createBarQueue(
+  display: (bar: Queued) => Promise<void>,
+  dismiss: (id: number) => void,
+): BarHost {
   const waiting: Queued[] = [];
   let showing = false;
   let nextId = 1;

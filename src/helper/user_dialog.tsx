@@ -13,7 +13,15 @@ import type { ScreenContext } from './global';
 /** The fields of a user record the public card shows. */
 export type PublicProfile = Pick<
   UserRecord,
-  'avatar' | 'username' | 'bio' | 'account_logo1' | 'account_name1' | 'account_link1' | 'account_logo2' | 'account_name2' | 'account_link2'
+  | 'avatar'
+  | 'username'
+  | 'bio'
+  | 'account_logo1'
+  | 'account_name1'
+  | 'account_link1'
+  | 'account_logo2'
+  | 'account_name2'
+  | 'account_link2'
 >;
 
 export interface ProfileLink {
@@ -51,7 +59,12 @@ function UserCard({ data, onClosed }: { data: PublicProfile | null; onClosed: ()
       ) : (
         <div className="user-dialog-body">
           <div className="user-dialog-top">
-            <button type="button" className="user-dialog-close" aria-label="Kapat" onClick={() => setOpen(false)}>
+            <button
+              type="button"
+              className="user-dialog-close"
+              aria-label="Kapat"
+              onClick={() => setOpen(false)}
+            >
               <img src={assetImage('cancel.png')} alt="" />
             </button>
             <span className="user-dialog-avatar">

@@ -97,7 +97,13 @@ export function AuthComplete() {
       const user = auth().currentUser;
       if (!user) throw new Error('signed out');
       if (!available || !isWellFormedUserName(name)) return refuse(NAME_REFUSED);
-      const completion = { uid: user.uid, username: name, now, phone: user.phoneNumber ?? '', email: user.email ?? '' };
+      const completion = {
+        uid: user.uid,
+        username: name,
+        now,
+        phone: user.phoneNumber ?? '',
+        email: user.email ?? '',
+      };
 
       let result: CompletionResult;
       let inviterUid: string | null = null;
@@ -144,7 +150,10 @@ export function AuthComplete() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="classical-app-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="Geri" onClick={() => void goPage(context, <Intro />, { removeUntil: true })}>
+            <IonButton
+              aria-label="Geri"
+              onClick={() => void goPage(context, <Intro />, { removeUntil: true })}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.black }} />
             </IonButton>
           </IonButtons>
@@ -153,7 +162,9 @@ export function AuthComplete() {
       <IonContent>
         <div className="auth-complete" data-testid="auth-complete">
           <h1 className="auth-complete-title">Hesabınızı düzenleyin</h1>
-          <p className="auth-complete-subtitle">Kullanıcı adınız diğerlerini davet etmek için kullanılan kodunuz olacak.</p>
+          <p className="auth-complete-subtitle">
+            Kullanıcı adınız diğerlerini davet etmek için kullanılan kodunuz olacak.
+          </p>
 
           <label className={`username-box border-${border}`} data-border={border}>
             <span className="username-label">Kullanıcı Adı</span>
@@ -179,16 +190,17 @@ export function AuthComplete() {
               onContextMenu={blockClipboard}
               onSelect={(e) => {
                 const input = e.currentTarget;
-                if (input.selectionStart !== input.selectionEnd) input.setSelectionRange(input.selectionEnd, input.selectionEnd);
+                if (input.selectionStart !== input.selectionEnd)
+                  input.setSelectionRange(input.selectionEnd, input.selectionEnd);
               }}
             />
           </label>
 
           <ul className="username-rules">
-            <li>•   3-16 karakter arası olmalıdır.</li>
-            <li>•   Türkçe karakter içeremez.</li>
-            <li>•   Harf, rakam ve "_" dışında karakter içeremez.</li>
-            <li>•   Boşluk içeremez.</li>
+            <li>• 3-16 karakter arası olmalıdır.</li>
+            <li>• Türkçe karakter içeremez.</li>
+            <li>• Harf, rakam ve "_" dışında karakter içeremez.</li>
+            <li>• Boşluk içeremez.</li>
           </ul>
 
           <button type="button" className="invite-toggle" onClick={toggleInvite}>

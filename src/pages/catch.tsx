@@ -3,7 +3,14 @@ import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { UserAvatar } from '../elements/custom_user_avatar';
-import { customClassicalAppBar, palette, popPage, showUserDialog, userUID, useScreenContext } from '../helper/global';
+import {
+  customClassicalAppBar,
+  palette,
+  popPage,
+  showUserDialog,
+  userUID,
+  useScreenContext,
+} from '../helper/global';
 import { CATCHERS_FIRST, nextCatchersLimit, useCatchers, type DropCatch } from '../records/drops';
 
 export const CATCHERS_PAGING_MS = 800;
@@ -41,7 +48,13 @@ function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; on
       }}
     >
       <span style={{ fontFamily: 'rb_bold', minWidth: 24 }}>{place}</span>
-      <span style={{ display: 'inline-flex', borderRadius: '50%', border: own ? `2px solid ${palette.white}` : 'none' }}>
+      <span
+        style={{
+          display: 'inline-flex',
+          borderRadius: '50%',
+          border: own ? `2px solid ${palette.white}` : 'none',
+        }}
+      >
         <UserAvatar avatar={data.avatar} size={40} />
       </span>
       <span

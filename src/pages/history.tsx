@@ -10,18 +10,10 @@ import {
   PAST_DROPS_MAX,
   usePastDrops,
 } from '../records/drops';
+import { useInterstitialPacing } from '../helper/interstitial_pacing';
 import { atListEnd, Catch, Centred } from './catch';
 
 export const PAST_DROPS_PAGING_MS = 1000;
-
-// Placeholders for the shared interstitial pacing of the six advertising screens: until it lands
-// here they load and show nothing, and a row tap goes straight on to the catchers list.
-function _createInterstitialAd(): void {
-  // no interstitial yet
-}
-function _showInterstitialAd(): Promise<void> {
-  return Promise.resolve();
-}
 
 /** Past drops: the newest drops with a start and an end, 10 at first and 20 once the end is reached. */
 export function History() {
@@ -30,13 +22,14 @@ export function History() {
   const [loading, setLoading] = useState(false);
   const drops = usePastDrops(limit);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();
 
   useEffect(() => {
     _createInterstitialAd();
     return () => {
       if (timer.current) clearTimeout(timer.current);
     };
-  }, []);
+  }, [_createInterstitialAd]);
 
   const scrollListener = (event: UIEvent<HTMLDivElement>) => {
     if (!atListEnd(event.currentTarget) || limit >= PAST_DROPS_MAX || timer.current) return;

@@ -1,14 +1,281 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { menuOutline } from 'ionicons/icons';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { assetImage } from '../elements/custom_asset_icon';
+import { BannerSpace } from '../elements/custom_banner_space';
+import { HomeMoney } from '../elements/custom_home_admin_money';
+import { HomeGrid } from '../elements/custom_home_grid';
+import { HomeMenu } from '../elements/custom_home_menu';
+import { CustomHomeMenuMain } from '../elements/custom_home_menu_main';
+import { AppNavigator } from '../helper/app_navigator';
+import { goPage, internetStatus, setInternetStatus, userUID, useScreenContext } from '../helper/global';
+import {
+  homeVisibilityReport,
+  useInterstitialPacing,
+  type InterstitialPacing,
+} from '../helper/interstitial_pacing';
+import { SpecialBarHost } from '../helper/special_bar_host';
+import { admob } from '../platform/admob';
+import { analytics } from '../platform/analytics';
+import { authentication } from '../platform/auth';
+import { connectivity, type ConnectionKind } from '../platform/connectivity';
+import type { Live } from '../records/live';
+import { attachForegroundPush, notificationInit } from '../records/push_setup';
+import { useUserRecord, type UserRecord } from '../records/user';
+import { Comment } from './comment';
+import { Intro } from './intro';
+import { Lottery } from './lottery';
+import { Suggestion } from './suggestion';
+import { Wallet } from './wallet';
+import '../theme/home.css';
 
-/** The signed-in hub. */
+/** Mobile data and Wi-Fi count as connected; no connection and any other kind do not. */
+export const isConnected = (kind: ConnectionKind): boolean => kind === 'wifi' || kind === 'mobile';
+
+export type HomeView = 'loading' | 'message' | 'home';
+
+/** What the live user view shows: nothing yet or no record, the operator's message, or the home. */
+export function homeView(live: Live<UserRecord | null>): HomeView {
+  if (live.state !== 'ready' || !live.value) return 'loading';
+  // Only null or absence counts as no message; "" is an empty message.
+  return live.value.screen !== null && live.value.screen !== undefined ? 'message' : 'home';
+}
+
+/** The rating card shows for 101 to 499 points ever earned, until the user has rated the app. */
+export function showFeedbackCard(record: Pick<UserRecord, 'leader_board' | 'comment'>): boolean {
+  const points = record.leader_board;
+  return typeof points === 'number' && points > 100 && points < 500 && record.comment !== true;
+}
+
+/** The parts of the home screen's state that the pages of its inner stack read. */
+interface HomeState {
+  pacing: InterstitialPacing;
+  watchReady: boolean;
+  onVisibility: (fraction: number) => void;
+}
+const HomeStateContext = createContext<HomeState | null>(null);
+
+function useHomeState(): HomeState {
+  const state = useContext(HomeStateContext);
+  if (!state) throw new Error('the home view stands outside Home');
+  return state;
+}
+
+/** The signed-in hub: the connectivity gate over an inner stack of its own, under the banner. */
 export function Home() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Each return of the connection starts a fresh inner stack.
+  const [generation, setGeneration] = useState(0);
+  const [watchReady, setWatchReady] = useState(false);
+  const pacing = useInterstitialPacing();
+  const [bannerController] = useState(() => admob.createBanner());
+  const online = internetStatus();
+
+  useEffect(() => {
+    const ignore = (work: Promise<unknown>) => void work.catch(() => undefined);
+    ignore(analytics.setUserId(userUID()));
+    pacing._createInterstitialAd();
+    ignore(bannerController.load());
+    attachForegroundPush();
+    void notificationInit(userUID());
+    let wasOnline = internetStatus();
+    const connectivitySubscription = connectivity.onChange((kind) => {
+      const connected = isConnected(kind);
+      setInternetStatus(connected);
+      if (connected && !wasOnline) {
+        setGeneration((n) => n + 1);
+        ignore(bannerController.load());
+      } else if (!connected && wasOnline) {
+        // No banner while the offline text shows.
+        ignore(bannerController.release());
+      }
+      wasOnline = connected;
+      redraw();
+    });
+    return () => {
+      ignore(bannerController.release());
+      connectivitySubscription();
+    };
+  }, [pacing, bannerController]);
+
+  const state: HomeState = {
+    pacing,
+    watchReady,
+    onVisibility: (fraction) => homeVisibilityReport(fraction, pacing, () => setWatchReady(true)),
+  };
+
+  return (
+    <IonPage className="home-root">
+      {online ? (
+        <HomeStateContext.Provider value={state}>
+          <div className="home-inner" key={generation} data-testid="home-inner" data-generation={generation}>
+            <SpecialBarHost>
+              {/* After a sign-out on this stack nobody is signed in: a fresh stack starts at the choice. */}
+              <AppNavigator root={authentication().uid() ? <LiveUserView /> : <Intro />} />
+            </SpecialBarHost>
+          </div>
+        </HomeStateContext.Provider>
+      ) : (
+        <IonContent>
+          <div className="home-offline" data-testid="home-offline">
+            İnternet bağlantınızı kontrol edin..
+          </div>
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}
+
+/** The first page of the inner stack: the live record of the signed-in user. */
+function LiveUserView() {
+  const live = useUserRecord(userUID() || null);
+  const view = homeView(live);
+  const record = live.state === 'ready' ? live.value : null;
   return (
     <IonPage>
-      <IonContent fullscreen>
-        <div data-testid="home" style={{ padding: 24, fontFamily: 'rb_bold' }}>
-          Tavrolin
+      {view === 'loading' || !record ? (
+        <div className="brand-background home-loading" data-testid="home-loading">
+          <img src={assetImage('money.png')} alt="" />
         </div>
-      </IonContent>
+      ) : view === 'message' ? (
+        <OperatorMessage text={record.screen ?? ''} />
+      ) : (
+        <NormalHome data={record} />
+      )}
     </IonPage>
+  );
+}
+
+/** The operator's message in place of the home; only "DESTEK" leads on. */
+function OperatorMessage({ text }: { text: string }) {
+  const context = useScreenContext();
+  return (
+    <IonContent>
+      <div className="home-message" data-testid="home-message">
+        <img src={assetImage('money.png')} alt="" className="home-message-icon" />
+        <p className="home-message-text" data-testid="home-message-text">
+          {text}
+        </p>
+        <button
+          type="button"
+          className="home-message-support"
+          onClick={() => void goPage(context, <Suggestion />)}
+        >
+          DESTEK
+        </button>
+      </div>
+    </IonContent>
+  );
+}
+
+const VISIBILITY_STEPS = Array.from({ length: 101 }, (_, i) => i / 100);
+
+/** Reports the visible fraction of the element on every change, as the visibility detector does. */
+function useVisibilityReport(onReport: (fraction: number) => void) {
+  const ref = useRef<HTMLDivElement>(null);
+  const report = useEffectEvent(onReport);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    let last = -1;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const fraction = entries.at(-1)?.intersectionRatio ?? 0;
+        if (fraction === last) return;
+        last = fraction;
+        report(fraction);
+      },
+      { threshold: VISIBILITY_STEPS },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return ref;
+}
+
+/** The normal home: title bar with the balance, side menu, drop block, quick menu, card and grid. */
+function NormalHome({ data }: { data: UserRecord }) {
+  const context = useScreenContext();
+  const { pacing, watchReady, onVisibility } = useHomeState();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const visibility = useVisibilityReport(onVisibility);
+
+  const _showInterstitialAd = () => void pacing._showInterstitialAd();
+  const open = (page: ReactElement) => void goPage(context, page);
+  const openWallet = () => {
+    _showInterstitialAd();
+    open(<Wallet />);
+  };
+
+  return (
+    <div className="home-normal" data-testid="home" ref={visibility}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="home-app-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Menü" data-testid="menu-button" onClick={() => setMenuOpen(true)}>
+              <IonIcon slot="icon-only" icon={menuOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="home-title">
+            <span className="title-first">Tav</span>
+            <span className="title-second">rolin</span>
+          </IonTitle>
+          <IonButtons slot="end">
+            <button type="button" className="home-balance" data-testid="home-balance" onClick={openWallet}>
+              <span data-testid="home-balance-text">
+                {typeof data.money === 'number' ? String(data.money) : ''}
+              </span>
+              <img src={assetImage('money.png')} alt="" />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="home-body">
+        <HomeMoney
+          username={data.username}
+          avatar={data.avatar}
+          onTap={_showInterstitialAd}
+          lottery={<Lottery />}
+        />
+        <HomeMenu watchReady={watchReady} />
+        {showFeedbackCard(data) ? (
+          <button
+            type="button"
+            className="home-feedback"
+            data-testid="home-feedback"
+            onClick={() => open(<Comment />)}
+          >
+            <span className="home-feedback-mask" aria-hidden="true" />
+            <span className="home-feedback-text">Sorvendi&apos;ı sevdiniz mi ? </span>
+          </button>
+        ) : null}
+        <HomeGrid />
+        <BannerSpace />
+      </IonContent>
+      <CustomHomeMenuMain
+        data={data}
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        showInterstitial={_showInterstitialAd}
+      />
+    </div>
   );
 }

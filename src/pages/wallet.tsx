@@ -1,13 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { customClassicalAppBar, popPage, useScreenContext } from '../helper/global';
+import { PlaceholderPage } from '../elements/custom_placeholder_page';
 
-/** The wallet. */
+/** The wallet (payout gate and requests); not built yet. */
 export function Wallet() {
-  const context = useScreenContext();
-  return (
-    <IonPage data-testid="wallet">
-      {customClassicalAppBar(() => popPage(context), 'Cüz', 'dan')}
-      <IonContent />
-    </IonPage>
-  );
+  return <PlaceholderPage testId="page-wallet" first="Cüz" second="dan" />;
 }

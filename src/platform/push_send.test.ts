@@ -30,7 +30,12 @@ beforeEach(() => {
 });
 
 const KEY = 'AAAAexample:' + 'k'.repeat(140);
-const message = pushMessage('tok-1', 'Tebrikler 30 Puan Kazandın', 'şükrü_ğ davet kodun ile giriş yaptı.', 'OPEN_APP');
+const message = pushMessage(
+  'tok-1',
+  'Tebrikler 30 Puan Kazandın',
+  'şükrü_ğ davet kodun ile giriş yaptı.',
+  'OPEN_APP',
+);
 
 describe('postNotification', () => {
   it('posts the message to /fcm/send with the two headers, members in order, as UTF-8', async () => {
@@ -54,7 +59,12 @@ describe('postNotification', () => {
     { name: 'no endpoint', config: { serverKey: KEY } },
     { name: 'no server key', config: { endpoint: 'x' } },
   ])('sends nothing with $name', async ({ config }) => {
-    await postNotification(message, { endpoint: undefined, serverKey: undefined, ...config, ...(config.endpoint ? { endpoint } : {}) });
+    await postNotification(message, {
+      endpoint: undefined,
+      serverKey: undefined,
+      ...config,
+      ...(config.endpoint ? { endpoint } : {}),
+    });
     expect(seen).toHaveLength(0);
   });
 
@@ -65,6 +75,8 @@ describe('postNotification', () => {
   });
 
   it('an unreachable service resolves quietly', async () => {
-    await expect(postNotification(message, { endpoint: 'http://127.0.0.1:1', serverKey: KEY })).resolves.toBeUndefined();
+    await expect(
+      postNotification(message, { endpoint: 'http://127.0.0.1:1', serverKey: KEY }),
+    ).resolves.toBeUndefined();
   });
 });

@@ -9,7 +9,12 @@ export interface PushMessage {
   notification: { click_action: string; body: string; title: string };
 }
 
-export function pushMessage(token: string, title: string, body: string, clickAction = settings.push.clickAction): PushMessage {
+export function pushMessage(
+  token: string,
+  title: string,
+  body: string,
+  clickAction = settings.push.clickAction,
+): PushMessage {
   return {
     to: token,
     priority: 'high',
@@ -27,7 +32,10 @@ const TIME_LIMIT_MS = 15_000;
  * Sends one push message. The answer is not used and nothing is retried; without an endpoint or a
  * server key nothing is sent. The key never leaves this request.
  */
-export async function postNotification(message: PushMessage, config: PushConfig = settings.push): Promise<void> {
+export async function postNotification(
+  message: PushMessage,
+  config: PushConfig = settings.push,
+): Promise<void> {
   const { endpoint, serverKey } = config;
   if (!endpoint || !serverKey) return;
   try {

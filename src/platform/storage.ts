@@ -33,14 +33,21 @@ export function localPictureStorage(base: string): PictureStorage {
   const storage: PictureStorage = {
     async uploadJpeg(path, data) {
       const response = checked(
-        await fetch(objectUrl(path), { method: 'PUT', headers: { 'Content-Type': 'image/jpeg' }, body: data, signal: signal() }),
+        await fetch(objectUrl(path), {
+          method: 'PUT',
+          headers: { 'Content-Type': 'image/jpeg' },
+          body: data,
+          signal: signal(),
+        }),
         'upload',
       );
       return ((await response.json()) as { downloadURL: string }).downloadURL;
     },
     async downloadUrl(path) {
       const response = checked(
-        await fetch(`${base}/meta/${path.split('/').map(encodeURIComponent).join('/')}`, { signal: signal() }),
+        await fetch(`${base}/meta/${path.split('/').map(encodeURIComponent).join('/')}`, {
+          signal: signal(),
+        }),
         'download address',
       );
       return ((await response.json()) as { downloadURL: string }).downloadURL;

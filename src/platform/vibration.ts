@@ -16,7 +16,8 @@ const phone = {
 } satisfies Vibration;
 
 const browser = {
-  hasVibrator: () => Promise.resolve(typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function'),
+  hasVibrator: () =>
+    Promise.resolve(typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function'),
   hasAmplitudeControl: () => Promise.resolve(false),
   vibrate: (durationMs: number) => {
     navigator.vibrate(durationMs);

@@ -1,12 +1,16 @@
 import { onSnapshot, type DocumentReference, type Query } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 
-export type Live<T> = { state: 'waiting' } | { state: 'ready'; value: T } | { state: 'failed'; error: unknown };
+export type Live<T> =
+  { state: 'waiting' } | { state: 'ready'; value: T } | { state: 'failed'; error: unknown };
 
 const WAITING = { state: 'waiting' } as const;
 
 /** Holds the latest answer together with the key it answers, so a new key reads as waiting. */
-function useKeyedLive<T>(key: string | null, subscribe: (set: (live: Live<T>) => void) => () => void): Live<T> {
+function useKeyedLive<T>(
+  key: string | null,
+  subscribe: (set: (live: Live<T>) => void) => () => void,
+): Live<T> {
   const [answer, setAnswer] = useState<{ key: string; live: Live<T> } | null>(null);
   useEffect(() => {
     if (key === null) return;

@@ -21,7 +21,11 @@ export async function createNotification(
   const body = referralBody(username);
   const { id } = await createNumbered(
     `users/${inviterUid}/notifications`,
-    () => Promise.resolve({ record: { body, title: REFERRAL_TITLE, ne_zaman: Date.now(), read: false }, result: null }),
+    () =>
+      Promise.resolve({
+        record: { body, title: REFERRAL_TITLE, ne_zaman: Date.now(), read: false },
+        result: null,
+      }),
     fs,
   );
   const token = (await readUser(inviterUid, fs))?.token;

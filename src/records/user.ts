@@ -75,13 +75,42 @@ export interface UserRecord {
 }
 
 const TEXT = [
-  'username', 'ref_code', 'avatar', 'bio', 'account_logo1', 'account_logo2', 'account_name1', 'account_name2',
-  'account_link1', 'account_link2', 'nameSurname', 'ibanNo', 'paparaNo', 'ininalNo', 'phone', 'email', 'gender',
-  'birth', 'whose_ref', 'token', 'notification_channels', 'screen',
+  'username',
+  'ref_code',
+  'avatar',
+  'bio',
+  'account_logo1',
+  'account_logo2',
+  'account_name1',
+  'account_name2',
+  'account_link1',
+  'account_link2',
+  'nameSurname',
+  'ibanNo',
+  'paparaNo',
+  'ininalNo',
+  'phone',
+  'email',
+  'gender',
+  'birth',
+  'whose_ref',
+  'token',
+  'notification_channels',
+  'screen',
 ] as const satisfies readonly (keyof UserRecord)[];
 const NUMBER = [
-  'money', 'leader_board', 'lottery_money', 'share', 'created_time', 'last_login', 'delete_time',
-  'leader_board_last', 'ad_count', 'get_lottery', 'lottery_count_ad', 'last_ad_time',
+  'money',
+  'leader_board',
+  'lottery_money',
+  'share',
+  'created_time',
+  'last_login',
+  'delete_time',
+  'leader_board_last',
+  'ad_count',
+  'get_lottery',
+  'lottery_count_ad',
+  'last_ad_time',
 ] as const satisfies readonly (keyof UserRecord)[];
 const BOOLEAN = ['comment', 'exit'] as const satisfies readonly (keyof UserRecord)[];
 
@@ -106,7 +135,8 @@ export const userConverter: FirestoreDataConverter<UserRecord> = {
   fromFirestore: (snapshot: QueryDocumentSnapshot) => userFromData(snapshot.id, snapshot.data()),
 };
 
-export const userRef = (uid: string, fs: Firestore = db()) => doc(fs, 'users', uid).withConverter(userConverter);
+export const userRef = (uid: string, fs: Firestore = db()) =>
+  doc(fs, 'users', uid).withConverter(userConverter);
 
 /** The live record of one user; each screen that shows a balance subscribes itself. */
 export const useUserRecord = (uid: string | null) => useLiveDoc(uid ? userRef(uid) : null);

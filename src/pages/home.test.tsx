@@ -1,0 +1,149 @@
+import 'fake-indexeddb/auto';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { doc, setDoc, type Firestore } from 'firebase/firestore';
+import { useState, type ReactElement } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rulesEnv } from '../../test/emulator';
+import { internetStatus, setInternetStatus, setUserUID } from '../helper/global';
+import { setAuthentication, type Authentication } from '../platform/auth';
+import type { ConnectionKind } from '../platform/connectivity';
+import { useDatabase } from '../records/db';
+import type { Live } from '../records/live';
+import type { UserRecord } from '../records/user';
+import { Home, homeView, isConnected, showFeedbackCard } from './home';
+
+// The connectivity service, driven by the test.
+const connection = vi.hoisted(() => ({ listeners: new Set<(kind: ConnectionKind) => void>() }));
+vi.mock('../platform/connectivity', () => ({
+  connectivity: {
+    current: () => Promise.resolve('wifi'),
+    onChange: (listener: (kind: ConnectionKind) => void) => {
+      connection.listeners.add(listener);
+      return () => connection.listeners.delete(listener);
+    },
+  },
+}));
+const report = (kind: ConnectionKind) => act(() => connection.listeners.forEach((l) => l(kind)));
+
+// Each inner stack shows its root page and a number of its own, so a fresh stack can be told apart.
+const stacks = vi.hoisted(() => ({ made: 0 }));
+vi.mock('../helper/app_navigator', () => ({
+  AppNavigator: function AppNavigator({ root }: { root: ReactElement }) {
+    const [id] = useState(() => ++stacks.made);
+    const [page] = useState(root);
+    return (
+      <div data-testid="stack" data-stack={id}>
+        {page}
+      </div>
+    );
+  },
+}));
+
+let signedInUid: string | null = 'ali';
+setAuthentication({ uid: () => signedInUid } as unknown as Authentication);
+
+describe('what the live user view shows', () => {
+  const ready = (value: UserRecord | null): Live<UserRecord | null> => ({ state: 'ready', value });
+  it.each([
+    { name: 'no answer yet', live: { state: 'waiting' } as const, view: 'loading' },
+    {
+      name: 'a failed subscription',
+      live: { state: 'failed', error: new Error('x') } as const,
+      view: 'loading',
+    },
+    { name: 'a missing record', live: ready(null), view: 'loading' },
+    { name: 'no screen field', live: ready({ uid: 'a' }), view: 'home' },
+    { name: 'screen null', live: ready({ uid: 'a', screen: null }), view: 'home' },
+    { name: 'a message', live: ready({ uid: 'a', screen: 'Bakımdayız' }), view: 'message' },
+    { name: 'an empty message', live: ready({ uid: 'a', screen: '' }), view: 'message' },
+  ])('$name → $view', ({ live, view }) => {
+    expect(homeView(live)).toBe(view);
+  });
+});
+
+describe('the feedback card', () => {
+  it.each([
+    { leader_board: 100, comment: undefined, shown: false },
+    { leader_board: 101, comment: undefined, shown: true },
+    { leader_board: 499, comment: null, shown: true },
+    { leader_board: 500, comment: undefined, shown: false },
+    { leader_board: 250, comment: false, shown: true },
+    { leader_board: 250, comment: true, shown: false },
+    { leader_board: undefined, comment: undefined, shown: false },
+  ])('leader_board $leader_board, comment $comment → $shown', ({ leader_board, comment, shown }) => {
+    expect(showFeedbackCard({ leader_board, comment })).toBe(shown);
+  });
+});
+
+describe('the connectivity gate', () => {
+  let env: RulesTestEnvironment;
+  beforeAll(async () => {
+    env = await rulesEnv('home');
+    setUserUID('ali');
+  });
+  afterAll(async () => {
+    await env.cleanup();
+  });
+  beforeEach(async () => {
+    useDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), 'users/ali'), {
+        uid: 'ali',
+        username: 'ali',
+        money: 7,
+        leader_board: 7,
+      });
+    });
+    setInternetStatus(true);
+    signedInUid = 'ali';
+  });
+
+  const stackId = () => screen.getByTestId('stack').dataset.stack;
+
+  it.each([
+    { kind: 'wifi', online: true },
+    { kind: 'mobile', online: true },
+    { kind: 'none', online: false },
+    { kind: 'other', online: false },
+  ] as const)('a $kind report: online $online', ({ kind, online }) => {
+    expect(isConnected(kind)).toBe(online);
+    const { unmount } = render(<Home />);
+    report(kind);
+    expect(internetStatus()).toBe(online);
+    if (online) {
+      expect(screen.getByTestId('stack')).toBeInTheDocument();
+    } else {
+      expect(screen.getByText('İnternet bağlantınızı kontrol edin..')).toBeInTheDocument();
+      expect(screen.queryByTestId('stack')).toBeNull();
+    }
+    unmount();
+  });
+
+  it('the same kind repeated keeps the stack; the connection back starts a fresh one', async () => {
+    render(<Home />);
+    expect(await screen.findByTestId('home-balance-text')).toHaveTextContent('7');
+    const first = stackId();
+    report('wifi');
+    report('wifi');
+    report('mobile');
+    expect(stackId()).toBe(first);
+    report('none');
+    report('none');
+    expect(screen.queryByTestId('stack')).toBeNull();
+    report('wifi');
+    expect(stackId()).not.toBe(first);
+    expect(await screen.findByTestId('home')).toBeInTheDocument();
+  });
+
+  it('after a sign-out on the inner stack the fresh stack starts at the sign-in choice', async () => {
+    render(<Home />);
+    expect(await screen.findByTestId('home')).toBeInTheDocument();
+    signedInUid = null;
+    report('none');
+    report('wifi');
+    await waitFor(() => expect(screen.getByTestId('intro')).toBeInTheDocument());
+    expect(screen.queryByTestId('home')).toBeNull();
+  });
+});

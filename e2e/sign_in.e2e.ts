@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accounts, expect, op, shot as saveShot, test } from './support';
+import { accounts, expect, googleSignIn as chooseGoogleAccount, op, shot as saveShot, test, walkToSignInChoice } from './support';
 
 /** A picture of the screen as it rests: no pointer hovering, transitions finished. */
 async function shot(page: Page, name: string) {
@@ -8,30 +8,8 @@ async function shot(page: Page, name: string) {
   await saveShot(page, name);
 }
 
-/** From a cold start to the sign-in choice, through the walkthrough's four pages. */
-async function walkToSignInChoice(page: Page) {
-  await page.goto('/');
-  const walkthrough = page.getByTestId('intro-first');
-  await expect(walkthrough).toBeVisible();
-  for (let i = 0; i < 3; i++) {
-    await expect(page.getByTestId(`intro-page-${i}`)).toBeInViewport({ ratio: 0.95 });
-    await walkthrough.getByRole('button', { name: 'Devam Et' }).click();
-  }
-  await walkthrough.getByRole('button', { name: 'Şimdi Başla' }).click();
-  await expect(page.getByTestId('intro').getByRole('button', { name: 'Google ile devam et' })).toBeVisible();
-}
-
-/** Signs in with a Google account added in the local chooser. */
 async function googleSignIn(page: Page, email: string, name: string, picture?: string) {
-  await page.getByTestId('intro').getByRole('button', { name: 'Google ile devam et' }).click();
-  const chooser = page.getByTestId('google-account-chooser');
-  await expect(chooser).toBeVisible();
-  if (picture) await shot(page, picture);
-  await chooser.getByRole('listitem').filter({ hasText: 'Başka bir hesap ekle' }).click();
-  await chooser.getByTestId('chooser-email').fill(email);
-  await chooser.getByTestId('chooser-name').fill(name);
-  // A new account is chosen as soon as it is added.
-  await chooser.getByRole('button', { name: 'Ekle' }).click();
+  await chooseGoogleAccount(page, email, name, picture ? () => shot(page, picture) : undefined);
 }
 
 async function onlyUser() {

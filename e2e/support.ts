@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { authAdmin, operator } from '../scripts/operator.mjs';
 
 const projectId = process.env.E2E_PROJECT_ID ?? 'demo-tavrolin';
@@ -81,4 +81,60 @@ export async function signIn(
     [`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(session)] as const,
   );
   return account.localId;
+}
+
+/** From a cold start to the sign-in choice, through the walkthrough's four pages. */
+export async function walkToSignInChoice(page: Page) {
+  await page.goto('/');
+  const walkthrough = page.getByTestId('intro-first');
+  await expect(walkthrough).toBeVisible();
+  for (let i = 0; i < 3; i++) {
+    await expect(page.getByTestId(`intro-page-${String(i)}`)).toBeInViewport({ ratio: 0.95 });
+    await walkthrough.getByRole('button', { name: 'Devam Et' }).click();
+  }
+  await walkthrough.getByRole('button', { name: 'Şimdi Başla' }).click();
+  await expect(page.getByTestId('intro').getByRole('button', { name: 'Google ile devam et' })).toBeVisible();
+}
+
+/** Signs in from the sign-in choice with a new Google account added in the local chooser. */
+export async function googleSignIn(page: Page, email: string, name: string, whileOpen?: () => Promise<void>) {
+  await page.getByTestId('intro').getByRole('button', { name: 'Google ile devam et' }).click();
+  const chooser = page.getByTestId('google-account-chooser');
+  await expect(chooser).toBeVisible();
+  if (whileOpen) await whileOpen();
+  await chooser.getByRole('listitem').filter({ hasText: 'Başka bir hesap ekle' }).click();
+  await chooser.getByTestId('chooser-email').fill(email);
+  await chooser.getByTestId('chooser-name').fill(name);
+  // A new account is chosen as soon as it is added.
+  await chooser.getByRole('button', { name: 'Ekle' }).click();
+}
+
+/** A new visitor signs up with Google, completes the profile with `username` (and an invite code). */
+export async function signUp(page: Page, email: string, username: string, inviteCode?: string) {
+  await walkToSignInChoice(page);
+  await googleSignIn(page, email, username);
+  const form = page.getByTestId('auth-complete');
+  await expect(form).toBeVisible();
+  await form.getByLabel('Kullanıcı Adı').fill(username);
+  await expect(form.locator('[data-border="available"]')).toBeVisible();
+  if (inviteCode !== undefined) {
+    await form.getByRole('button', { name: /Davet kodum var/ }).click();
+    await form.getByLabel('Davet Kodu').fill(inviteCode);
+  }
+  await form.getByRole('button', { name: 'Devam Et' }).click();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Another phone: a new browser context of the same size and language as the tests' own. */
+export async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
+  });
+  return context.newPage();
 }

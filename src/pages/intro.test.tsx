@@ -5,10 +5,15 @@ const settingsMock = vi.hoisted(() => ({
   termsUrl: undefined as string | undefined,
   storeListingUrl: undefined as string | undefined,
 }));
-vi.mock('../settings', () => ({ settings: settingsMock }));
+vi.mock('../settings', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../settings')>();
+  // The tests change the two addresses; everything else keeps its real value.
+  return { settings: new Proxy(real.settings, { get: (target, key: string) => (key in settingsMock ? settingsMock[key as keyof typeof settingsMock] : target[key as keyof typeof target]) }) };
+});
 const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));
 
+import { setAuthentication, testAuthentication } from '../platform/auth';
 import { Intro } from './intro';
 import { UpdatePage } from './update_page';
 
@@ -55,6 +60,8 @@ describe('Intro', () => {
   });
 
   it('a Google attempt that leads nowhere lifts the busy layer and stays', async () => {
+    // The account chooser is closed without a choice.
+    setAuthentication(testAuthentication('127.0.0.1:1', 'demo-tavrolin', { googleAccount: null }));
     render(<Intro />);
     fireEvent.click(screen.getByRole('button', { name: 'Google ile devam et' }));
     expect(screen.getByTestId('busy-layer')).toBeInTheDocument();

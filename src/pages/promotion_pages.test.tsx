@@ -23,6 +23,7 @@ const opened = vi.hoisted(() => [] as string[]);
 vi.mock('../platform/links', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform/links')>();
   return {
+    ...real,
     links: {
       canOpenUrl: real.links.canOpenUrl,
       openUrl: (url: string) => {

@@ -9,7 +9,7 @@ const vendorSdks = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', '.local-storage', 'coverage', 'bench-results'] },
+  { ignores: ['dist', 'dist-bench-reads', 'android', 'node_modules', 'test-results', 'playwright-report', '.local-storage', 'coverage', 'bench-results'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

@@ -1,8 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, imageOutline, link, textOutline } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { lazy, useCallback, useState } from 'react';
 import { goPage, palette, useScreenContext } from '../helper/global';
-import { MoneyShareDetail } from '../pages/money_share_detail';
 import '../theme/promotions.css';
 import { assetImage } from './custom_asset_icon';
 import { PromoDialog } from './custom_promo_dialog';
@@ -23,6 +22,9 @@ const PACKAGES = [
     minimum: "Minimum 1250 kişiye 2'şer puan.",
   },
 ] as const;
+
+// The form carries the photo cropper; its code loads when a package is first chosen.
+const MoneyShareDetail = lazy(() => import('../pages/money_share_detail').then((m) => ({ default: m.MoneyShareDetail })));
 
 /** The package chooser: shown while the user has no promotion open. */
 export function EmptyMoneyShare() {

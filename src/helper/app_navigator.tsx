@@ -1,8 +1,24 @@
-import { IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FadeRoute, NavigatorContext, type StackNavigator } from './global';
 
 const DepthContext = createContext(0);
+
+/** Shown while the code of a page that is loaded on first use arrives. */
+function PageLoading() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <IonSpinner name="crescent" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** Pages whose code is loaded on first use wait behind a spinner of their own, not the whole stack. */
+const withLoading = (page: ReactElement) => () => <Suspense fallback={<PageLoading />}>{page}</Suspense>;
 
 /**
  * A stack of pages. The app has one at its root and the home screen holds another inside it; a page
@@ -14,10 +30,10 @@ export function AppNavigator({ root }: { root: ReactElement }) {
   const navigator = useMemo<StackNavigator>(
     () => ({
       push: async (page) => {
-        await nav.current?.push(() => page, undefined, { animationBuilder: FadeRoute, direction: 'forward' });
+        await nav.current?.push(withLoading(page), undefined, { animationBuilder: FadeRoute, direction: 'forward' });
       },
       replaceAll: async (page) => {
-        await nav.current?.setRoot(() => page, undefined, {
+        await nav.current?.setRoot(withLoading(page), undefined, {
           animated: true,
           animationBuilder: FadeRoute,
           direction: 'forward',
@@ -48,11 +64,11 @@ export function AppNavigator({ root }: { root: ReactElement }) {
   }, [depth, navigator]);
 
   // The root page is built once: the stack owns it from then on.
-  const rootPage = useRef(root);
+  const [rootPage] = useState(() => withLoading(root));
   return (
     <DepthContext.Provider value={depth}>
       <NavigatorContext.Provider value={navigator}>
-        <IonNav ref={nav} root={() => rootPage.current} animation={FadeRoute} />
+        <IonNav ref={nav} root={rootPage} animation={FadeRoute} />
       </NavigatorContext.Provider>
     </DepthContext.Provider>
   );

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useRef, useState, type ReactElement } from 'react';
+import { lazy, useRef, useState, type ReactElement } from 'react';
 import { CustomButton } from '../elements/custom_button';
 import { assetImage } from '../elements/custom_asset_icon';
 import { goPage, palette, setUserUID, useScreenContext } from '../helper/global';
@@ -8,7 +8,6 @@ import { links } from '../platform/links';
 import { routeSignedInUser, type SignInRoute } from '../records/sign_in';
 import { settings } from '../settings';
 import '../theme/start_screens.css';
-import { Auth } from './auth';
 import { AuthComplete } from './auth_complete';
 import { Home } from './home';
 
@@ -36,6 +35,9 @@ export async function googleSignIn(): Promise<SignInOutcome> {
 }
 
 /** The phone sign-in screen `Auth`, pushed on top of this one. */
+// The phone screens carry the country list; their code loads when the phone button is first used.
+const Auth = lazy(() => import('./auth').then((m) => ({ default: m.Auth })));
+
 export function authPage(): ReactElement | null {
   return <Auth />;
 }

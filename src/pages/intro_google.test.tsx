@@ -1,5 +1,6 @@
+import { Suspense } from 'react';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { emulatorHost } from '../../test/emulator';
@@ -7,7 +8,6 @@ import { mount } from '../../test/sign_in_support';
 import { setUserUID, userUID } from '../helper/global';
 import { authentication, setAuthentication, testAuthentication } from '../platform/auth';
 import { settings } from '../settings';
-import { Auth } from './auth';
 import { AuthComplete } from './auth_complete';
 import { Home } from './home';
 import { Intro } from './intro';
@@ -116,6 +116,8 @@ describe('the phone button', () => {
     const { pushed } = mount(<Intro />);
     fireEvent.click(screen.getByRole('button', { name: 'Telefon ile devam et' }));
     await waitFor(() => expect(pushed).toHaveLength(1));
-    expect(pushed[0]!.type).toBe(Auth);
+    // The phone screen's code loads on first use; once there it is the phone sign-in screen.
+    render(<Suspense fallback={null}>{pushed[0]}</Suspense>);
+    expect(await screen.findByTestId('auth')).toBeInTheDocument();
   });
 });

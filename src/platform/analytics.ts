@@ -2,7 +2,6 @@
 // real project with a measurement id the web SDK; otherwise the id is only kept here.
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { Capacitor } from '@capacitor/core';
-import { getAnalytics, isSupported, setUserId as setWebUserId } from 'firebase/analytics';
 import { settings } from '../settings';
 import { firebaseApp } from './firebase_app';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
@@ -18,6 +17,8 @@ const phone = {
 
 const web = {
   async setUserId(uid: string | null) {
+    // Loaded only where it is used: a browser on a real project.
+    const { getAnalytics, isSupported, setUserId: setWebUserId } = await import('firebase/analytics');
     if (!(await withTimeLimit(isSupported(), REQUEST_TIME_LIMIT_MS, 'analytics support')))
       throw new Error('analytics is not supported here');
     setWebUserId(getAnalytics(firebaseApp()), uid);

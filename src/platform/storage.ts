@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import { settings } from '../settings';
 import { firebaseApp } from './firebase_app';
 
@@ -62,18 +61,31 @@ export function localPictureStorage(base: string): PictureStorage {
   return storage;
 }
 
-/** Firebase Storage of a real project. */
+/** Firebase Storage of a real project; its SDK is loaded on first use. */
 export function firebasePictureStorage(): PictureStorage {
-  const storage = () => getStorage(firebaseApp());
+  const sdk = async () => {
+    const storage = await import('firebase/storage');
+    return { ...storage, bucket: storage.getStorage(firebaseApp()) };
+  };
   return {
     async uploadJpeg(path, data) {
-      const target = ref(storage(), path);
+      const { ref, uploadBytes, getDownloadURL, bucket } = await sdk();
+      const target = ref(bucket, path);
       await uploadBytes(target, data, { contentType: 'image/jpeg' });
       return getDownloadURL(target);
     },
-    downloadUrl: (path) => getDownloadURL(ref(storage(), path)),
-    deleteByPath: (path) => deleteObject(ref(storage(), path)),
-    deleteByUrl: (url) => deleteObject(ref(storage(), url)),
+    async downloadUrl(path) {
+      const { ref, getDownloadURL, bucket } = await sdk();
+      return getDownloadURL(ref(bucket, path));
+    },
+    async deleteByPath(path) {
+      const { ref, deleteObject, bucket } = await sdk();
+      await deleteObject(ref(bucket, path));
+    },
+    async deleteByUrl(url) {
+      const { ref, deleteObject, bucket } = await sdk();
+      await deleteObject(ref(bucket, url));
+    },
   };
 }
 

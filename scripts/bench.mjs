@@ -25,9 +25,10 @@ const stats = (xs) => ({ median: median(xs), min: Math.min(...xs), max: Math.max
 const fmt = (x, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '-');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
-// What the home must read with the demo data: its user record, the two newest drops (the user has no
-// catch record of the running one), the two running promotions (no catch records), no unread notification.
-const LEAST_HOME_READS = 1 + 2 + 2;
+// What a start into the home must read with the demo data: the update check and the user record at
+// start-up, the record again in the push set-up, the home's live record, the two newest drops (the user
+// has no catch record), the two running promotions (no catch records), no unread notification.
+const LEAST_HOME_READS = 1 + 1 + 1 + 1 + 2 + 2;
 
 const report = { when: new Date().toISOString(), measures: {} };
 const rows = [];

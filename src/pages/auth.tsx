@@ -1,9 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../elements/custom_button';
 import { CustomDialCodePicker } from '../elements/custom_dial_code_picker';
-import { goPage, palette, setUserUID, useScreenContext } from '../helper/global';
+import { customClassicalAppBar, goPage, setUserUID, useScreenContext } from '../helper/global';
 import { authentication, type PhoneCredential } from '../platform/auth';
 import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
@@ -127,15 +126,7 @@ export function Auth() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="classical-app-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Geri" onClick={goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.black }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      {customClassicalAppBar(goBack, '', '')}
       <IonContent>
         <div className="phone-sign-in" data-testid="auth" ref={anchor}>
           <h1 className="phone-sign-in-title">Merhaba,</h1>

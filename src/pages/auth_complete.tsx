@@ -1,8 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../elements/custom_button';
-import { goPage, palette, setUserUID, useScreenContext } from '../helper/global';
+import { customClassicalAppBar, goPage, setUserUID, useScreenContext } from '../helper/global';
 import { auth } from '../platform/auth';
 import { networkTime } from '../platform/network_time';
 import { createNotification } from '../records/notifications';
@@ -147,18 +146,7 @@ export function AuthComplete() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="classical-app-bar">
-          <IonButtons slot="start">
-            <IonButton
-              aria-label="Geri"
-              onClick={() => void goPage(context, <Intro />, { removeUntil: true })}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.black }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      {customClassicalAppBar(() => void goPage(context, <Intro />, { removeUntil: true }), '', '')}
       <IonContent>
         <div className="auth-complete" data-testid="auth-complete">
           <h1 className="auth-complete-title">Hesabınızı düzenleyin</h1>

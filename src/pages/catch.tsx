@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
 import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { UserAvatar } from '../elements/custom_user_avatar';
 import {
   customClassicalAppBar,
@@ -141,8 +142,7 @@ export function Catch({ id }: { id: string }) {
                 <IonSpinner name="crescent" data-testid="catchers-more" />
               </div>
             )}
-            {/* Room for the home banner over the bottom edge. */}
-            <div style={{ height: 80 }} />
+            <BannerSpace />
           </div>
         )}
       </IonContent>

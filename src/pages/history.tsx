@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { customClassicalAppBar, GO_PAGE_DELAY_MS, goPage, popPage, useScreenContext } from '../helper/global';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomHistory } from '../elements/custom_history';
 import {
   dropKey,
@@ -78,8 +79,7 @@ export function History() {
                 <IonSpinner name="crescent" data-testid="history-more" />
               </div>
             )}
-            {/* Room for the home banner over the bottom edge. */}
-            <div style={{ height: 80 }} />
+            <BannerSpace />
           </div>
         )}
       </IonContent>

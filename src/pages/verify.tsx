@@ -1,8 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../elements/custom_button';
-import { goPage, palette, popPage, setUserUID, useScreenContext } from '../helper/global';
+import { customClassicalAppBar, goPage, popPage, setUserUID, useScreenContext } from '../helper/global';
 import { authentication } from '../platform/auth';
 import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
@@ -109,15 +108,7 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="classical-app-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Geri" onClick={() => popPage(context)}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: palette.black }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      {customClassicalAppBar(() => popPage(context), '', '')}
       <IonContent>
         <div className="phone-sign-in" data-testid="verify">
           <h1 className="phone-sign-in-title">Doğrulama kodu</h1>

@@ -1,3 +1,4 @@
+import { applySettingsDefaults } from './scripts/settings-defaults.ts';
 import react from '@vitejs/plugin-react';
 import type { ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
@@ -19,6 +20,8 @@ function timePlugin(): Plugin {
     configurePreviewServer: (server) => void server.middlewares.use(middleware),
   };
 }
+
+applySettingsDefaults(import.meta.dirname);
 
 export default defineConfig({
   plugins: [

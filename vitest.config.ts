@@ -1,5 +1,8 @@
+import { applySettingsDefaults } from './scripts/settings-defaults.ts';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+
+applySettingsDefaults(import.meta.dirname);
 
 export default defineConfig({
   plugins: [react()],

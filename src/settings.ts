@@ -52,20 +52,20 @@ export const settings = {
   /** The maker's social page, opened from the side menu, and the account name its button shows. */
   social: {
     pageUrl: text('VITE_SOCIAL_PAGE_URL'),
-    accountName: text('VITE_SOCIAL_ACCOUNT_NAME') ?? 'tavrolin',
+    accountName: text('VITE_SOCIAL_ACCOUNT_NAME') ?? '',
   },
   /**
    * Profile and channel page addresses up to where the typed handle follows, and the example addresses
    * shown in the link captions.
    */
   links: {
-    instagramPrefix: text('VITE_LINK_INSTAGRAM_PREFIX') ?? 'https://www.instagram.com/',
-    facebookPrefix: text('VITE_LINK_FACEBOOK_PREFIX') ?? 'https://www.facebook.com/',
-    tiktokPrefix: text('VITE_LINK_TIKTOK_PREFIX') ?? 'https://www.tiktok.com/@',
-    twitterPrefix: text('VITE_LINK_TWITTER_PREFIX') ?? 'https://twitter.com/',
-    twitchPrefix: text('VITE_LINK_TWITCH_PREFIX') ?? 'https://www.twitch.tv/',
-    youtubeExample: text('VITE_LINK_YOUTUBE_EXAMPLE') ?? 'https://www.youtube.com/@kanal',
-    webExample: text('VITE_LINK_WEB_EXAMPLE') ?? 'https://www.ornek.com',
+    instagramPrefix: text('VITE_LINK_INSTAGRAM_PREFIX') ?? '',
+    facebookPrefix: text('VITE_LINK_FACEBOOK_PREFIX') ?? '',
+    tiktokPrefix: text('VITE_LINK_TIKTOK_PREFIX') ?? '',
+    twitterPrefix: text('VITE_LINK_TWITTER_PREFIX') ?? '',
+    twitchPrefix: text('VITE_LINK_TWITCH_PREFIX') ?? '',
+    youtubeExample: text('VITE_LINK_YOUTUBE_EXAMPLE') ?? '',
+    webExample: text('VITE_LINK_WEB_EXAMPLE') ?? '',
   },
 
   admob: {
@@ -85,7 +85,7 @@ export const settings = {
     /** Unity Ads game id. */
     gameId: text('VITE_UNITY_GAME_ID') ?? 'local-game',
     /** The rewarded placement of the token slot. */
-    rewardedPlacementId: text('VITE_UNITY_REWARDED_PLACEMENT_ID') ?? 'Rewarded_Android',
+    rewardedPlacementId: text('VITE_UNITY_REWARDED_PLACEMENT_ID') ?? '',
   },
 
   /** Seconds a simulated rewarded video runs before it pays (local forms only). */

@@ -22,7 +22,10 @@ export async function rulesEnv(name: string): Promise<RulesTestEnvironment> {
   const projectId = `demo-${name}-${Math.random().toString(36).slice(2, 8)}`;
   return initializeTestEnvironment({
     projectId,
-    firestore: { ...emulatorHost(), rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8') },
+    firestore: {
+      ...emulatorHost(),
+      rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8'),
+    },
   });
 }
 

@@ -20,7 +20,9 @@ beforeEach(async () => {
 
 describe('update check', () => {
   it('is readable signed out', async () => {
-    await assertSucceeds(getDoc(doc(env.unauthenticatedContext().firestore(), 'min_build_number/min_build_number')));
+    await assertSucceeds(
+      getDoc(doc(env.unauthenticatedContext().firestore(), 'min_build_number/min_build_number')),
+    );
   });
   it('cannot be written by any client', async () => {
     const alice = env.authenticatedContext('alice').firestore();
@@ -48,8 +50,14 @@ describe('user record', () => {
     await env.withSecurityRulesDisabled(async (ctx) => {
       await setDoc(doc(ctx.firestore(), 'users/alice'), { uid: 'alice', username: 'alice' });
     });
-    await assertSucceeds(updateDoc(doc(env.authenticatedContext('alice').firestore(), 'users/alice'), { last_login: 5 }));
-    await assertFails(updateDoc(doc(env.authenticatedContext('bob').firestore(), 'users/alice'), { last_login: 6 }));
-    await assertFails(updateDoc(doc(env.authenticatedContext('alice').firestore(), 'users/alice'), { money: 6 }));
+    await assertSucceeds(
+      updateDoc(doc(env.authenticatedContext('alice').firestore(), 'users/alice'), { last_login: 5 }),
+    );
+    await assertFails(
+      updateDoc(doc(env.authenticatedContext('bob').firestore(), 'users/alice'), { last_login: 6 }),
+    );
+    await assertFails(
+      updateDoc(doc(env.authenticatedContext('alice').firestore(), 'users/alice'), { money: 6 }),
+    );
   });
 });

@@ -37,9 +37,22 @@ const push = () => ({ endpoint, serverKey: 'k:' + 'x'.repeat(140) });
 async function seed(inviter: Record<string, unknown>, notifications: number[] = []) {
   await env.withSecurityRulesDisabled(async (ctx) => {
     const fs = ctx.firestore() as unknown as Firestore;
-    await setDoc(doc(fs, 'users/inviter'), { uid: 'inviter', username: 'davetci', money: 0, leader_board: 0, ...inviter });
+    await setDoc(doc(fs, 'users/inviter'), {
+      uid: 'inviter',
+      username: 'davetci',
+      money: 0,
+      leader_board: 0,
+      ...inviter,
+    });
     await setDoc(doc(fs, 'users/ali'), { uid: 'ali' });
-    for (const id of notifications) await setDoc(doc(fs, 'users/inviter/notifications', String(id)), { id, title: 'x', body: 'y', ne_zaman: 1, read: true });
+    for (const id of notifications)
+      await setDoc(doc(fs, 'users/inviter/notifications', String(id)), {
+        id,
+        title: 'x',
+        body: 'y',
+        ne_zaman: 1,
+        read: true,
+      });
   });
   // The notification may be written only by an invitee whose invite is recorded.
   const done = await completeProfile(
@@ -53,7 +66,9 @@ async function seed(inviter: Record<string, unknown>, notifications: number[] = 
 async function notificationsOfInviter() {
   let docs: Record<string, unknown>[] = [];
   await env.withSecurityRulesDisabled(async (ctx) => {
-    const snapshot = await getDocs(collection(ctx.firestore() as unknown as Firestore, 'users/inviter/notifications'));
+    const snapshot = await getDocs(
+      collection(ctx.firestore() as unknown as Firestore, 'users/inviter/notifications'),
+    );
     docs = snapshot.docs.map((d) => ({ docId: d.id, ...d.data() }));
   });
   return docs;
@@ -82,9 +97,18 @@ describe('createNotification', () => {
     await seed({ token: 'tok-9' });
     expect(await createNotification('ali_1', 'inviter', phone('ali'), push())).toBe(1);
     const [note] = await notificationsOfInviter();
-    expect(note).toMatchObject({ docId: '1', id: 1, title: 'Tebrikler 30 Puan Kazandın', body: 'ali_1 davet kodun ile giriş yaptı.', read: false });
+    expect(note).toMatchObject({
+      docId: '1',
+      id: 1,
+      title: 'Tebrikler 30 Puan Kazandın',
+      body: 'ali_1 davet kodun ile giriş yaptı.',
+      read: false,
+    });
     expect(pushes).toHaveLength(1);
-    expect(JSON.parse(pushes[0]!)).toMatchObject({ to: 'tok-9', notification: { body: 'ali_1 davet kodun ile giriş yaptı.' } });
+    expect(JSON.parse(pushes[0]!)).toMatchObject({
+      to: 'tok-9',
+      notification: { body: 'ali_1 davet kodun ile giriş yaptı.' },
+    });
   });
 
   it('takes the number after the newest existing notification', async () => {

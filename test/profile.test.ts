@@ -2,7 +2,12 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { completeProfile, countReferrals, isWellFormedUserName, type Completion } from '../src/records/profile';
+import {
+  completeProfile,
+  countReferrals,
+  isWellFormedUserName,
+  type Completion,
+} from '../src/records/profile';
 import { clients, rulesEnv } from './emulator';
 
 let env: RulesTestEnvironment;
@@ -15,13 +20,24 @@ afterAll(async () => {
 
 // Every call of phone() is another phone signed in as that user.
 const { phone, admin, read } = clients(() => env);
-const completion = (uid: string, username: string): Completion => ({ uid, username, now: 1000, phone: '', email: `${uid}@x.tr` });
+const completion = (uid: string, username: string): Completion => ({
+  uid,
+  username,
+  now: 1000,
+  phone: '',
+  email: `${uid}@x.tr`,
+});
 
 beforeEach(async () => {
   await env.clearFirestore();
   await admin(async (fs) => {
     for (const uid of ['ali', 'veli', 'ayse']) await setDoc(doc(fs, 'users', uid), { uid });
-    await setDoc(doc(fs, 'users', 'inviter'), { uid: 'inviter', username: 'davetci', money: 5, leader_board: 7 });
+    await setDoc(doc(fs, 'users', 'inviter'), {
+      uid: 'inviter',
+      username: 'davetci',
+      money: 5,
+      leader_board: 7,
+    });
   });
 });
 
@@ -48,8 +64,15 @@ describe('completeProfile', () => {
   it('writes the completion fields and reserves the name', async () => {
     expect(await completeProfile(completion('ali', 'ali_1'), null, phone('ali'))).toBe('completed');
     expect(await read('users/ali')).toEqual({
-      uid: 'ali', last_login: 1000, created_time: 1000, phone: '', email: 'ali@x.tr', money: 0,
-      username: 'ali_1', ref_code: 'ali_1', leader_board: 0,
+      uid: 'ali',
+      last_login: 1000,
+      created_time: 1000,
+      phone: '',
+      email: 'ali@x.tr',
+      money: 0,
+      username: 'ali_1',
+      ref_code: 'ali_1',
+      leader_board: 0,
     });
     expect(await read('usernames/u_ali_1')).toEqual({ uid: 'ali' });
   });
@@ -78,7 +101,8 @@ describe('completeProfile', () => {
 describe('invite credit', () => {
   const seedReferrals = (count: number) =>
     admin(async (fs) => {
-      for (let i = 0; i < count; i++) await setDoc(doc(fs, 'users/inviter/my_references', `f${i}`), { kim: `f${i}`, ne_zaman: i });
+      for (let i = 0; i < count; i++)
+        await setDoc(doc(fs, 'users/inviter/my_references', `f${i}`), { kim: `f${i}`, ne_zaman: i });
     });
   const invite = (credit: boolean) => ({ inviterUid: 'inviter', credit, referralTime: 2000 });
 
@@ -101,7 +125,9 @@ describe('invite credit', () => {
 
   it('an account that was invited before is refused and nothing changes', async () => {
     await admin((fs) => updateDoc(doc(fs, 'users/ali'), { whose_ref: 'someone' }));
-    expect(await completeProfile(completion('ali', 'ali_1'), invite(true), phone('ali'))).toBe('alreadyInvited');
+    expect(await completeProfile(completion('ali', 'ali_1'), invite(true), phone('ali'))).toBe(
+      'alreadyInvited',
+    );
     expect((await read('users/inviter'))?.money).toBe(5);
     expect(await read('users/ali')).toEqual({ uid: 'ali', whose_ref: 'someone' });
   });
@@ -131,7 +157,15 @@ describe('rules', () => {
         await runTransaction(fs, async (tx) => {
           await tx.get(doc(fs, 'usernames/u_ali_1'));
           tx.set(doc(fs, 'usernames/u_ali_1'), { uid: 'ali' });
-          tx.update(doc(fs, 'users/ali'), { ...completion('ali', 'ali_1'), last_login: 1000, created_time: 1000, money: 0, leader_board: 0, ref_code: 'ali_1', whose_ref: 'inviter' });
+          tx.update(doc(fs, 'users/ali'), {
+            ...completion('ali', 'ali_1'),
+            last_login: 1000,
+            created_time: 1000,
+            money: 0,
+            leader_board: 0,
+            ref_code: 'ali_1',
+            whose_ref: 'inviter',
+          });
           tx.set(doc(fs, 'users/inviter/my_references/ali'), { ne_zaman: 1, kim: 'ali' });
           tx.update(doc(fs, 'users/inviter'), { money: increment(300), leader_board: increment(300) });
         });
@@ -145,22 +179,46 @@ describe('rules', () => {
   it('refuse a completion without a reservation, and a second reservation of a taken name', async () => {
     await assertFails(
       updateDoc(doc(phone('ali'), 'users/ali'), {
-        last_login: 1, uid: 'ali', created_time: 1, phone: '', email: '', money: 0, username: 'ali_1', ref_code: 'ali_1', leader_board: 0,
+        last_login: 1,
+        uid: 'ali',
+        created_time: 1,
+        phone: '',
+        email: '',
+        money: 0,
+        username: 'ali_1',
+        ref_code: 'ali_1',
+        leader_board: 0,
       }),
     );
     expect(await completeProfile(completion('veli', 'ali_1'), null, phone('veli'))).toBe('completed');
     await assertFails(setDoc(doc(phone('ali'), 'usernames/u_ali_1'), { uid: 'ali' }));
   });
   it('let only the invitee write their own invited-user record', async () => {
-    await assertFails(setDoc(doc(phone('veli'), 'users/inviter/my_references/ali'), { ne_zaman: 1, kim: 'ali' }));
+    await assertFails(
+      setDoc(doc(phone('veli'), 'users/inviter/my_references/ali'), { ne_zaman: 1, kim: 'ali' }),
+    );
   });
   it('let an invitee add only the referral notification, and only after the invite', async () => {
-    const note = (body: string) => ({ body, title: 'Tebrikler 30 Puan Kazandın', id: 1, ne_zaman: 5, read: false });
-    await assertFails(setDoc(doc(phone('ali'), 'users/inviter/notifications/1'), note('ali_1 davet kodun ile giriş yaptı.')));
+    const note = (body: string) => ({
+      body,
+      title: 'Tebrikler 30 Puan Kazandın',
+      id: 1,
+      ne_zaman: 5,
+      read: false,
+    });
+    await assertFails(
+      setDoc(doc(phone('ali'), 'users/inviter/notifications/1'), note('ali_1 davet kodun ile giriş yaptı.')),
+    );
     expect(await completeProfile(completion('ali', 'ali_1'), invite(true), phone('ali'))).toBe('completed');
-    await assertFails(setDoc(doc(phone('ali'), 'users/inviter/notifications/1'), note('başka davet kodun ile giriş yaptı.')));
-    await assertFails(setDoc(doc(phone('ali'), 'users/inviter/notifications/2'), note('ali_1 davet kodun ile giriş yaptı.')));
-    await assertSucceeds(setDoc(doc(phone('ali'), 'users/inviter/notifications/1'), note('ali_1 davet kodun ile giriş yaptı.')));
+    await assertFails(
+      setDoc(doc(phone('ali'), 'users/inviter/notifications/1'), note('başka davet kodun ile giriş yaptı.')),
+    );
+    await assertFails(
+      setDoc(doc(phone('ali'), 'users/inviter/notifications/2'), note('ali_1 davet kodun ile giriş yaptı.')),
+    );
+    await assertSucceeds(
+      setDoc(doc(phone('ali'), 'users/inviter/notifications/1'), note('ali_1 davet kodun ile giriş yaptı.')),
+    );
     // Nobody edits or deletes another user's notifications; the owner may mark and delete.
     const { deleteDoc } = await import('firebase/firestore');
     await assertFails(updateDoc(doc(phone('ali'), 'users/inviter/notifications/1'), { read: true }));

@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, getDoc, increment, setDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  increment,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { rulesEnv } from './emulator';
 
@@ -19,9 +28,23 @@ const seed = (path: string, data: Record<string, unknown>) =>
   env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore() as unknown as Firestore, path), data));
 
 const promotion = (over: Record<string, unknown> = {}) => ({
-  id: 1, kim: 'ali', username: 'ali', avatar: null, aciklama: '', miktar: 2000, kacar: 2, click: 0, link1: null,
-  icon1: null, name1: '', acik: false, bitti: false, baslatma_tarihi: null, bitis_tarihi: null,
-  olusturma_tarihi: 5, ...over,
+  id: 1,
+  kim: 'ali',
+  username: 'ali',
+  avatar: null,
+  aciklama: '',
+  miktar: 2000,
+  kacar: 2,
+  click: 0,
+  link1: null,
+  icon1: null,
+  name1: '',
+  acik: false,
+  bitti: false,
+  baslatma_tarihi: null,
+  bitis_tarihi: null,
+  olusturma_tarihi: 5,
+  ...over,
 });
 
 beforeEach(async () => {
@@ -43,9 +66,16 @@ describe('creating a promotion', () => {
     const id = c.id ?? '1';
     const batch = writeBatch(fs);
     batch.set(doc(fs, 'user_money_2', id), c.record ?? promotion());
-    if (c.counter !== null) batch.set(doc(fs, 'user_money_2', id, 'kisi_sayisi', 'kisi_sayisi'), c.counter ?? { kisi_sayisi: 1000 });
+    if (c.counter !== null)
+      batch.set(
+        doc(fs, 'user_money_2', id, 'kisi_sayisi', 'kisi_sayisi'),
+        c.counter ?? { kisi_sayisi: 1000 },
+      );
     if (c.user !== null) {
-      batch.update(doc(fs, 'users', 'ali'), c.user ?? { money: 1000, share: 2000, last_promotion_created: id });
+      batch.update(
+        doc(fs, 'users', 'ali'),
+        c.user ?? { money: 1000, share: 2000, last_promotion_created: id },
+      );
     }
     return batch.commit();
   };
@@ -55,8 +85,11 @@ describe('creating a promotion', () => {
   });
   it('allows package 2 with a title from 2500', async () => {
     await assertSucceeds(
-      create('ali', { record: promotion({ title: 'Başlık', miktar: 2500, kacar: 5 }), counter: { kisi_sayisi: 500 },
-        user: { money: 500, share: 2500, last_promotion_created: '1' } }),
+      create('ali', {
+        record: promotion({ title: 'Başlık', miktar: 2500, kacar: 5 }),
+        counter: { kisi_sayisi: 500 },
+        user: { money: 500, share: 2500, last_promotion_created: '1' },
+      }),
     );
   });
 
@@ -64,19 +97,40 @@ describe('creating a promotion', () => {
     { name: 'without the payment', commit: { user: null } },
     { name: 'without the counter', commit: { counter: null } },
     { name: 'with a counter that does not match the total', commit: { counter: { kisi_sayisi: 1001 } } },
-    { name: 'paying less than the total', commit: { user: { money: 2000, share: 1000, last_promotion_created: '1' } } },
-    { name: 'raising share by more than the total', commit: { user: { money: 1000, share: 2500, last_promotion_created: '1' } } },
-    { name: 'naming another promotion', commit: { user: { money: 1000, share: 2000, last_promotion_created: '2' } } },
+    {
+      name: 'paying less than the total',
+      commit: { user: { money: 2000, share: 1000, last_promotion_created: '1' } },
+    },
+    {
+      name: 'raising share by more than the total',
+      commit: { user: { money: 1000, share: 2500, last_promotion_created: '1' } },
+    },
+    {
+      name: 'naming another promotion',
+      commit: { user: { money: 1000, share: 2000, last_promotion_created: '2' } },
+    },
     { name: 'for another creator', as: 'veli', commit: {} },
-    { name: 'in another creator\'s name', commit: { record: promotion({ kim: 'veli' }) } },
+    { name: "in another creator's name", commit: { record: promotion({ kim: 'veli' }) } },
     { name: 'under a document id other than its number', commit: { id: '2' } },
     { name: 'with another user name', commit: { record: promotion({ username: 'baskasi' }) } },
     { name: 'already started', commit: { record: promotion({ acik: true, baslatma_tarihi: 5 }) } },
     { name: 'with clicks', commit: { record: promotion({ click: 9 }) } },
-    { name: 'with 6 per catcher', commit: { record: promotion({ miktar: 2400, kacar: 6 }), counter: { kisi_sayisi: 400 },
-      user: { money: 600, share: 2400, last_promotion_created: '1' } } },
-    { name: 'below 2000', commit: { record: promotion({ miktar: 1000 }), counter: { kisi_sayisi: 500 },
-      user: { money: 2000, share: 1000, last_promotion_created: '1' } } },
+    {
+      name: 'with 6 per catcher',
+      commit: {
+        record: promotion({ miktar: 2400, kacar: 6 }),
+        counter: { kisi_sayisi: 400 },
+        user: { money: 600, share: 2400, last_promotion_created: '1' },
+      },
+    },
+    {
+      name: 'below 2000',
+      commit: {
+        record: promotion({ miktar: 1000 }),
+        counter: { kisi_sayisi: 500 },
+        user: { money: 2000, share: 1000, last_promotion_created: '1' },
+      },
+    },
     { name: 'package 2 below 2500', commit: { record: promotion({ title: 'x' }) } },
     { name: 'with an unknown field', commit: { record: promotion({ photo_link: 'https://x.test/p.jpg' }) } },
   ])('is refused $name', async ({ as, commit }) => {
@@ -97,7 +151,9 @@ describe('creating a promotion', () => {
     const fs = phone('ali');
     await assertFails(updateDoc(doc(fs, 'users/ali'), { money: 1000, share: 2000 }));
     await seed('user_money_2/1', promotion());
-    await assertFails(updateDoc(doc(fs, 'users/ali'), { money: 1000, share: 2000, last_promotion_created: '1' }));
+    await assertFails(
+      updateDoc(doc(fs, 'users/ali'), { money: 1000, share: 2000, last_promotion_created: '1' }),
+    );
   });
 });
 
@@ -109,19 +165,27 @@ describe('a created promotion', () => {
 
   it('is started by its creator only', async () => {
     await assertFails(updateDoc(doc(phone('veli'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9 }));
-    await assertFails(updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9, miktar: 1 }));
+    await assertFails(
+      updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9, miktar: 1 }),
+    );
     await assertSucceeds(updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9 }));
   });
 
   it('gets its photo address once, from its creator', async () => {
-    await assertFails(updateDoc(doc(phone('veli'), 'user_money_2/1'), { photo_link: 'https://x.test/1.jpg' }));
-    await assertSucceeds(updateDoc(doc(phone('ali'), 'user_money_2/1'), { photo_link: 'https://x.test/1.jpg' }));
+    await assertFails(
+      updateDoc(doc(phone('veli'), 'user_money_2/1'), { photo_link: 'https://x.test/1.jpg' }),
+    );
+    await assertSucceeds(
+      updateDoc(doc(phone('ali'), 'user_money_2/1'), { photo_link: 'https://x.test/1.jpg' }),
+    );
     await assertFails(updateDoc(doc(phone('ali'), 'user_money_2/1'), { photo_link: 'https://x.test/2.jpg' }));
   });
 
   it('is changed or deleted by nobody otherwise', async () => {
     await assertFails(updateDoc(doc(phone('ali'), 'user_money_2/1'), { aciklama: 'yeni' }));
-    await assertFails(updateDoc(doc(phone('ali'), 'user_money_2/1/kisi_sayisi/kisi_sayisi'), { kisi_sayisi: 9000 }));
+    await assertFails(
+      updateDoc(doc(phone('ali'), 'user_money_2/1/kisi_sayisi/kisi_sayisi'), { kisi_sayisi: 9000 }),
+    );
     await assertFails(deleteDoc(doc(phone('ali'), 'user_money_2/1')));
   });
 });
@@ -133,18 +197,32 @@ describe('a running promotion', () => {
     await places(400);
   });
 
-  type Catch = { as?: string; record?: Record<string, unknown> | null; counter?: number | null; credit?: Record<string, unknown> | null };
+  type Catch = {
+    as?: string;
+    record?: Record<string, unknown> | null;
+    counter?: number | null;
+    credit?: Record<string, unknown> | null;
+  };
   /** The catch commit of `veli`, with parts replaced or left out (null). */
   const catchIt = (c: Catch = {}) => {
     const as = c.as ?? 'veli';
     const fs = phone(as);
     const batch = writeBatch(fs);
     if (c.record !== null) {
-      batch.set(doc(fs, 'user_money_2/1/users/veli'), c.record ?? { para_id: 1, user_id: 'veli', alinma_tarihi: 7 });
+      batch.set(
+        doc(fs, 'user_money_2/1/users/veli'),
+        c.record ?? { para_id: 1, user_id: 'veli', alinma_tarihi: 7 },
+      );
     }
-    if (c.counter !== null) batch.update(doc(fs, 'user_money_2/1/kisi_sayisi/kisi_sayisi'), { kisi_sayisi: increment(c.counter ?? -1) });
+    if (c.counter !== null)
+      batch.update(doc(fs, 'user_money_2/1/kisi_sayisi/kisi_sayisi'), {
+        kisi_sayisi: increment(c.counter ?? -1),
+      });
     if (c.credit !== null) {
-      batch.update(doc(fs, 'users/veli'), c.credit ?? { money: increment(5), leader_board: increment(5), last_promotion_catch: '1' });
+      batch.update(
+        doc(fs, 'users/veli'),
+        c.credit ?? { money: increment(5), leader_board: increment(5), last_promotion_catch: '1' },
+      );
     }
     return batch.commit();
   };
@@ -158,11 +236,23 @@ describe('a running promotion', () => {
     { name: 'without the decrease', c: { counter: null } },
     { name: 'without the catch record', c: { record: null } },
     { name: 'lowering the counter by 2', c: { counter: -2 } },
-    { name: 'crediting more than kacar', c: { credit: { money: increment(50), leader_board: increment(5), last_promotion_catch: '1' } } },
-    { name: 'crediting money but not leader_board', c: { credit: { money: increment(5), last_promotion_catch: '1' } } },
-    { name: 'naming another promotion', c: { credit: { money: increment(5), leader_board: increment(5), last_promotion_catch: '2' } } },
+    {
+      name: 'crediting more than kacar',
+      c: { credit: { money: increment(50), leader_board: increment(5), last_promotion_catch: '1' } },
+    },
+    {
+      name: 'crediting money but not leader_board',
+      c: { credit: { money: increment(5), last_promotion_catch: '1' } },
+    },
+    {
+      name: 'naming another promotion',
+      c: { credit: { money: increment(5), leader_board: increment(5), last_promotion_catch: '2' } },
+    },
     { name: 'for another user', c: { as: 'ali' } },
-    { name: 'with a wrong promotion number', c: { record: { para_id: 2, user_id: 'veli', alinma_tarihi: 7 } } },
+    {
+      name: 'with a wrong promotion number',
+      c: { record: { para_id: 2, user_id: 'veli', alinma_tarihi: 7 } },
+    },
   ])('is refused $name', async ({ c }) => {
     await assertFails(catchIt(c));
   });
@@ -185,7 +275,14 @@ describe('a running promotion', () => {
       updateDoc(doc(phone(as), 'user_money_2/1'), { bitti: true, acik: false, bitis_tarihi: time });
     await assertFails(end('veli', 10));
     await places(0);
-    await assertFails(updateDoc(doc(phone('veli'), 'user_money_2/1'), { bitti: true, acik: false, bitis_tarihi: 10, click: 4 }));
+    await assertFails(
+      updateDoc(doc(phone('veli'), 'user_money_2/1'), {
+        bitti: true,
+        acik: false,
+        bitis_tarihi: 10,
+        click: 4,
+      }),
+    );
     await assertSucceeds(end('veli', 10));
     await assertFails(end('ali', 11));
     await assertFails(updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 12 }));

@@ -39,16 +39,36 @@ const seedUser = (uid: string, fields: Record<string, unknown> = {}) =>
   admin((fs) => setDoc(doc(fs, 'users', uid), { uid, username: uid, money: 0, leader_board: 0, ...fields }));
 
 const draft = (over: Partial<PromotionDraft> = {}): PromotionDraft => ({
-  packageType: 0, miktar: 2000, kacar: 2, title: '', aciklama: 'Sayfamı takip edin', platformKey: 'cancel',
-  pageText: '', now: 1000, ...over,
+  packageType: 0,
+  miktar: 2000,
+  kacar: 2,
+  title: '',
+  aciklama: 'Sayfamı takip edin',
+  platformKey: 'cancel',
+  pageText: '',
+  now: 1000,
+  ...over,
 });
 
 /** A started promotion `id` by `kim` with `places` places left, as the operator would seed it. */
 async function seedRunning(id: number, places: number, kacar = 2, kim = 'sponsor') {
   await admin(async (fs) => {
     await setDoc(doc(fs, 'user_money_2', String(id)), {
-      id, kim, username: kim, avatar: null, aciklama: '', miktar: places * kacar, kacar, click: 0, link1: null,
-      icon1: null, name1: '', acik: true, bitti: false, baslatma_tarihi: 10 + id, bitis_tarihi: null,
+      id,
+      kim,
+      username: kim,
+      avatar: null,
+      aciklama: '',
+      miktar: places * kacar,
+      kacar,
+      click: 0,
+      link1: null,
+      icon1: null,
+      name1: '',
+      acik: true,
+      bitti: false,
+      baslatma_tarihi: 10 + id,
+      bitis_tarihi: null,
       olusturma_tarihi: id,
     });
     await setDoc(doc(fs, 'user_money_2', String(id), 'kisi_sayisi', 'kisi_sayisi'), { kisi_sayisi: places });
@@ -64,9 +84,22 @@ describe('createMoney', () => {
     await seedUser('ali', { money: 2500, avatar: '' });
     expect(await createMoney('ali', draft(), phone('ali'))).toEqual({ kind: 'created', id: 1 });
     expect(await read('user_money_2/1')).toEqual({
-      id: 1, kim: 'ali', username: 'ali', avatar: null, aciklama: 'Sayfamı takip edin', miktar: 2000, kacar: 2,
-      click: 0, link1: null, icon1: null, name1: '', acik: false, bitti: false, baslatma_tarihi: null,
-      bitis_tarihi: null, olusturma_tarihi: 1000,
+      id: 1,
+      kim: 'ali',
+      username: 'ali',
+      avatar: null,
+      aciklama: 'Sayfamı takip edin',
+      miktar: 2000,
+      kacar: 2,
+      click: 0,
+      link1: null,
+      icon1: null,
+      name1: '',
+      acik: false,
+      bitti: false,
+      baslatma_tarihi: null,
+      bitis_tarihi: null,
+      olusturma_tarihi: 1000,
     });
     expect(await read('user_money_2/1/kisi_sayisi/kisi_sayisi')).toEqual({ kisi_sayisi: 1000 });
     expect(await read('users/ali')).toMatchObject({ money: 500, share: 2000, leader_board: 0 });
@@ -86,15 +119,28 @@ describe('createMoney', () => {
     };
     const result = await createMoney(
       'ali',
-      draft({ packageType: 1, miktar: 7500, kacar: 5, title: 'Yeni', platformKey: 'link', pageText: 'ornek.com' }),
+      draft({
+        packageType: 1,
+        miktar: 7500,
+        kacar: 5,
+        title: 'Yeni',
+        platformKey: 'link',
+        pageText: 'ornek.com',
+      }),
       phone('ali'),
     );
     expect(result).toEqual({ kind: 'created', id: 1 });
     expect(await attachPromotionPhoto(1, new Blob(['jpeg']), storage, phone('ali'))).toBe('stored');
     expect(stored).toEqual(['sponsor/1.jpg']);
     expect(await read('user_money_2/1')).toMatchObject({
-      title: 'Yeni', avatar: 'https://a.test/ali.jpg', miktar: 7500, kacar: 5, link1: 'https://ornek.com',
-      icon1: 'link', name1: 'ornek.com', photo_link: 'https://store.test/sponsor/1.jpg',
+      title: 'Yeni',
+      avatar: 'https://a.test/ali.jpg',
+      miktar: 7500,
+      kacar: 5,
+      link1: 'https://ornek.com',
+      icon1: 'link',
+      name1: 'ornek.com',
+      photo_link: 'https://store.test/sponsor/1.jpg',
     });
     expect(await read('user_money_2/1/kisi_sayisi/kisi_sayisi')).toEqual({ kisi_sayisi: 1500 });
     expect(await read('users/ali')).toMatchObject({ money: 1500, share: 7600 });
@@ -126,14 +172,19 @@ describe('createMoney', () => {
     const results = await Promise.all(uids.map((uid) => createMoney(uid, draft(), phone(uid))));
     const ids = results.map((r) => (r.kind === 'created' ? r.id : 0)).sort();
     expect(ids).toEqual([1, 2, 3, 4]);
-    const records = await admin(async (fs) => (await getDocs(collection(fs, 'user_money_2'))).docs.map((d) => d.data()));
+    const records = await admin(async (fs) =>
+      (await getDocs(collection(fs, 'user_money_2'))).docs.map((d) => d.data()),
+    );
     expect(records.map((r) => r.kim).sort()).toEqual([...uids].sort());
     for (const uid of uids) expect(await read(`users/${uid}`)).toMatchObject({ money: 0, share: 2000 });
   });
 
   it('two creations by one user at once never overwrite each other and each is paid for', async () => {
     await seedUser('ali', { money: 4000 });
-    const results = await Promise.all([createMoney('ali', draft(), phone('ali')), createMoney('ali', draft(), phone('ali'))]);
+    const results = await Promise.all([
+      createMoney('ali', draft(), phone('ali')),
+      createMoney('ali', draft(), phone('ali')),
+    ]);
     expect(results.map((r) => r.kind)).toEqual(['created', 'created']);
     expect(await read('users/ali')).toMatchObject({ money: 0, share: 4000 });
     expect(await read('user_money_2/1')).not.toBeNull();
@@ -143,7 +194,9 @@ describe('createMoney', () => {
   it('refuses a total the form would not let through', async () => {
     await seedUser('ali', { money: 9000 });
     expect(await createMoney('ali', draft({ miktar: 2001 }), phone('ali'))).toEqual({ kind: 'failed' });
-    expect(await createMoney('ali', draft({ packageType: 1, miktar: 2000 }), phone('ali'))).toEqual({ kind: 'failed' });
+    expect(await createMoney('ali', draft({ packageType: 1, miktar: 2000 }), phone('ali'))).toEqual({
+      kind: 'failed',
+    });
     expect(await read('users/ali')).toMatchObject({ money: 9000 });
   });
 });
@@ -153,9 +206,12 @@ describe('start, grid and own promotions', () => {
     await seedUser('ali', { money: 2000 });
     for (let id = 1; id <= 7; id++) await seedRunning(id, 5);
     // An ended one and a created one never show.
-    await admin((fs) => setDoc(doc(fs, 'user_money_2', '3'), { acik: false, bitti: true, bitis_tarihi: 5 }, { merge: true }));
+    await admin((fs) =>
+      setDoc(doc(fs, 'user_money_2', '3'), { acik: false, bitti: true, bitis_tarihi: 5 }, { merge: true }),
+    );
     await createMoney('ali', draft({ now: 50 }), phone('ali'));
-    const grid = async () => (await getDocs(runningPromotionsQuery(phone('veli')))).docs.map((d) => d.data().id);
+    const grid = async () =>
+      (await getDocs(runningPromotionsQuery(phone('veli')))).docs.map((d) => d.data().id);
     expect(await grid()).toEqual([7, 6, 5, 4, 2, 1]);
     expect(await startMoney('8', phone('ali'))).toBe('started');
     expect(await grid()).toEqual([8, 7, 6, 5, 4, 2]);
@@ -206,7 +262,7 @@ describe('giveMoney', () => {
     expect(await read('user_money_2/1/users/veli')).toBeNull();
   });
 
-  it('a kacar other than the promotion\'s is refused', async () => {
+  it("a kacar other than the promotion's is refused", async () => {
     await seedUser('veli', { money: 0 });
     await seedRunning(1, 3, 2);
     expect(await giveMoney('veli', '1', 5, phone('veli'))).toBe('failed');
@@ -216,7 +272,10 @@ describe('giveMoney', () => {
   it('one user on two phones at once gets one credit', async () => {
     await seedUser('veli', { money: 0, leader_board: 0 });
     await seedRunning(1, 10, 3);
-    const results = await Promise.all([giveMoney('veli', '1', 3, phone('veli')), giveMoney('veli', '1', 3, phone('veli'))]);
+    const results = await Promise.all([
+      giveMoney('veli', '1', 3, phone('veli')),
+      giveMoney('veli', '1', 3, phone('veli')),
+    ]);
     expect(results.sort()).toEqual(['alreadyCaught', 'caught']);
     expect(await read('users/veli')).toMatchObject({ money: 3, leader_board: 3 });
     expect(await read('user_money_2/1/kisi_sayisi/kisi_sayisi')).toEqual({ kisi_sayisi: 9 });
@@ -226,7 +285,10 @@ describe('giveMoney', () => {
     await seedUser('veli');
     await seedUser('ayse');
     await seedRunning(1, 1, 4);
-    const results = await Promise.all([giveMoney('veli', '1', 4, phone('veli')), giveMoney('ayse', '1', 4, phone('ayse'))]);
+    const results = await Promise.all([
+      giveMoney('veli', '1', 4, phone('veli')),
+      giveMoney('ayse', '1', 4, phone('ayse')),
+    ]);
     expect(results.sort()).toEqual(['caught', 'noPlaceLeft']);
     const money = [(await read('users/veli'))?.money, (await read('users/ayse'))?.money];
     expect(money.sort()).toEqual([0, 4]);
@@ -242,28 +304,46 @@ describe('giveMoney', () => {
       uids.map(async (uid, i) => {
         const fs = phone(uid);
         let caught: CatchResult = 'failed';
-        for (let attempt = 0; attempt < 10 && caught === 'failed'; attempt++) caught = await giveMoney(uid, '1', 2, fs);
+        for (let attempt = 0; attempt < 10 && caught === 'failed'; attempt++)
+          caught = await giveMoney(uid, '1', 2, fs);
         const end = await checkMoneyFinishing('1', () => Promise.resolve(100_000 + i), fs);
         return { caught, end, time: 100_000 + i };
       }),
     );
     expect(runs.filter((r) => r.caught === 'caught')).toHaveLength(5);
     expect(runs.filter((r) => r.caught === 'noPlaceLeft')).toHaveLength(15);
-    const total = (await Promise.all(uids.map((uid) => read(`users/${uid}`)))).reduce((sum, u) => sum + Number(u?.money), 0);
+    const total = (await Promise.all(uids.map((uid) => read(`users/${uid}`)))).reduce(
+      (sum, u) => sum + Number(u?.money),
+      0,
+    );
     expect(total).toBe(10);
     expect(await read('user_money_2/1/kisi_sayisi/kisi_sayisi')).toEqual({ kisi_sayisi: 0 });
     const enders = runs.filter((r) => r.end === 'ended');
     expect(enders).toHaveLength(1);
-    expect(await read('user_money_2/1')).toMatchObject({ acik: false, bitti: true, bitis_tarihi: enders[0]!.time });
+    expect(await read('user_money_2/1')).toMatchObject({
+      acik: false,
+      bitti: true,
+      bitis_tarihi: enders[0]!.time,
+    });
     expect(runs.every((r) => ['ended', 'alreadyEnded', 'running'].includes(r.end))).toBe(true);
   });
 });
 
 describe('the end', () => {
   it.each([
-    { name: 'a failed network time leaves it open', places: 0, now: () => Promise.reject(new Error('ntp')), result: 'timeFailed' },
+    {
+      name: 'a failed network time leaves it open',
+      places: 0,
+      now: () => Promise.reject(new Error('ntp')),
+      result: 'timeFailed',
+    },
     { name: 'places left: still running', places: 2, now: () => Promise.resolve(5), result: 'running' },
-    { name: 'no place left: ended on network time', places: 0, now: () => Promise.resolve(777), result: 'ended' },
+    {
+      name: 'no place left: ended on network time',
+      places: 0,
+      now: () => Promise.resolve(777),
+      result: 'ended',
+    },
   ])('$name', async ({ places, now, result }) => {
     await seedRunning(1, places);
     expect(await shotDownMoney('1', now, phone('veli'))).toBe(result);

@@ -1,29 +1,15 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
-import { palette, setUserUID } from '../helper/global';
+import { describe, expect, it, vi } from 'vitest';
+import { screenDatabase } from '../../test/screen_database';
+import { palette } from '../helper/global';
 import { formatCatchTime } from '../pages/catch';
-import { useDatabase } from '../records/db';
 import { dropFromData } from '../records/drops';
 import { CustomHistory, dropTimes } from './custom_history';
 
-let env: RulesTestEnvironment;
-beforeAll(async () => {
-  env = await rulesEnv('history-card');
-  setUserUID('ali');
-});
-afterAll(async () => {
-  await env.cleanup();
-});
-beforeEach(async () => {
-  // A fresh client per test: a cached listen would resume past the emulator's clearing.
-  useDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
-  await env.clearFirestore();
-});
+const testEnv = screenDatabase('history-card', 'ali');
 const asOperator = (fn: (fs: Firestore) => Promise<unknown>) =>
-  env.withSecurityRulesDisabled(async (ctx) => {
+  testEnv().withSecurityRulesDisabled(async (ctx) => {
     await fn(ctx.firestore() as unknown as Firestore);
   });
 

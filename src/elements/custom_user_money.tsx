@@ -45,6 +45,43 @@ export function PromoPhoto({ url }: { url: string }) {
   );
 }
 
+/** What a promotion shows of itself: with a photo, its creator, title, photo and text; without, a large picture. */
+export function PromoBody({
+  data,
+  plainAvatarSize,
+  framedPhoto = false,
+}: {
+  data: Promotion;
+  plainAvatarSize: number;
+  framedPhoto?: boolean;
+}) {
+  if (!hasPromotionPhoto(data)) {
+    return (
+      <>
+        <UserAvatar avatar={data.avatar} size={plainAvatarSize} />
+        <span className="promo-username big">{data.username}</span>
+        <p className="promo-text centred">{data.aciklama}</p>
+      </>
+    );
+  }
+  const photo = <PromoPhoto url={data.photo_link ?? ''} />;
+  return (
+    <>
+      <div className="promo-head">
+        <UserAvatar avatar={data.avatar} size={44} />
+        <div className="promo-head-text">
+          <span className="promo-username">{data.username}</span>
+          <span className="promo-title" data-testid="promo-title">
+            {data.title ?? ''}
+          </span>
+        </div>
+      </div>
+      {framedPhoto ? <div className="promo-photo-frame">{photo}</div> : photo}
+      <p className="promo-text start">{data.aciklama}</p>
+    </>
+  );
+}
+
 const pointsIcon = <img className="figure-icon" src={assetImage('money.png')} alt="" />;
 
 function FigureRow({
@@ -98,29 +135,7 @@ export function CustomUserMoney({ data }: { data: Promotion }) {
       data-testid="custom-user-money"
       data-layout={photo ? 'photo' : 'plain'}
     >
-      {photo ? (
-        <>
-          <div className="promo-head">
-            <UserAvatar avatar={data.avatar} size={44} />
-            <div className="promo-head-text">
-              <span className="promo-username">{data.username}</span>
-              <span className="promo-title" data-testid="promo-title">
-                {data.title ?? ''}
-              </span>
-            </div>
-          </div>
-          <div className="promo-photo-frame">
-            <PromoPhoto url={data.photo_link ?? ''} />
-          </div>
-          <p className="promo-text start">{data.aciklama}</p>
-        </>
-      ) : (
-        <>
-          <UserAvatar avatar={data.avatar} size={90} />
-          <span className="promo-username big">{data.username}</span>
-          <p className="promo-text centred">{data.aciklama}</p>
-        </>
-      )}
+      <PromoBody data={data} plainAvatarSize={90} framedPhoto />
       {linkButton ? <div className="promo-link">{linkButton}</div> : null}
       <div className="figure-rows">
         <FigureRow label="Toplam: " value={data.miktar} icon={pointsIcon} testId="figure-total" />

@@ -1,29 +1,15 @@
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
-import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
-import { useDatabase } from '../records/db';
+import { describe, expect, it } from 'vitest';
+import { screenDatabase } from '../../test/screen_database';
+import { NavigatorContext, type StackNavigator } from '../helper/global';
 import { Catch } from './catch';
 import { History } from './history';
 
-let env: RulesTestEnvironment;
-beforeAll(async () => {
-  env = await rulesEnv('drop-pages');
-  setUserUID('ali');
-});
-afterAll(async () => {
-  await env.cleanup();
-});
-beforeEach(async () => {
-  // A fresh client per test: a cached listen would resume past the emulator's clearing.
-  useDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
-  await env.clearFirestore();
-});
+const testEnv = screenDatabase('drop-pages', 'ali');
 async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
+  await testEnv().withSecurityRulesDisabled(async (ctx) => {
     await fn(ctx.firestore() as unknown as Firestore);
   });
 }

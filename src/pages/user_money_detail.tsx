@@ -3,8 +3,8 @@ import { useRef, useState } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
 import { BalanceAppBar } from '../elements/custom_balance_bar';
 import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
-import { launchURL, PromoPhoto } from '../elements/custom_user_money';
-import { UserAvatar } from '../elements/custom_user_avatar';
+import { launchURL, PromoBody } from '../elements/custom_user_money';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
 import { networkTime } from '../platform/network_time';
 import {
@@ -122,30 +122,10 @@ export function UserMoneyDetail({ data }: { data: Promotion }) {
       />
       <IonContent>
         <div className="promo-detail" data-layout={hasPromotionPhoto(data) ? 'photo' : 'plain'}>
-          {hasPromotionPhoto(data) ? (
-            <>
-              <div className="promo-head">
-                <UserAvatar avatar={data.avatar} size={44} />
-                <div className="promo-head-text">
-                  <span className="promo-username">{data.username}</span>
-                  <span className="promo-title" data-testid="promo-title">
-                    {data.title ?? ''}
-                  </span>
-                </div>
-              </div>
-              <PromoPhoto url={data.photo_link ?? ''} />
-              <p className="promo-text start">{data.aciklama}</p>
-            </>
-          ) : (
-            <>
-              <UserAvatar avatar={data.avatar} size={110} />
-              <span className="promo-username big">{data.username}</span>
-              <p className="promo-text centred">{data.aciklama}</p>
-            </>
-          )}
+          <PromoBody data={data} plainAvatarSize={110} />
           {linkButton}
           <div className="catch-holder">{catchArea}</div>
-          <div className="banner-space" />
+          <BannerSpace />
         </div>
       </IonContent>
     </IonPage>

@@ -4,17 +4,35 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const vendorSdks = [
-  { group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'], message: 'Device services go through src/platform.' },
+  {
+    group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-community/*'],
+    message: 'Device services go through src/platform.',
+  },
   { group: ['firebase/*', '!firebase/firestore'], message: 'Firebase services go through src/platform.' },
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-bench-reads', 'android', 'node_modules', 'test-results', 'playwright-report', '.local-storage', 'coverage', 'bench-results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-bench-reads',
+      'android',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      '.local-storage',
+      'coverage',
+      'bench-results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ['*.js', 'scripts/*.mjs', 'bench/*.mjs'] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.js', 'scripts/*.mjs', 'bench/*.mjs'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
@@ -28,7 +46,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       // Screens and view parts reach the database only through src/records.
-      'no-restricted-imports': ['error', { patterns: [...vendorSdks, { group: ['firebase/firestore'], message: 'Screens use src/records.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...vendorSdks, { group: ['firebase/firestore'], message: 'Screens use src/records.' }] },
+      ],
     },
   },
   {

@@ -39,7 +39,11 @@ beforeAll(async () => {
   const [host = '127.0.0.1', port = '8080'] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
   env = await initializeTestEnvironment({
     projectId: 'demo-bench-contention',
-    firestore: { host, port: Number(port), rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8') },
+    firestore: {
+      host,
+      port: Number(port),
+      rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8'),
+    },
   });
 });
 afterAll(async () => {
@@ -55,8 +59,16 @@ async function round(n: number): Promise<Round> {
   await env.clearFirestore();
   const uids = Array.from({ length: n }, (_, i) => `bench_${i}`);
   await asAdmin(async (fs) => {
-    await setDoc(doc(fs, 'admin_money_3', '1'), { id: 1, kacar: KACAR, count: 1000, baslatma_tarihi: Date.now() - 60_000, bitis_tarihi: null });
-    await Promise.all(uids.map((uid) => setDoc(doc(fs, 'users', uid), { uid, username: uid, money: 0, leader_board: 0 })));
+    await setDoc(doc(fs, 'admin_money_3', '1'), {
+      id: 1,
+      kacar: KACAR,
+      count: 1000,
+      baslatma_tarihi: Date.now() - 60_000,
+      bitis_tarihi: null,
+    });
+    await Promise.all(
+      uids.map((uid) => setDoc(doc(fs, 'users', uid), { uid, username: uid, money: 0, leader_board: 0 })),
+    );
   });
   const phones = uids.map((uid) => env.authenticatedContext(uid).firestore() as unknown as Firestore);
   // Warm each client's connection, so the figure is the catch and not the first connect.

@@ -33,9 +33,19 @@ export const onSnapshot = ((ref: unknown, ...rest: unknown[]) => {
   const index = rest.findIndex((r) => typeof r === 'function');
   if (index >= 0) {
     const next = rest[index] as Listener;
-    rest[index] = (snapshot: { size?: number; exists?: () => boolean; docChanges?: () => unknown[]; ref?: { path: string } }) => {
+    rest[index] = (snapshot: {
+      size?: number;
+      exists?: () => boolean;
+      docChanges?: () => unknown[];
+      ref?: { path: string };
+    }) => {
       // A query listener delivers the documents that changed; a document listener delivers one.
-      const docs = typeof snapshot.docChanges === 'function' ? snapshot.docChanges().length : snapshot.exists?.() ? 1 : 0;
+      const docs =
+        typeof snapshot.docChanges === 'function'
+          ? snapshot.docChanges().length
+          : snapshot.exists?.()
+            ? 1
+            : 0;
       count(snapshot.ref ? `listen ${snapshot.ref.path}` : 'listen query', docs);
       next(snapshot);
     };

@@ -5,16 +5,26 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 export const APP_BALANCE = '[data-testid="home-balance"]';
 export const SHELL_BALANCE = '[data-testid="shell-balance"]';
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'tr-TR' };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'tr-TR',
+};
 
 /** Serves a built folder with the preview server; resolves with its address and a stop function. */
 export async function serve(root, outDir, port, env) {
-  const child = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: 'ignore',
-    detached: true,
-  });
+  const child = spawn(
+    'npx',
+    ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
     try {
@@ -28,11 +38,14 @@ export async function serve(root, outDir, port, env) {
 
 /** Creates an e-mail account on the Auth emulator and returns its uid. */
 export async function createAccount(authHost, email, password) {
-  const response = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
+  const response = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
   if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
   return (await response.json()).localId;
 }
@@ -45,8 +58,12 @@ export async function launch() {
 export async function persistedSession(browser, url, email, password) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(`${url}/bench-shell/?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`);
-  await page.waitForFunction((s) => /\d/.test(document.querySelector(s)?.textContent ?? ''), SHELL_BALANCE, { timeout: 60_000 });
+  await page.goto(
+    `${url}/bench-shell/?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+  );
+  await page.waitForFunction((s) => /\d/.test(document.querySelector(s)?.textContent ?? ''), SHELL_BALANCE, {
+    timeout: 60_000,
+  });
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
@@ -74,7 +91,9 @@ export async function documentsRead(browser, url, storageState, quietMs = 3000) 
   const context = await browser.newContext({ ...PHONE, storageState });
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction((s) => /\d/.test(document.querySelector(s)?.textContent ?? ''), APP_BALANCE, { timeout: 60_000 });
+  await page.waitForFunction((s) => /\d/.test(document.querySelector(s)?.textContent ?? ''), APP_BALANCE, {
+    timeout: 60_000,
+  });
   let last = -1;
   let stableSince = Date.now();
   for (;;) {

@@ -10,10 +10,22 @@ test('the operator starts a drop, the user catches it once on two phones, and th
   browser,
 }) => {
   const now = Date.now();
-  await op.set('admin_money_3/1', { id: 1, kacar: 3, count: 100, baslatma_tarihi: now - 7_200_000, bitis_tarihi: now - 3_600_000 });
+  await op.set('admin_money_3/1', {
+    id: 1,
+    kacar: 3,
+    count: 100,
+    baslatma_tarihi: now - 7_200_000,
+    bitis_tarihi: now - 3_600_000,
+  });
   await op.set('admin_money_3/2', { id: 2, kacar: 7, count: 500, baslatma_tarihi: null, bitis_tarihi: null });
   const uid = await signIn(page);
-  await op.set(`users/${uid}`, { uid, username: 'yakalayan', ref_code: 'yakalayan', money: 10, leader_board: 10 });
+  await op.set(`users/${uid}`, {
+    uid,
+    username: 'yakalayan',
+    ref_code: 'yakalayan',
+    money: 10,
+    leader_board: 10,
+  });
   await page.goto('/');
   await expect(balance(page)).toHaveText('10');
   // Announced but not started: the brand card, no catch button.
@@ -69,7 +81,13 @@ test('past drops list the finished drops', async ({ page }) => {
     });
   }
   const uid = await signIn(page);
-  await op.set(`users/${uid}`, { uid, username: 'gecmis_kul', ref_code: 'gecmis_kul', money: 0, leader_board: 0 });
+  await op.set(`users/${uid}`, {
+    uid,
+    username: 'gecmis_kul',
+    ref_code: 'gecmis_kul',
+    money: 0,
+    leader_board: 0,
+  });
   await page.goto('/');
   await expect(balance(page)).toHaveText('0');
   await page.getByTestId('menu-button').click();

@@ -6,8 +6,19 @@ test('the user deletes the account from the side menu and lands on the sign-in c
 }) => {
   const uid = await signIn(page);
   await op.set(`users/${uid}`, {
-    uid, username: 'silinecek', ref_code: 'silinecek', money: 250, leader_board: 900, bio: 'merhaba',
-    ibanNo: 'TR00', paparaNo: '123', ininalNo: '456', phone: '', email: 'x@y.tr', whose_ref: 'birisi', created_time: 5,
+    uid,
+    username: 'silinecek',
+    ref_code: 'silinecek',
+    money: 250,
+    leader_board: 900,
+    bio: 'merhaba',
+    ibanNo: 'TR00',
+    paparaNo: '123',
+    ininalNo: '456',
+    phone: '',
+    email: 'x@y.tr',
+    whose_ref: 'birisi',
+    created_time: 5,
   });
   await op.set('usernames/u_silinecek', { uid });
   await op.set(`users/${uid}/notifications/1`, { id: 1, title: 't', body: 'b', ne_zaman: 1, read: false });
@@ -27,7 +38,9 @@ test('the user deletes the account from the side menu and lands on the sign-in c
   await shot(page, 'log-out');
 
   await logOut.getByRole('button', { name: 'Hesabı Sil' }).click();
-  await expect(page.getByText('Çıkış yaparsan puanların ve kişisel verilerin kalıcı olarak silinir.')).toBeVisible();
+  await expect(
+    page.getByText('Çıkış yaparsan puanların ve kişisel verilerin kalıcı olarak silinir.'),
+  ).toBeVisible();
   await shot(page, 'log-out-dialog');
   await page.getByRole('button', { name: 'Onayla' }).click();
 
@@ -40,8 +53,20 @@ test('the user deletes the account from the side menu and lands on the sign-in c
 
   const record = await op.get(`users/${uid}`);
   expect(record).toMatchObject({
-    uid, username: '', ref_code: '', money: 0, leader_board: 0, leader_board_last: 900, bio: '', ibanNo: '',
-    paparaNo: '', ininalNo: '456', whose_ref: 'birisi', avatar: null, token: null, exit: true,
+    uid,
+    username: '',
+    ref_code: '',
+    money: 0,
+    leader_board: 0,
+    leader_board_last: 900,
+    bio: '',
+    ibanNo: '',
+    paparaNo: '',
+    ininalNo: '456',
+    whose_ref: 'birisi',
+    avatar: null,
+    token: null,
+    exit: true,
   });
   expect(typeof record?.delete_time).toBe('number');
   expect(await op.get('usernames/u_silinecek')).toBeNull();

@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { accounts, expect, googleSignIn as chooseGoogleAccount, op, shot as saveShot, test, walkToSignInChoice } from './support';
+import {
+  accounts,
+  expect,
+  googleSignIn as chooseGoogleAccount,
+  op,
+  shot as saveShot,
+  test,
+  walkToSignInChoice,
+} from './support';
 
 /** A picture of the screen as it rests: no pointer hovering, transitions finished. */
 async function shot(page: Page, name: string) {
@@ -18,7 +26,9 @@ async function onlyUser() {
   return users[0]!;
 }
 
-test('a new visitor walks the walkthrough, signs in with Google and lands on profile completion', async ({ page }) => {
+test('a new visitor walks the walkthrough, signs in with Google and lands on profile completion', async ({
+  page,
+}) => {
   await walkToSignInChoice(page);
   await googleSignIn(page, 'yeni.ziyaretci@tavrolin.app', 'Yeni Ziyaretçi', 'google-chooser');
   await expect(page.getByTestId('auth-complete')).toBeVisible();
@@ -28,7 +38,9 @@ test('a new visitor walks the walkthrough, signs in with Google and lands on pro
   await shot(page, 'google-auth-complete');
 });
 
-test('a phone sign-in with the code the Auth emulator issued lands on profile completion', async ({ page }) => {
+test('a phone sign-in with the code the Auth emulator issued lands on profile completion', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByTestId('intro-first').getByRole('button', { name: 'Geç' }).click();
   await page.getByRole('button', { name: 'Telefon ile devam et' }).click();
@@ -97,19 +109,31 @@ test('the code screen runs out, offers a resend and counts again', async ({ page
   await expect(verify.getByText('Kod gelmedi mi?')).toHaveCount(0);
   await expect.poll(async () => (await accounts.verificationCodes()).length).toBe(before + 1);
   // The newest code signs in.
-  const code = (await accounts.verificationCodes()).filter((c) => c.phoneNumber === '+905321112233').at(-1)!.code;
+  const code = (await accounts.verificationCodes())
+    .filter((c) => c.phoneNumber === '+905321112233')
+    .at(-1)!.code;
   await verify.getByLabel('Doğrulama kodu').fill(code);
   await verify.getByRole('button', { name: 'Doğrula' }).click();
   await expect(page.getByTestId('auth-complete')).toBeVisible();
 });
 
-test('a user with a user name lands on Home at the next start, with last_login moved', async ({ page, browser }, testInfo) => {
+test('a user with a user name lands on Home at the next start, with last_login moved', async ({
+  page,
+  browser,
+}, testInfo) => {
   await walkToSignInChoice(page);
   await googleSignIn(page, 'ayse.kayitli@tavrolin.app', 'Ayşe Kayıtlı');
   await expect(page.getByTestId('auth-complete')).toBeVisible();
   const { id: uid } = await onlyUser();
   // The operator's copy of a completed profile.
-  await op.set(`users/${uid}`, { uid, username: 'ayse_k', ref_code: 'ayse_k', money: 0, leader_board: 0, last_login: 1 });
+  await op.set(`users/${uid}`, {
+    uid,
+    username: 'ayse_k',
+    ref_code: 'ayse_k',
+    money: 0,
+    leader_board: 0,
+    last_login: 1,
+  });
 
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible();

@@ -6,7 +6,16 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root, startEmulators } from './emulators.mjs';
 import { emulatorEnv, run } from './with-emulators.mjs';
-import { APP_BALANCE, SHELL_BALANCE, coldStart, createAccount, documentsRead, launch, persistedSession, serve } from '../bench/startup.mjs';
+import {
+  APP_BALANCE,
+  SHELL_BALANCE,
+  coldStart,
+  createAccount,
+  documentsRead,
+  launch,
+  persistedSession,
+  serve,
+} from '../bench/startup.mjs';
 import { writeDemoData } from './demo-data.mjs';
 import { operator } from './operator.mjs';
 import { PROJECT_ID } from './emulators.mjs';
@@ -44,7 +53,12 @@ function bundleSize(dist) {
   const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
   const chunks = assets.map((f) => {
     const bytes = readFileSync(join(dist, 'assets', f));
-    return { file: f, bytes: bytes.length, gzip: gzipSync(bytes).length, initial: initial.has(`assets/${f}`) };
+    return {
+      file: f,
+      bytes: bytes.length,
+      gzip: gzipSync(bytes).length,
+      initial: initial.has(`assets/${f}`),
+    };
   });
   const sum = (list, key) => list.reduce((t, c) => t + c[key], 0);
   const first = chunks.filter((c) => c.initial);
@@ -71,14 +85,22 @@ let failed = false;
 try {
   if (only.has('size')) {
     console.log('\n== bundle size (production build)');
-    if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0) throw new Error('build failed');
+    if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0)
+      throw new Error('build failed');
     const size = bundleSize(join(root, 'dist'));
     report.measures.size = size;
     rows.push(['size', 'initial JS+CSS', kb(size.initial.bytes), `gzip ${kb(size.initial.gzip)}`, '', '']);
     rows.push(['size', 'all JS+CSS', kb(size.total.bytes), `gzip ${kb(size.total.gzip)}`, '', '']);
     rows.push(['size', 'whole bundle (dist)', kb(size.wholeDist), '', '', '']);
     for (const c of size.chunks.slice(0, 8)) {
-      rows.push(['size', `  ${c.file}${c.initial ? ' (initial)' : ''}`, kb(c.bytes), `gzip ${kb(c.gzip)}`, '', '']);
+      rows.push([
+        'size',
+        `  ${c.file}${c.initial ? ' (initial)' : ''}`,
+        kb(c.bytes),
+        `gzip ${kb(c.gzip)}`,
+        '',
+        '',
+      ]);
     }
   }
 
@@ -90,14 +112,28 @@ try {
     const email = 'bench@tavrolin.test';
     const password = 'bench-password';
     const uid = await createAccount(emulators.authHost, email, password);
-    await operator(target).set(`users/${uid}`, { uid, username: 'bench_user', ref_code: 'bench_user', money: 1234, leader_board: 1234 });
+    await operator(target).set(`users/${uid}`, {
+      uid,
+      username: 'bench_user',
+      ref_code: 'bench_user',
+      money: 1234,
+      leader_board: 1234,
+    });
     await operator(target).set(`usernames/u_bench_user`, { uid });
     const browser = await launch();
     try {
       if (only.has('startup')) {
         console.log('\n== cold start (CPU 4x slower)');
-        if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0) throw new Error('build failed');
-        if ((await run('npx', ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], env)) !== 0) throw new Error('shell build failed');
+        if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0)
+          throw new Error('build failed');
+        if (
+          (await run(
+            'npx',
+            ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'],
+            env,
+          )) !== 0
+        )
+          throw new Error('shell build failed');
         const server = await serve(root, 'dist', 4391, env);
         try {
           const session = await persistedSession(browser, server.url, email, password);
@@ -118,13 +154,28 @@ try {
       }
       if (only.has('reads')) {
         console.log('\n== documents read while the home opens');
-        if ((await run('npx', ['vite', 'build', '--config', 'bench/vite.reads.config.ts', '--logLevel', 'warn'], env)) !== 0) throw new Error('reads build failed');
-        if ((await run('npx', ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], { ...env, BENCH_SHELL_OUT: 'dist-bench-reads/bench-shell' })) !== 0) throw new Error('shell build failed');
+        if (
+          (await run(
+            'npx',
+            ['vite', 'build', '--config', 'bench/vite.reads.config.ts', '--logLevel', 'warn'],
+            env,
+          )) !== 0
+        )
+          throw new Error('reads build failed');
+        if (
+          (await run(
+            'npx',
+            ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'],
+            { ...env, BENCH_SHELL_OUT: 'dist-bench-reads/bench-shell' },
+          )) !== 0
+        )
+          throw new Error('shell build failed');
         const server = await serve(root, 'dist-bench-reads', 4392, env);
         try {
           const session = await persistedSession(browser, server.url, email, password);
           const counts = [];
-          for (let i = 0; i < Math.min(runs, 3); i++) counts.push(await documentsRead(browser, server.url, session));
+          for (let i = 0; i < Math.min(runs, 3); i++)
+            counts.push(await documentsRead(browser, server.url, session));
           report.measures.reads = counts;
           row('reads', 'documents delivered', stats(counts.map((c) => c.docs)), 'docs');
           row('reads', 'answers (reads + snapshots)', stats(counts.map((c) => c.events)), '');
@@ -140,7 +191,11 @@ try {
 
   if (only.has('contention')) {
     console.log('\n== catching under contention');
-    const code = await run('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', 'bench/contention.measure.ts'], env);
+    const code = await run(
+      'npx',
+      ['vitest', 'run', '--config', 'vitest.bench.config.ts', 'bench/contention.measure.ts'],
+      env,
+    );
     const file = join(results, 'contention.json');
     if (code !== 0 || !existsSync(file)) throw new Error('contention measure failed');
     const data = JSON.parse(readFileSync(file, 'utf8'));
@@ -151,7 +206,13 @@ try {
       row('contention', `N=${n} median catch`, stats(rounds.map((r) => median(r.catchMs))), 'ms');
       row('contention', `N=${n} worst catch`, stats(rounds.map((r) => Math.max(...r.catchMs))), 'ms');
       row('contention', `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
-      row('contention', `N=${n} worst ÷ single`, stats(rounds.map((r) => Math.max(...r.catchMs) / single)), '×', 2);
+      row(
+        'contention',
+        `N=${n} worst ÷ single`,
+        stats(rounds.map((r) => Math.max(...r.catchMs) / single)),
+        '×',
+        2,
+      );
       const exact = rounds.every((r) => r.credits === Number(n) && r.records === Number(n));
       rows.push(['contention', `N=${n} credits = records = N`, exact ? 'yes' : 'NO', '', '', '']);
     }

@@ -24,24 +24,54 @@ async function storeDemoPhoto(objectPath) {
 export async function writeDemoPromotions(op, now = Date.now()) {
   const promotions = [
     {
-      id: 1, miktar: 2000, kacar: 2, aciklama: 'Sayfamı takip eden herkese 2 puan!', link1: 'https://www.instagram.com/tavrolin',
-      icon1: 'instagram-logo', name1: 'tavrolin', started: now - 60_000,
+      id: 1,
+      miktar: 2000,
+      kacar: 2,
+      aciklama: 'Sayfamı takip eden herkese 2 puan!',
+      link1: 'https://www.instagram.com/tavrolin',
+      icon1: 'instagram-logo',
+      name1: 'tavrolin',
+      started: now - 60_000,
     },
     {
-      id: 2, miktar: 5000, kacar: 5, title: 'Yeni videomuz yayında', aciklama: 'İzle, beğen, 5 puanı kap.',
-      link1: 'https://www.youtube.com/@tavrolin', icon1: 'youtube', name1: 'https://www.youtube.com/@tavrolin',
-      started: now, photo: true,
+      id: 2,
+      miktar: 5000,
+      kacar: 5,
+      title: 'Yeni videomuz yayında',
+      aciklama: 'İzle, beğen, 5 puanı kap.',
+      link1: 'https://www.youtube.com/@tavrolin',
+      icon1: 'youtube',
+      name1: 'https://www.youtube.com/@tavrolin',
+      started: now,
+      photo: true,
     },
   ];
   await op.set(`users/${SPONSOR}`, {
-    uid: SPONSOR, username: 'sorvendi_demo', ref_code: 'sorvendi_demo', money: 3000, leader_board: 10000,
-    lottery_money: 0, share: 7000, avatar: '', bio: 'Tavrolin demo sponsoru', created_time: now, last_login: now,
+    uid: SPONSOR,
+    username: 'sorvendi_demo',
+    ref_code: 'sorvendi_demo',
+    money: 3000,
+    leader_board: 10000,
+    lottery_money: 0,
+    share: 7000,
+    avatar: '',
+    bio: 'Tavrolin demo sponsoru',
+    created_time: now,
+    last_login: now,
   });
   for (const p of promotions) {
     const { started, photo, ...fields } = p;
     await op.set(`user_money_2/${p.id}`, {
-      ...fields, kim: SPONSOR, username: 'sorvendi_demo', avatar: null, click: 0, acik: true, bitti: false,
-      baslatma_tarihi: started, bitis_tarihi: null, olusturma_tarihi: started - 1000,
+      ...fields,
+      kim: SPONSOR,
+      username: 'sorvendi_demo',
+      avatar: null,
+      click: 0,
+      acik: true,
+      bitti: false,
+      baslatma_tarihi: started,
+      bitis_tarihi: null,
+      olusturma_tarihi: started - 1000,
       ...(photo ? { photo_link: await storeDemoPhoto(`sponsor/${p.id}.jpg`) } : {}),
     });
     // A real division, stored as the operator's tools store it.

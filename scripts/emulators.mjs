@@ -40,7 +40,8 @@ function killGroup(child, signal) {
 async function waitFor(url, name, child, timeoutMs = 90_000) {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${name} exited early (code ${child.exitCode}); see its log`);
+    if (child.exitCode !== null)
+      throw new Error(`${name} exited early (code ${child.exitCode}); see its log`);
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
       if (response.ok) return;
@@ -64,27 +65,39 @@ export async function startEmulators({ firestorePort, authPort, logDir = join(ro
   let firestore;
   if (jar || !hasGcloud()) {
     if (!jar || !existsSync(jar)) {
-      throw new Error('No Google Cloud CLI here: set FIRESTORE_EMULATOR_JAR to the Cloud Firestore emulator jar');
+      throw new Error(
+        'No Google Cloud CLI here: set FIRESTORE_EMULATOR_JAR to the Cloud Firestore emulator jar',
+      );
     }
-    firestore = startGroup('firestore', 'java', [
-      '-Duser.language=en',
-      '-cp',
-      jar,
-      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-      'start',
-      '--host=127.0.0.1',
-      `--port=${firestorePort}`,
-      `--rules=${rules}`,
-    ], logDir);
-  } else {
-    firestore = startGroup('firestore', 'gcloud', [
-      'emulators',
+    firestore = startGroup(
       'firestore',
-      'start',
-      `--host-port=127.0.0.1:${firestorePort}`,
-      `--rules=${rules}`,
-      '--quiet',
-    ], logDir);
+      'java',
+      [
+        '-Duser.language=en',
+        '-cp',
+        jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        'start',
+        '--host=127.0.0.1',
+        `--port=${firestorePort}`,
+        `--rules=${rules}`,
+      ],
+      logDir,
+    );
+  } else {
+    firestore = startGroup(
+      'firestore',
+      'gcloud',
+      [
+        'emulators',
+        'firestore',
+        'start',
+        `--host-port=127.0.0.1:${firestorePort}`,
+        `--rules=${rules}`,
+        '--quiet',
+      ],
+      logDir,
+    );
   }
 
   // firebase-tools reads the Auth port from a config file; write one for the port asked for.
@@ -106,7 +119,16 @@ export async function startEmulators({ firestorePort, authPort, logDir = join(ro
   const auth = startGroup(
     'auth',
     process.execPath,
-    [join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'), 'emulators:start', '--only', 'auth', '--project', PROJECT_ID, '--config', config],
+    [
+      join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      PROJECT_ID,
+      '--config',
+      config,
+    ],
     logDir,
     { FIREBASE_CLI_DISABLE_UPDATE_CHECK: '1', NO_UPDATE_NOTIFIER: '1', CI: process.env.CI ?? 'true' },
   );

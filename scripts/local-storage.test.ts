@@ -31,12 +31,18 @@ describe('safeFile', () => {
   it.each(['avatar/u1.jpg', 'sponsor/12.jpg'])('accepts %s inside the root', (path) => {
     expect(safeFile(root, path)?.startsWith(root)).toBe(true);
   });
-  it.each(['../x.jpg', 'avatar/../../x.jpg', '/etc/passwd', 'avatar//x.jpg', 'a/b/c/d/e.jpg', '', 'avatar/..', 'a\\b.jpg'])(
-    'refuses %j',
-    (path) => {
-      expect(safeFile(root, path)).toBeNull();
-    },
-  );
+  it.each([
+    '../x.jpg',
+    'avatar/../../x.jpg',
+    '/etc/passwd',
+    'avatar//x.jpg',
+    'a/b/c/d/e.jpg',
+    '',
+    'avatar/..',
+    'a\\b.jpg',
+  ])('refuses %j', (path) => {
+    expect(safeFile(root, path)).toBeNull();
+  });
 });
 
 describe('local picture store', () => {

@@ -69,7 +69,9 @@ export function storageMiddleware(root: string) {
     try {
       if (kind === 'meta' && req.method === 'GET') {
         const meta = await metaOf(file);
-        return meta ? send(res, 200, { path: objectPath, downloadURL: downloadURL(meta.token) }) : send(res, 404);
+        return meta
+          ? send(res, 200, { path: objectPath, downloadURL: downloadURL(meta.token) })
+          : send(res, 404);
       }
       if (req.method === 'PUT' || req.method === 'POST') {
         const contentType = req.headers['content-type'] ?? '';

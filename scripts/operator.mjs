@@ -12,7 +12,9 @@ export function toValue(value) {
   if (typeof value === 'string') return { stringValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(toValue) } };
   if (typeof value === 'object') {
-    return { mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toValue(v)])) } };
+    return {
+      mapValue: { fields: Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toValue(v)])) },
+    };
   }
   throw new Error(`cannot store ${typeof value}`);
 }
@@ -85,7 +87,8 @@ export function operator({ firestoreHost, projectId }) {
     /** @returns {Promise<{ id: string, data: Record<string, any> }[]>} */
     async list(/** @type {string} */ collectionPath) {
       const response = await fetch(`${url(collectionPath)}?pageSize=1000`, { headers });
-      if (!response.ok) throw new Error(`list ${collectionPath}: ${response.status} ${await response.text()}`);
+      if (!response.ok)
+        throw new Error(`list ${collectionPath}: ${response.status} ${await response.text()}`);
       const body = await response.json();
       return (body.documents ?? []).map((/** @type {any} */ d) => ({
         id: d.name.split('/').pop(),

@@ -37,7 +37,8 @@ function counts() {
   return { passed, failed };
 }
 
-let ok = (await step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) &&
+let ok =
+  (await step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) &&
   (await step('lint', 'npx', ['eslint', '.']));
 
 if (ok) {
@@ -46,9 +47,18 @@ if (ok) {
   const env = emulatorEnv(emulators);
   try {
     ok =
-      (await step('unit and emulator tests', 'npx', [
-        'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'vitest.json')}`,
-      ], env)) &&
+      (await step(
+        'unit and emulator tests',
+        'npx',
+        [
+          'vitest',
+          'run',
+          '--reporter=default',
+          '--reporter=json',
+          `--outputFile.json=${join(results, 'vitest.json')}`,
+        ],
+        env,
+      )) &&
       (await step('production build', 'npx', ['vite', 'build'], env)) &&
       (await step('end-to-end tests', 'npx', ['playwright', 'test'], {
         ...env,

@@ -10,7 +10,11 @@ import { createRoot } from 'react-dom/client';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const projectId = env.VITE_FIREBASE_PROJECT_ID ?? 'demo-tavrolin';
-const app = initializeApp({ apiKey: env.VITE_FIREBASE_API_KEY ?? 'demo-api-key', projectId, appId: env.VITE_FIREBASE_APP_ID ?? '1:0:web:0' });
+const app = initializeApp({
+  apiKey: env.VITE_FIREBASE_API_KEY ?? 'demo-api-key',
+  projectId,
+  appId: env.VITE_FIREBASE_APP_ID ?? '1:0:web:0',
+});
 const auth = getAuth(app);
 const db = getFirestore(app);
 const [authHost = '127.0.0.1:9099'] = [env.VITE_AUTH_EMULATOR_HOST];

@@ -24,7 +24,9 @@ const PACKAGES = [
 ] as const;
 
 // The form carries the photo cropper; its code loads when a package is first chosen.
-const MoneyShareDetail = lazy(() => import('../pages/money_share_detail').then((m) => ({ default: m.MoneyShareDetail })));
+const MoneyShareDetail = lazy(() =>
+  import('../pages/money_share_detail').then((m) => ({ default: m.MoneyShareDetail })),
+);
 
 /** The package chooser: shown while the user has no promotion open. */
 export function EmptyMoneyShare() {

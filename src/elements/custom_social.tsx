@@ -1,5 +1,10 @@
 import { palette } from '../helper/global';
-import { PICKER_KEYS, platformLabel, type LinkPlatform, type PlatformKey as AnyPlatformKey } from '../helper/link_platforms';
+import {
+  PICKER_KEYS,
+  platformLabel,
+  type LinkPlatform,
+  type PlatformKey as AnyPlatformKey,
+} from '../helper/link_platforms';
 import '../theme/elements.css';
 import { AssetIcon } from './custom_asset_icon';
 
@@ -10,9 +15,8 @@ export type PlatformKey = LinkPlatform;
 export type PickerKey = AnyPlatformKey;
 
 /** The entries of both link-platform pickers, in their order. */
-export const linkPlatformChoices: readonly { iconKey: PlatformKey | 'cancel'; label: string }[] = PICKER_KEYS.map(
-  (key) => ({ iconKey: key as PlatformKey | 'cancel', label: platformLabel(key) }),
-);
+export const linkPlatformChoices: readonly { iconKey: PlatformKey | 'cancel'; label: string }[] =
+  PICKER_KEYS.map((key) => ({ iconKey: key as PlatformKey | 'cancel', label: platformLabel(key) }));
 
 export interface CustomSocialMediaProps {
   /** The action; without one the row only shows the platform and ignores taps. */

@@ -1,5 +1,14 @@
 import { IonContent, IonNav, IonPage, IonSpinner } from '@ionic/react';
-import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { FadeRoute, NavigatorContext, type StackNavigator } from './global';
 
 const DepthContext = createContext(0);
@@ -30,7 +39,10 @@ export function AppNavigator({ root }: { root: ReactElement }) {
   const navigator = useMemo<StackNavigator>(
     () => ({
       push: async (page) => {
-        await nav.current?.push(withLoading(page), undefined, { animationBuilder: FadeRoute, direction: 'forward' });
+        await nav.current?.push(withLoading(page), undefined, {
+          animationBuilder: FadeRoute,
+          direction: 'forward',
+        });
       },
       replaceAll: async (page) => {
         await nav.current?.setRoot(withLoading(page), undefined, {

@@ -5,7 +5,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { emulatorHost } from '../../test/emulator';
 import { mount, scriptedAuthentication } from '../../test/sign_in_support';
 import { userUID } from '../helper/global';
-import { authentication, setAuthentication, testAuthentication, type TestPhoneOutcome } from '../platform/auth';
+import {
+  authentication,
+  setAuthentication,
+  testAuthentication,
+  type TestPhoneOutcome,
+} from '../platform/auth';
 import { db } from '../records/db';
 import { settings } from '../settings';
 import { Auth, EMPTY_PHONE, phoneNumberError, WRONG_PHONE } from './auth';
@@ -27,7 +32,9 @@ afterAll(async () => {
   await operatorEnv.cleanup();
 });
 afterEach(async () => {
-  await authentication().signOut().catch(() => undefined);
+  await authentication()
+    .signOut()
+    .catch(() => undefined);
 });
 async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
   await operatorEnv.withSecurityRulesDisabled(async (ctx) => {
@@ -157,7 +164,9 @@ describe('Auth', () => {
     const handlers: { priority: number; run: (next: () => void) => void }[] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }) },
+        detail: {
+          register: (priority: number, run: (next: () => void) => void) => handlers.push({ priority, run }),
+        },
       }),
     );
     handlers.sort((a, b) => b.priority - a.priority)[0]!.run(() => undefined);
@@ -183,18 +192,28 @@ describe('automatic verification on a phone', () => {
   }
 
   it.each([
-    { name: 'a new number: the record is created with its uid, then profile completion', before: null, page: AuthComplete },
+    {
+      name: 'a new number: the record is created with its uid, then profile completion',
+      before: null,
+      page: AuthComplete,
+    },
     {
       name: 'a record without a user name: profile completion, the record untouched',
       before: { whose_ref: 'davetci', comment: true },
       page: AuthComplete,
     },
-    { name: 'a user name: last_login stamped, then Home', before: { username: 'telefoncu', last_login: 5 }, page: Home },
+    {
+      name: 'a user name: last_login stamped, then Home',
+      before: { username: 'telefoncu', last_login: 5 },
+      page: Home,
+    },
   ])('$name', async ({ before, page }) => {
     const digits = randomDigits();
     const uid = before ? await existingPhoneAccount(digits) : null;
     if (uid && before) await asOperator((fs) => setDoc(doc(fs, 'users', uid), { uid, ...before }));
-    setAuthentication(testAuthentication(authHost, projectId, { phone: 'autoVerify' satisfies TestPhoneOutcome }));
+    setAuthentication(
+      testAuthentication(authHost, projectId, { phone: 'autoVerify' satisfies TestPhoneOutcome }),
+    );
     const { replaced, pushed } = mount(<Auth />);
     const startedAt = Date.now();
     fireEvent.change(field(), { target: { value: digits } });

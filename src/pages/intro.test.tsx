@@ -8,7 +8,14 @@ const settingsMock = vi.hoisted(() => ({
 vi.mock('../settings', async (importOriginal) => {
   const real = await importOriginal<typeof import('../settings')>();
   // The tests change the two addresses; everything else keeps its real value.
-  return { settings: new Proxy(real.settings, { get: (target, key: string) => (key in settingsMock ? settingsMock[key as keyof typeof settingsMock] : target[key as keyof typeof target]) }) };
+  return {
+    settings: new Proxy(real.settings, {
+      get: (target, key: string) =>
+        key in settingsMock
+          ? settingsMock[key as keyof typeof settingsMock]
+          : target[key as keyof typeof target],
+    }),
+  };
 });
 const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));

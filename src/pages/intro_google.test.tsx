@@ -23,7 +23,9 @@ afterAll(async () => {
   await operatorEnv.cleanup();
 });
 afterEach(async () => {
-  await authentication().signOut().catch(() => undefined);
+  await authentication()
+    .signOut()
+    .catch(() => undefined);
 });
 async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
   let result!: T;
@@ -32,7 +34,8 @@ async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
   });
   return result;
 }
-const record = (uid: string) => asOperator(async (fs) => (await getDoc(doc(fs, 'users', uid))).data() ?? null);
+const record = (uid: string) =>
+  asOperator(async (fs) => (await getDoc(doc(fs, 'users', uid))).data() ?? null);
 
 /** The uid the Auth emulator gives a Google account, signed out again. */
 async function googleUid(email: string) {
@@ -46,13 +49,21 @@ const googleButton = () => screen.getByRole('button', { name: 'Google ile devam 
 
 describe('Google sign-in', () => {
   it.each([
-    { name: 'a new account: the record holds its uid alone, then profile completion', before: null, page: AuthComplete },
+    {
+      name: 'a new account: the record holds its uid alone, then profile completion',
+      before: null,
+      page: AuthComplete,
+    },
     {
       name: 'a record without a user name: profile completion, the inviter kept',
       before: { username: '', whose_ref: 'davetci' },
       page: AuthComplete,
     },
-    { name: 'a user name: last_login stamped before Home', before: { username: 'gul_1', last_login: 5 }, page: Home },
+    {
+      name: 'a user name: last_login stamped before Home',
+      before: { username: 'gul_1', last_login: 5 },
+      page: Home,
+    },
   ])('$name', async ({ before, page }) => {
     const email = `g-${Math.random().toString(36).slice(2, 10)}@tavrolin.app`;
     let uid = '';
@@ -89,7 +100,9 @@ describe('Google sign-in', () => {
   });
 
   it('a second tap while a sign-in runs starts none', async () => {
-    const service = testAuthentication(authHost, projectId, { googleAccount: { email: 'iki@tavrolin.app', name: 'İki' } });
+    const service = testAuthentication(authHost, projectId, {
+      googleAccount: { email: 'iki@tavrolin.app', name: 'İki' },
+    });
     const choose = vi.spyOn(service, 'chooseGoogleAccount');
     setAuthentication(service);
     const { replaced } = mount(<Intro />);

@@ -336,7 +336,9 @@ describe('UserMoneyDetail', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(opened).toEqual(opens ? [link] : []);
     // The count is written after the open; give a busy machine time for it to arrive.
-    await vi.waitFor(async () => expect((await read('user_money_2/8'))?.click).toBe(clicks), { timeout: 5000 });
+    await vi.waitFor(async () => expect((await read('user_money_2/8'))?.click).toBe(clicks), {
+      timeout: 5000,
+    });
   });
 
   it('a photo promotion shows its title and photo; without all three link fields no link button', async () => {

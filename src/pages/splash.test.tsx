@@ -39,7 +39,12 @@ describe('Splash', () => {
     { name: 'a user without a record', build: 3, uid: 'fresh', page: AuthComplete },
     { name: 'a user with a user name', build: 4, uid: 'named', page: Home },
   ])('$name: the only page becomes the chosen one', async ({ build, uid, page }) => {
-    useDatabase((uid ? env.authenticatedContext(uid) : env.unauthenticatedContext()).firestore() as unknown as Firestore);
+    useDatabase(
+      (uid
+        ? env.authenticatedContext(uid)
+        : env.unauthenticatedContext()
+      ).firestore() as unknown as Firestore,
+    );
     const { replaced, pushed, view } = mount(<Splash steps={steps(build, uid)} />);
     expect(view.getByTestId('splash')).toBeInTheDocument();
     await waitFor(() => expect(replaced).toHaveLength(1), { timeout: 5000 });
@@ -49,7 +54,10 @@ describe('Splash', () => {
 
   it('a failed start-up leaves the splash screen showing', async () => {
     useDatabase(env.unauthenticatedContext().firestore() as unknown as Firestore);
-    const failing = { ...steps(3, null), installedBuildNumber: () => Promise.reject(new Error('not a number')) };
+    const failing = {
+      ...steps(3, null),
+      installedBuildNumber: () => Promise.reject(new Error('not a number')),
+    };
     const { replaced, view } = mount(<Splash steps={failing} />);
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(replaced).toHaveLength(0);

@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { doc, getDoc } from 'firebase/firestore';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, scriptedAuthentication } from '../../test/sign_in_support';
-import { authentication, emulatorCodeFor, setAuthentication, testAuthentication, type AuthUser } from '../platform/auth';
+import {
+  authentication,
+  emulatorCodeFor,
+  setAuthentication,
+  testAuthentication,
+  type AuthUser,
+} from '../platform/auth';
 import { db } from '../records/db';
 import { settings } from '../settings';
 import { AuthComplete } from './auth_complete';
@@ -14,7 +20,9 @@ const PHONE = '+905554443322';
 
 afterEach(async () => {
   vi.useRealTimers();
-  await authentication().signOut().catch(() => undefined);
+  await authentication()
+    .signOut()
+    .catch(() => undefined);
 });
 
 const codeField = () => screen.getByLabelText('Doğrulama kodu');
@@ -74,7 +82,9 @@ describe('Verify', () => {
 
   it('a code sent by the resend replaces the verification id; an expired countdown still lets a code through', async () => {
     vi.useFakeTimers();
-    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>(() => Promise.reject(new Error('wrong')));
+    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>(() =>
+      Promise.reject(new Error('wrong')),
+    );
     const { service, requests } = scriptedAuthentication({ signInWithSmsCode: signIn });
     setAuthentication(service);
     mount(<Verify verificationId="v1" phone={PHONE} />);
@@ -102,7 +112,9 @@ describe('Verify', () => {
   });
 
   it('six characters of any kind are tried; a rejected code asks to check it and stops the spinner', async () => {
-    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>(() => Promise.reject(new Error('wrong')));
+    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>(() =>
+      Promise.reject(new Error('wrong')),
+    );
     setAuthentication(scriptedAuthentication({ signInWithSmsCode: signIn }).service);
     mount(<Verify verificationId="v1" phone={PHONE} />);
     submit('abc123');
@@ -142,7 +154,11 @@ describe('Verify', () => {
     setAuthentication(service);
     const phone = `+90555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
     const verificationId = await new Promise<string>((resolve, reject) => {
-      void service.verifyPhoneNumber(phone, { codeSent: resolve, verificationCompleted: reject, verificationFailed: reject });
+      void service.verifyPhoneNumber(phone, {
+        codeSent: resolve,
+        verificationCompleted: reject,
+        verificationFailed: reject,
+      });
     });
     const code = (await emulatorCodeFor(authHost, projectId, verificationId, phone))!;
     const { replaced } = mount(<Verify verificationId={verificationId} phone={phone} />);

@@ -21,7 +21,9 @@ const now = () => NOW;
 
 /** The database as the phone of `uid` sees it, or signed out. */
 const phoneOf = (uid: string | null) =>
-  (uid ? env.authenticatedContext(uid).firestore() : env.unauthenticatedContext().firestore()) as unknown as Firestore;
+  (uid
+    ? env.authenticatedContext(uid).firestore()
+    : env.unauthenticatedContext().firestore()) as unknown as Firestore;
 
 async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
   await env.withSecurityRulesDisabled(async (ctx) => {
@@ -81,30 +83,170 @@ const all = ['store', 'build', 'session', 'signedIn ali'];
 describe('startRoute', () => {
   it.each([
     // the build check, also before anybody is looked at
-    { name: 'a build below the minimum gets the update screen', minBuild: 5, build: 4, record: complete, route: 'update', calls: ['store', 'build'] },
-    { name: 'an outdated build with nobody signed in gets the update screen', minBuild: 5, build: 4, session: null, route: 'update', calls: ['store', 'build'] },
-    { name: 'a build equal to the minimum goes on', minBuild: 5, build: 5, session: null, route: 'walkthrough', calls: ['store', 'build', 'session'] },
-    { name: 'a build above the minimum goes on', minBuild: 5, build: 6, session: null, route: 'walkthrough', calls: ['store', 'build', 'session'] },
-    { name: 'build 12 is below a minimum of 12.5', minBuild: 12.5, build: 12, session: null, route: 'update', calls: ['store', 'build'] },
-    { name: 'build 13 passes a minimum of 12.5', minBuild: 12.5, build: 13, session: null, route: 'walkthrough', calls: ['store', 'build', 'session'] },
+    {
+      name: 'a build below the minimum gets the update screen',
+      minBuild: 5,
+      build: 4,
+      record: complete,
+      route: 'update',
+      calls: ['store', 'build'],
+    },
+    {
+      name: 'an outdated build with nobody signed in gets the update screen',
+      minBuild: 5,
+      build: 4,
+      session: null,
+      route: 'update',
+      calls: ['store', 'build'],
+    },
+    {
+      name: 'a build equal to the minimum goes on',
+      minBuild: 5,
+      build: 5,
+      session: null,
+      route: 'walkthrough',
+      calls: ['store', 'build', 'session'],
+    },
+    {
+      name: 'a build above the minimum goes on',
+      minBuild: 5,
+      build: 6,
+      session: null,
+      route: 'walkthrough',
+      calls: ['store', 'build', 'session'],
+    },
+    {
+      name: 'build 12 is below a minimum of 12.5',
+      minBuild: 12.5,
+      build: 12,
+      session: null,
+      route: 'update',
+      calls: ['store', 'build'],
+    },
+    {
+      name: 'build 13 passes a minimum of 12.5',
+      minBuild: 12.5,
+      build: 13,
+      session: null,
+      route: 'walkthrough',
+      calls: ['store', 'build', 'session'],
+    },
     // the session and the record
-    { name: 'nobody signed in gets the walkthrough', minBuild: 5, session: null, route: 'walkthrough', calls: ['store', 'build', 'session'] },
-    { name: 'no record: created with the uid alone, then profile completion', minBuild: 5, record: null, route: 'authComplete', after: { uid: 'ali' }, calls: all },
-    { name: 'a record without a user name: profile completion, nothing written', minBuild: 5, record: withoutName, route: 'authComplete', after: withoutName, calls: all },
-    { name: 'a user name of "": profile completion, nothing written', minBuild: 5, record: { ...withoutName, username: '' }, route: 'authComplete', after: { ...withoutName, username: '' }, calls: all },
-    { name: 'a user name of null: profile completion, nothing written', minBuild: 5, record: { uid: 'ali', username: null }, route: 'authComplete', after: { uid: 'ali', username: null }, calls: all },
-    { name: 'a user name: last_login stamped, then Home', minBuild: 5, record: complete, route: 'home', after: { ...complete, last_login: NOW }, calls: all },
+    {
+      name: 'nobody signed in gets the walkthrough',
+      minBuild: 5,
+      session: null,
+      route: 'walkthrough',
+      calls: ['store', 'build', 'session'],
+    },
+    {
+      name: 'no record: created with the uid alone, then profile completion',
+      minBuild: 5,
+      record: null,
+      route: 'authComplete',
+      after: { uid: 'ali' },
+      calls: all,
+    },
+    {
+      name: 'a record without a user name: profile completion, nothing written',
+      minBuild: 5,
+      record: withoutName,
+      route: 'authComplete',
+      after: withoutName,
+      calls: all,
+    },
+    {
+      name: 'a user name of "": profile completion, nothing written',
+      minBuild: 5,
+      record: { ...withoutName, username: '' },
+      route: 'authComplete',
+      after: { ...withoutName, username: '' },
+      calls: all,
+    },
+    {
+      name: 'a user name of null: profile completion, nothing written',
+      minBuild: 5,
+      record: { uid: 'ali', username: null },
+      route: 'authComplete',
+      after: { uid: 'ali', username: null },
+      calls: all,
+    },
+    {
+      name: 'a user name: last_login stamped, then Home',
+      minBuild: 5,
+      record: complete,
+      route: 'home',
+      after: { ...complete, last_login: NOW },
+      calls: all,
+    },
     // each failure point stops the chain and keeps the splash screen
-    { name: 'a failing local store stops before any read', minBuild: 5, store: 'fails', record: complete, route: 'failed', after: complete, calls: ['store'] },
+    {
+      name: 'a failing local store stops before any read',
+      minBuild: 5,
+      store: 'fails',
+      record: complete,
+      route: 'failed',
+      after: complete,
+      calls: ['store'],
+    },
     { name: 'no update-check document', minBuild: 'noDocument', route: 'failed', calls: ['store'] },
-    { name: 'an update-check document without its field', minBuild: 'noField', route: 'failed', calls: ['store'] },
+    {
+      name: 'an update-check document without its field',
+      minBuild: 'noField',
+      route: 'failed',
+      calls: ['store'],
+    },
     { name: 'a minimum build stored as text', minBuild: 'text', route: 'failed', calls: ['store'] },
-    { name: 'a build number that is not an integer', minBuild: 5, build: 'fails', route: 'failed', calls: ['store', 'build'] },
-    { name: 'a fractional build number', minBuild: 5, build: 5.5, route: 'failed', calls: ['store', 'build'] },
-    { name: 'a session that cannot be restored', minBuild: 5, session: 'fails', record: complete, route: 'failed', after: complete, calls: ['store', 'build', 'session'] },
-    { name: 'a refused record read', minBuild: 5, record: complete, actingAs: null, route: 'failed', after: complete, calls: all },
-    { name: 'a refused last_login update', minBuild: 5, record: complete, actingAs: 'veli', route: 'failed', after: complete, calls: all },
-    { name: 'a refused record creation', minBuild: 5, record: null, actingAs: 'veli', route: 'failed', after: null, calls: all },
+    {
+      name: 'a build number that is not an integer',
+      minBuild: 5,
+      build: 'fails',
+      route: 'failed',
+      calls: ['store', 'build'],
+    },
+    {
+      name: 'a fractional build number',
+      minBuild: 5,
+      build: 5.5,
+      route: 'failed',
+      calls: ['store', 'build'],
+    },
+    {
+      name: 'a session that cannot be restored',
+      minBuild: 5,
+      session: 'fails',
+      record: complete,
+      route: 'failed',
+      after: complete,
+      calls: ['store', 'build', 'session'],
+    },
+    {
+      name: 'a refused record read',
+      minBuild: 5,
+      record: complete,
+      actingAs: null,
+      route: 'failed',
+      after: complete,
+      calls: all,
+    },
+    {
+      name: 'a refused last_login update',
+      minBuild: 5,
+      record: complete,
+      actingAs: 'veli',
+      route: 'failed',
+      after: complete,
+      calls: all,
+    },
+    {
+      name: 'a refused record creation',
+      minBuild: 5,
+      record: null,
+      actingAs: 'veli',
+      route: 'failed',
+      after: null,
+      calls: all,
+    },
   ] as {
     name: string;
     minBuild: MinBuild;

@@ -1,6 +1,7 @@
 // The app's main road: the operator starts a drop, the phone shows "Yakala !", a tap credits it once.
 import type { Page } from '@playwright/test';
-import { expect, op, shot, signIn, test } from './support';
+import { writeDemoUser } from '../scripts/demo-users.mjs';
+import { closeInterstitialIfShown, expect, op, shot, signIn, test } from './support';
 
 const balance = (page: Page) => page.getByTestId('home-balance-text');
 const lower = (page: Page) => page.getByTestId('home-money-lower');
@@ -92,10 +93,47 @@ test('past drops list the finished drops', async ({ page }) => {
   await expect(balance(page)).toHaveText('0');
   await page.getByTestId('menu-button').click();
   await page.getByTestId('side-menu').getByText('Geçmiş').click();
-  const ad = page.getByTestId('simulated-interstitial');
-  if (await ad.isVisible()) await page.getByRole('button', { name: 'Reklamı kapat' }).click();
+  await closeInterstitialIfShown(page);
   const list = page.getByTestId('history-list');
   await expect(list).toBeVisible();
   await expect(list.getByTestId('history-number')).toHaveCount(3);
   await shot(page, 'past-drops');
+});
+
+test('a catcher’s public profile card opens from the catchers list with their name and link', async ({
+  page,
+}) => {
+  const now = Date.now();
+  await op.set('admin_money_3/4', {
+    id: 4,
+    kacar: 5,
+    count: 100,
+    baslatma_tarihi: now - 7_200_000,
+    bitis_tarihi: now - 3_600_000,
+  });
+  // The catcher's account as the app leaves it: a private record and its public profile.
+  await writeDemoUser(op, 'catcher-1', {
+    username: 'kanalci',
+    money: 5,
+    leader_board: 5,
+    phone: '+905551112233',
+    bio: 'Videolarım burada',
+    account_logo1: 'youtube',
+    account_name1: 'Kanalım',
+    account_link1: 'https://www.youtube.com/@kanalci',
+  });
+  await op.set('admin_money_3/4/users/catcher-1', { username: 'kanalci', alinma_tarihi: now - 3_700_000 });
+  const uid = await signIn(page);
+  await op.set(`users/${uid}`, { uid, username: 'bakan', ref_code: 'bakan', money: 0, leader_board: 0 });
+  await page.goto('/');
+  await page.getByTestId('history-number').first().click();
+  await expect(page.getByTestId('catcher-row')).toHaveCount(1);
+  await closeInterstitialIfShown(page);
+  await page.getByTestId('catcher-row').filter({ hasText: 'kanalci' }).click();
+  const card = page.getByTestId('user-dialog');
+  await expect(card).toContainText('kanalci');
+  await expect(card).toContainText('Videolarım burada');
+  await expect(card.getByRole('button', { name: /Kanalım/ })).toBeVisible();
+  await expect(card).not.toContainText('+905551112233');
+  await shot(page, 'catcher-profile-card');
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, op, shot, signIn, test } from './support';
+import { closeInterstitialIfShown, expect, op, shot, signIn, test } from './support';
 
 async function signedInHome(page: Page, fields: Record<string, unknown> = {}) {
   const uid = await signIn(page);
@@ -22,13 +22,6 @@ const innerPages = (page: Page) =>
   inner(page)
     .locator('.ion-page')
     .filter({ hasNot: page.locator('.ion-page') });
-
-/** Closes the simulated interstitial when the tap showed one. */
-async function closeInterstitialIfShown(page: Page) {
-  const ad = page.getByTestId('simulated-interstitial');
-  if (await ad.isVisible()) await page.getByRole('button', { name: 'Reklamı kapat' }).click();
-  await expect(ad).toHaveCount(0);
-}
 
 test('the home follows the live balance and the operator message', async ({ page }) => {
   const uid = await signedInHome(page);
@@ -54,6 +47,20 @@ test('the home follows the live balance and the operator message', async ({ page
   await op.update(`users/${uid}`, { screen: null });
   await expect(page.getByTestId('home')).toBeVisible();
   await expect(page.getByTestId('home-balance-text')).toHaveText('125');
+});
+
+test('the home writes the public profile of an older record, and carries the operator’s change over at the next start', async ({
+  page,
+}) => {
+  const uid = await signedInHome(page, { phone: '+905550001122', bio: 'eski' });
+  await expect
+    .poll(() => op.get(`profiles/${uid}`))
+    .toEqual({ uid, username: 'deneme_kul', leader_board: 40, bio: 'eski' });
+  await op.update(`users/${uid}`, { leader_board: 900, bio: 'yeni' });
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect.poll(async () => (await op.get(`profiles/${uid}`))?.leader_board).toBe(900);
+  expect((await op.get(`profiles/${uid}`))?.bio).toBe('yeni');
 });
 
 test('the push set-up stores the browser token and its topics', async ({ page }) => {

@@ -24,6 +24,13 @@ export const test = base.extend<{ fresh: null }>({
 
 export { expect };
 
+/** Closes the simulated interstitial when the tap showed one. */
+export async function closeInterstitialIfShown(page: Page) {
+  const ad = page.getByTestId('simulated-interstitial');
+  if (await ad.isVisible()) await page.getByRole('button', { name: 'Reklamı kapat' }).click();
+  await expect(ad).toHaveCount(0);
+}
+
 /** Saves a phone-sized screenshot for a person to look at. */
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });

@@ -1,6 +1,7 @@
 // The operator's demo data for `npm start`: what a fresh database needs before the app can be used.
 import { operator } from './operator.mjs';
 import { writeDemoPromotions } from './demo-promotions.mjs';
+import { writeDemoUser } from './demo-users.mjs';
 
 const MINUTE = 60_000;
 
@@ -39,8 +40,7 @@ export async function writeDemoDrops(op, now) {
   const catchers = ['ayse.k', 'mehmet_34', 'zeynep', 'can.demir', 'elif_y'];
   for (const [i, username] of catchers.entries()) {
     const uid = `demo_catcher_${i + 1}`;
-    await op.set(`users/${uid}`, { uid, username, ref_code: username, money: 3, leader_board: 3, bio: '' });
-    await op.set(`usernames/u_${username}`, { uid });
+    await writeDemoUser(op, uid, { username, ref_code: username, money: 3, leader_board: 3, bio: '' });
     await op.set(`admin_money_3/2/users/${uid}`, { username, alinma_tarihi: start + (i + 1) * 37_000 });
   }
 

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeDemoUser } from './demo-users.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SPONSOR = 'demo-sponsor';
@@ -46,8 +47,7 @@ export async function writeDemoPromotions(op, now = Date.now()) {
       photo: true,
     },
   ];
-  await op.set(`users/${SPONSOR}`, {
-    uid: SPONSOR,
+  await writeDemoUser(op, SPONSOR, {
     username: 'sorvendi_demo',
     ref_code: 'sorvendi_demo',
     money: 3000,

@@ -27,6 +27,7 @@ import {
   isMissingPicture,
 } from '../src/records/account_deletion';
 import { completeProfile } from '../src/records/profile';
+import { profileOf } from '../src/records/public_profile';
 import { rulesEnv } from './emulator';
 
 let env: RulesTestEnvironment;
@@ -110,8 +111,11 @@ const RESET: DocumentData = {
 async function seed(record: DocumentData = { ...KEPT, ...RESET }, perCollection = 3) {
   await admin(async (fs) => {
     await setDoc(doc(fs, 'users', 'ali'), record);
-    if (typeof record.username === 'string' && record.username !== '')
+    if (typeof record.username === 'string' && record.username !== '') {
       await setDoc(doc(fs, 'usernames', `u_${record.username}`), { uid: 'ali' });
+      await setDoc(doc(fs, 'profiles', 'ali'), profileOf(record));
+      await setDoc(doc(fs, 'push_tokens', 'ali'), { token: 'push-token' });
+    }
     for (const name of EMPTIED_SUBCOLLECTIONS) {
       const batch = writeBatch(fs);
       for (let i = 1; i <= perCollection; i++) batch.set(doc(fs, 'users', 'ali', name, String(i)), { id: i });
@@ -154,6 +158,9 @@ describe('deleteAccount', () => {
       delete_time: NOW,
     });
     for (const name of EMPTIED_SUBCOLLECTIONS) expect(await count(`users/ali/${name}`)).toBe(0);
+    // A deleted account is on no list of users, and no invitee can push to its phone.
+    expect(await read('profiles/ali')).toBeNull();
+    expect(await read('push_tokens/ali')).toBeNull();
     // Another user's data is not touched.
     expect(await count('users/veli/notifications')).toBe(1);
     expect((await read('users/veli'))?.money).toBe(10);
@@ -242,11 +249,11 @@ describe('deleteAccount', () => {
     await seed();
     await admin((fs) => setDoc(doc(fs, 'users', 'ayse'), { uid: 'ayse' }));
     const completion = { uid: 'ayse', username: 'ali_1', now: 5000, phone: '', email: 'ayse@x.tr' };
-    expect(await completeProfile(completion, null, phone('ayse'))).toBe('nameTaken');
+    expect((await completeProfile(completion, null, phone('ayse'))).kind).toBe('nameTaken');
 
     expect(await deleteAccount('ali', storage, phone('ali'), () => NOW)).toBe('deleted');
     expect(await read('usernames/u_ali_1')).toBeNull();
-    expect(await completeProfile(completion, null, phone('ayse'))).toBe('completed');
+    expect((await completeProfile(completion, null, phone('ayse'))).kind).toBe('completed');
     expect(await read('usernames/u_ali_1')).toEqual({ uid: 'ayse' });
   });
 
@@ -286,10 +293,11 @@ describe('isMissingPicture', () => {
 describe('rules for the reset', () => {
   const reset = (extra: DocumentData = {}) => ({ ...deletionFields(977, NOW), ...extra });
   /** The reset and the release of the name in one commit, as `fs`. */
-  const commit = (fs: Firestore, fields: DocumentData, release = true) => {
+  const commit = (fs: Firestore, fields: DocumentData, release = true, dropProfile = true) => {
     const batch = writeBatch(fs);
     batch.update(doc(fs, 'users', 'ali'), fields);
     if (release) batch.delete(doc(fs, 'usernames', 'u_ali_1'));
+    if (dropProfile) batch.delete(doc(fs, 'profiles', 'ali'));
     return batch.commit();
   };
 
@@ -321,6 +329,21 @@ describe('rules for the reset', () => {
     await assertFails(commit(phone('ali'), reset(), false));
   });
 
+  it('a reset that leaves the public profile is refused', async () => {
+    await assertFails(commit(phone('ali'), reset(), true, false));
+  });
+
+  it('the invited-user records go only with the reset itself', async () => {
+    await assertFails(deleteDoc(doc(phone('ali'), 'users', 'ali', 'my_references', '1')));
+    const fs = phone('ali');
+    const batch = writeBatch(fs);
+    batch.update(doc(fs, 'users', 'ali'), reset());
+    batch.delete(doc(fs, 'usernames', 'u_ali_1'));
+    batch.delete(doc(fs, 'profiles', 'ali'));
+    batch.delete(doc(fs, 'users', 'ali', 'my_references', '1'));
+    await assertSucceeds(batch.commit());
+  });
+
   it('a half reset without the other fields is refused', async () => {
     await assertFails(updateDoc(doc(phone('ali'), 'users', 'ali'), { money: 0, delete_time: NOW }));
   });
@@ -329,11 +352,14 @@ describe('rules for the reset', () => {
 describe('rules for what a deletion empties', () => {
   beforeEach(() => seed());
 
-  it.each(EMPTIED_SUBCOLLECTIONS.map((name) => [name]))('%s: the owner lists and deletes', async (name) => {
-    const fs = phone('ali');
-    await assertSucceeds(getDocs(collection(fs, 'users', 'ali', name)));
-    await assertSucceeds(deleteDoc(doc(fs, 'users', 'ali', name, '1')));
-  });
+  it.each(EMPTIED_SUBCOLLECTIONS.filter((name) => name !== 'my_references').map((name) => [name]))(
+    '%s: the owner lists and deletes',
+    async (name) => {
+      const fs = phone('ali');
+      await assertSucceeds(getDocs(collection(fs, 'users', 'ali', name)));
+      await assertSucceeds(deleteDoc(doc(fs, 'users', 'ali', name, '1')));
+    },
+  );
 
   it.each(EMPTIED_SUBCOLLECTIONS.map((name) => [name]))('%s: another user cannot delete', async (name) => {
     await assertFails(deleteDoc(doc(phone('veli'), 'users', 'ali', name, '1')));
@@ -348,8 +374,8 @@ describe('rules for what a deletion empties', () => {
     await assertFails(deleteDoc(doc(fs, 'users', 'ali', 'get_money', '1')));
   });
 
-  it('the name reservation is deleted only by its owner', async () => {
+  it('the name reservation is released by nobody while the record holds the name', async () => {
     await assertFails(deleteDoc(doc(phone('veli'), 'usernames', 'u_ali_1')));
-    await assertSucceeds(deleteDoc(doc(phone('ali'), 'usernames', 'u_ali_1')));
+    await assertFails(deleteDoc(doc(phone('ali'), 'usernames', 'u_ali_1')));
   });
 });

@@ -1,8 +1,9 @@
 // Test support for code that runs against the Firestore emulator with firestore.rules loaded.
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, getDoc, setLogLevel, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, setDoc, setLogLevel, type Firestore } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { profileOf } from '../src/records/public_profile';
 
 // Refused writes are what rules tests expect; the SDK need not log each one.
 setLogLevel('silent');
@@ -41,4 +42,17 @@ export function clients(env: () => RulesTestEnvironment) {
   }
   const read = (path: string) => admin(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
   return { phone, admin, read };
+}
+
+/**
+ * An account as the app leaves it after profile completion: the record, its public profile and the
+ * reservation of its user name. Written as the operator.
+ */
+export async function seedUser(fs: Firestore, uid: string, record: Record<string, unknown>): Promise<void> {
+  const full: Record<string, unknown> = { uid, ...record };
+  await setDoc(doc(fs, 'users', uid), full);
+  if (typeof full.username === 'string' && full.username !== '') {
+    await setDoc(doc(fs, 'profiles', uid), profileOf(full));
+    await setDoc(doc(fs, 'usernames', `u_${full.username}`), { uid });
+  }
 }

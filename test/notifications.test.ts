@@ -4,9 +4,9 @@ import { collection, doc, getDocs, setDoc, type Firestore } from 'firebase/fires
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNotification } from '../src/records/notifications';
+import { mendNotificationNumber, sendReferralPush } from '../src/records/notifications';
 import { completeProfile } from '../src/records/profile';
-import { rulesEnv } from './emulator';
+import { rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
 let server: Server;
@@ -37,13 +37,8 @@ const push = () => ({ endpoint, serverKey: 'k:' + 'x'.repeat(140) });
 async function seed(inviter: Record<string, unknown>, notifications: number[] = []) {
   await env.withSecurityRulesDisabled(async (ctx) => {
     const fs = ctx.firestore() as unknown as Firestore;
-    await setDoc(doc(fs, 'users/inviter'), {
-      uid: 'inviter',
-      username: 'davetci',
-      money: 0,
-      leader_board: 0,
-      ...inviter,
-    });
+    await seedUser(fs, 'inviter', { username: 'davetci', money: 0, leader_board: 0, ...inviter });
+    if ('token' in inviter) await setDoc(doc(fs, 'push_tokens/inviter'), { token: inviter.token });
     await setDoc(doc(fs, 'users/ali'), { uid: 'ali' });
     for (const id of notifications)
       await setDoc(doc(fs, 'users/inviter/notifications', String(id)), {
@@ -54,14 +49,14 @@ async function seed(inviter: Record<string, unknown>, notifications: number[] = 
         read: true,
       });
   });
-  // The notification may be written only by an invitee whose invite is recorded.
-  const done = await completeProfile(
+}
+
+const complete = () =>
+  completeProfile(
     { uid: 'ali', username: 'ali_1', now: 5, phone: '', email: '' },
-    { inviterUid: 'inviter', credit: true, referralTime: 6 },
+    { inviterUid: 'inviter', referralTime: 6 },
     phone('ali'),
   );
-  expect(done).toBe('completed');
-}
 
 async function notificationsOfInviter() {
   let docs: Record<string, unknown>[] = [];
@@ -79,31 +74,20 @@ beforeEach(async () => {
   pushes = [];
 });
 
-describe('reading another user’s notifications', () => {
-  it('lets an invitee look up one number but not read the list; strangers get nothing', async () => {
-    await seed({}, [1, 2]);
-    const { getDoc, limit, orderBy, query } = await import('firebase/firestore');
-    const { assertFails, assertSucceeds } = await import('@firebase/rules-unit-testing');
-    const notes = (fs: Firestore) => collection(fs, 'users/inviter/notifications');
-    await assertSucceeds(getDocs(query(notes(phone('ali')), orderBy('id', 'desc'), limit(1))));
-    await assertFails(getDocs(query(notes(phone('ali')), orderBy('id', 'desc'), limit(10))));
-    await assertFails(getDocs(query(notes(phone('veli')), orderBy('id', 'desc'), limit(1))));
-    await assertFails(getDoc(doc(phone('veli'), 'users/inviter/notifications/1')));
-  });
-});
-
-describe('createNotification', () => {
+describe('the referral notification', () => {
   it('numbers the first notification 1 and pushes to the inviter’s token', async () => {
     await seed({ token: 'tok-9' });
-    expect(await createNotification('ali_1', 'inviter', phone('ali'), push())).toBe(1);
+    expect(await complete()).toEqual({ kind: 'completed', credited: true, notified: true });
     const [note] = await notificationsOfInviter();
     expect(note).toMatchObject({
       docId: '1',
       id: 1,
       title: 'Tebrikler 30 Puan Kazandın',
       body: 'ali_1 davet kodun ile giriş yaptı.',
+      ne_zaman: 6,
       read: false,
     });
+    expect(await sendReferralPush('ali_1', 'inviter', phone('ali'), push())).toBe(true);
     expect(pushes).toHaveLength(1);
     expect(JSON.parse(pushes[0]!)).toMatchObject({
       to: 'tok-9',
@@ -111,16 +95,28 @@ describe('createNotification', () => {
     });
   });
 
-  it('takes the number after the newest existing notification', async () => {
+  it('takes the number after the newest one, once the owner’s phone has counted the operator’s', async () => {
     await seed({ token: null }, [1, 4]);
-    expect(await createNotification('ali_1', 'inviter', phone('ali'), push())).toBe(5);
+    expect(await mendNotificationNumber('inviter', phone('inviter'))).toBe(true);
+    expect(await mendNotificationNumber('inviter', phone('inviter'))).toBe(false);
+    expect(await complete()).toMatchObject({ notified: true });
     expect((await notificationsOfInviter()).map((n) => n.docId).sort()).toEqual(['1', '4', '5']);
   });
 
   it.each([{ token: null }, {}])('sends no push to an inviter without a token (%o)', async (inviter) => {
     await seed(inviter);
-    await createNotification('ali_1', 'inviter', phone('ali'), push());
+    await complete();
+    expect(await sendReferralPush('ali_1', 'inviter', phone('ali'), push())).toBe(false);
     expect(pushes).toHaveLength(0);
     expect(await notificationsOfInviter()).toHaveLength(1);
+  });
+
+  it('a user the inviter did not invite cannot read the token to push', async () => {
+    await seed({ token: 'tok-9' });
+    await env.withSecurityRulesDisabled((ctx) =>
+      setDoc(doc(ctx.firestore() as unknown as Firestore, 'users/veli'), { uid: 'veli', whose_ref: 'x' }),
+    );
+    await expect(sendReferralPush('veli_1', 'inviter', phone('veli'), push())).rejects.toThrow();
+    expect(pushes).toHaveLength(0);
   });
 });

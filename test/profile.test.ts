@@ -1,14 +1,9 @@
 // @vitest-environment node
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, setDoc, updateDoc } from 'firebase/firestore';
+import { assertFails, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  completeProfile,
-  countReferrals,
-  isWellFormedUserName,
-  type Completion,
-} from '../src/records/profile';
-import { clients, rulesEnv } from './emulator';
+import { completeProfile, isWellFormedUserName, nameHolder, type Completion } from '../src/records/profile';
+import { clients, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -32,12 +27,7 @@ beforeEach(async () => {
   await env.clearFirestore();
   await admin(async (fs) => {
     for (const uid of ['ali', 'veli', 'ayse']) await setDoc(doc(fs, 'users', uid), { uid });
-    await setDoc(doc(fs, 'users', 'inviter'), {
-      uid: 'inviter',
-      username: 'davetci',
-      money: 5,
-      leader_board: 7,
-    });
+    await seedUser(fs, 'inviter', { username: 'davetci', money: 5, leader_board: 7 });
   });
 });
 
@@ -62,7 +52,9 @@ describe('user-name format', () => {
 
 describe('completeProfile', () => {
   it('writes the completion fields and reserves the name', async () => {
-    expect(await completeProfile(completion('ali', 'ali_1'), null, phone('ali'))).toBe('completed');
+    expect(await completeProfile(completion('ali', 'ali_1'), null, phone('ali'))).toMatchObject({
+      kind: 'completed',
+    });
     expect(await read('users/ali')).toEqual({
       uid: 'ali',
       last_login: 1000,
@@ -75,11 +67,14 @@ describe('completeProfile', () => {
       leader_board: 0,
     });
     expect(await read('usernames/u_ali_1')).toEqual({ uid: 'ali' });
+    expect(await read('profiles/ali')).toEqual({ uid: 'ali', username: 'ali_1', leader_board: 0 });
   });
 
   it.each(['.', '..', '__x__', 'a..b'])('reserves %j under a valid document id', async (name) => {
     const padded = name.length < 3 ? name.padEnd(3, '.') : name;
-    expect(await completeProfile(completion('ali', padded), null, phone('ali'))).toBe('completed');
+    expect(await completeProfile(completion('ali', padded), null, phone('ali'))).toMatchObject({
+      kind: 'completed',
+    });
   });
 
   it('two accounts submitting the same free name at once: one wins, one is told it is taken', async () => {
@@ -87,60 +82,90 @@ describe('completeProfile', () => {
       completeProfile(completion('ali', 'ayni'), null, phone('ali')),
       completeProfile(completion('veli', 'ayni'), null, phone('veli')),
     ]);
-    expect(results.sort()).toEqual(['completed', 'nameTaken']);
+    expect(results.map((r) => r.kind).sort()).toEqual(['completed', 'nameTaken']);
     const owners = [(await read('users/ali'))?.username, (await read('users/veli'))?.username];
     expect(owners.filter((n) => n === 'ayni')).toHaveLength(1);
   });
 
   it('a record that does not exist fails and reserves nothing', async () => {
-    expect(await completeProfile(completion('nobody', 'bos'), null, phone('nobody'))).toBe('failed');
+    expect(await completeProfile(completion('nobody', 'bos'), null, phone('nobody'))).toEqual({
+      kind: 'failed',
+    });
     expect(await read('usernames/u_bos')).toBeNull();
   });
 });
 
 describe('invite credit', () => {
-  const seedReferrals = (count: number) =>
+  const seedCredits = (count: number) =>
     admin(async (fs) => {
       for (let i = 0; i < count; i++)
         await setDoc(doc(fs, 'users/inviter/my_references', `f${i}`), { kim: `f${i}`, ne_zaman: i });
+      if (count > 0) await setDoc(doc(fs, 'invite_credits/inviter'), { count });
     });
-  const invite = (credit: boolean) => ({ inviterUid: 'inviter', credit, referralTime: 2000 });
 
   it.each([
     { existing: 0, credited: true },
     { existing: 9, credited: true },
     { existing: 10, credited: false },
-  ])('with $existing invited friends: credited $credited', async ({ existing, credited }) => {
-    await seedReferrals(existing);
-    const count = await countReferrals('inviter', phone('ali'));
-    expect(count).toBe(existing);
-    const result = await completeProfile(completion('ali', 'ali_1'), invite(count < 10), phone('ali'));
-    expect(result).toBe('completed');
+  ])('with $existing credited friends: credited $credited', async ({ existing, credited }) => {
+    await seedCredits(existing);
+    const result = await completeProfile(completion('ali', 'ali_1'), invite(), phone('ali'));
+    expect(result).toEqual({ kind: 'completed', credited, notified: credited });
     const inviter = await read('users/inviter');
     expect(inviter?.money).toBe(credited ? 35 : 5);
     expect(inviter?.leader_board).toBe(credited ? 37 : 7);
+    expect((await read('profiles/inviter'))?.leader_board).toBe(credited ? 37 : 7);
+    expect((await read('invite_credits/inviter'))?.count ?? 0).toBe(credited ? existing + 1 : existing);
+    // The record is written for every invitee, credited or not.
     expect(await read('users/inviter/my_references/ali')).toEqual({ ne_zaman: 2000, kim: 'ali' });
     expect((await read('users/ali'))?.whose_ref).toBe('inviter');
   });
 
+  it('credits an inviter whose public profile does not exist yet', async () => {
+    await admin((fs) => deleteDoc(doc(fs, 'profiles/inviter')));
+    const result = await completeProfile(completion('ali', 'ali_1'), invite(), phone('ali'));
+    expect(result).toEqual({ kind: 'completed', credited: true, notified: true });
+    expect((await read('users/inviter'))?.money).toBe(35);
+    expect(await read('profiles/inviter')).toBeNull();
+  });
+
   it('an account that was invited before is refused and nothing changes', async () => {
     await admin((fs) => updateDoc(doc(fs, 'users/ali'), { whose_ref: 'someone' }));
-    expect(await completeProfile(completion('ali', 'ali_1'), invite(true), phone('ali'))).toBe(
-      'alreadyInvited',
-    );
+    expect(await completeProfile(completion('ali', 'ali_1'), invite(), phone('ali'))).toEqual({
+      kind: 'alreadyInvited',
+    });
     expect((await read('users/inviter'))?.money).toBe(5);
     expect(await read('users/ali')).toEqual({ uid: 'ali', whose_ref: 'someone' });
   });
 
   it('a double tap credits once', async () => {
     const results = await Promise.all([
-      completeProfile(completion('ali', 'ali_1'), invite(true), phone('ali')),
-      completeProfile(completion('ali', 'ali_1'), invite(true), phone('ali')),
+      completeProfile(completion('ali', 'ali_1'), invite(), phone('ali')),
+      completeProfile(completion('ali', 'ali_1'), invite(), phone('ali')),
     ]);
     // The second one either finds the invite done or loses the race; it never credits again.
-    expect(results.filter((r) => r === 'completed')).toHaveLength(1);
+    expect(results.filter((r) => r.kind === 'completed')).toHaveLength(1);
     expect((await read('users/inviter'))?.money).toBe(35);
     expect((await read('users/inviter'))?.leader_board).toBe(37);
+  });
+
+  it('two invitees at once with one credit left: both recorded, one credited', async () => {
+    await seedCredits(9);
+    const results = await Promise.all([
+      completeProfile(completion('ali', 'ali_1'), invite(), phone('ali')),
+      completeProfile(completion('veli', 'veli_1'), invite(), phone('veli')),
+    ]);
+    expect(results.map((r) => r.kind)).toEqual(['completed', 'completed']);
+    expect(results.filter((r) => r.kind === 'completed' && r.credited)).toHaveLength(1);
+    expect((await read('users/inviter'))?.money).toBe(35);
+    expect((await read('invite_credits/inviter'))?.count).toBe(10);
+  });
+});
+
+describe('nameHolder', () => {
+  it('answers the holder of a reserved name and null for a free one', async () => {
+    expect(await nameHolder('davetci', phone('ali'))).toBe('inviter');
+    expect(await nameHolder('bos_isim', phone('ali'))).toBeNull();
   });
 });
 
@@ -190,7 +215,9 @@ describe('rules', () => {
         leader_board: 0,
       }),
     );
-    expect(await completeProfile(completion('veli', 'ali_1'), null, phone('veli'))).toBe('completed');
+    expect(await completeProfile(completion('veli', 'ali_1'), null, phone('veli'))).toMatchObject({
+      kind: 'completed',
+    });
     await assertFails(setDoc(doc(phone('ali'), 'usernames/u_ali_1'), { uid: 'ali' }));
   });
   it('let only the invitee write their own invited-user record', async () => {
@@ -198,36 +225,8 @@ describe('rules', () => {
       setDoc(doc(phone('veli'), 'users/inviter/my_references/ali'), { ne_zaman: 1, kim: 'ali' }),
     );
   });
-  it('let an invitee add only the referral notification, and only after the invite', async () => {
-    const note = (body: string) => ({
-      body,
-      title: 'Tebrikler 30 Puan Kazandın',
-      id: 1,
-      ne_zaman: 5,
-      read: false,
-    });
-    await assertFails(
-      setDoc(doc(phone('ali'), 'users/inviter/notifications/1'), note('ali_1 davet kodun ile giriş yaptı.')),
-    );
-    expect(await completeProfile(completion('ali', 'ali_1'), invite(true), phone('ali'))).toBe('completed');
-    await assertFails(
-      setDoc(doc(phone('ali'), 'users/inviter/notifications/1'), note('başka davet kodun ile giriş yaptı.')),
-    );
-    await assertFails(
-      setDoc(doc(phone('ali'), 'users/inviter/notifications/2'), note('ali_1 davet kodun ile giriş yaptı.')),
-    );
-    await assertSucceeds(
-      setDoc(doc(phone('ali'), 'users/inviter/notifications/1'), note('ali_1 davet kodun ile giriş yaptı.')),
-    );
-    // Nobody edits or deletes another user's notifications; the owner may mark and delete.
-    const { deleteDoc } = await import('firebase/firestore');
-    await assertFails(updateDoc(doc(phone('ali'), 'users/inviter/notifications/1'), { read: true }));
-    await assertFails(deleteDoc(doc(phone('ali'), 'users/inviter/notifications/1')));
-    await assertSucceeds(updateDoc(doc(phone('inviter'), 'users/inviter/notifications/1'), { read: true }));
-    await assertSucceeds(deleteDoc(doc(phone('inviter'), 'users/inviter/notifications/1')));
-  });
 });
 
-function invite(credit: boolean) {
-  return { inviterUid: 'inviter', credit, referralTime: 2000 };
+function invite() {
+  return { inviterUid: 'inviter', referralTime: 2000 };
 }

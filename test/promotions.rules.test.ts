@@ -11,7 +11,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { rulesEnv } from './emulator';
+import { rulesEnv, seedUser } from './emulator';
 
 // Raw commits, as a modified client could send them; the app's own writes are in promotions.test.ts.
 
@@ -49,8 +49,11 @@ const promotion = (over: Record<string, unknown> = {}) => ({
 
 beforeEach(async () => {
   await env.clearFirestore();
-  await seed('users/ali', { uid: 'ali', username: 'ali', money: 3000, leader_board: 0 });
-  await seed('users/veli', { uid: 'veli', username: 'veli', money: 0, leader_board: 0 });
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const fs = ctx.firestore() as unknown as Firestore;
+    await seedUser(fs, 'ali', { username: 'ali', money: 3000, leader_board: 0 });
+    await seedUser(fs, 'veli', { username: 'veli', money: 0, leader_board: 0 });
+  });
 });
 
 describe('creating a promotion', () => {
@@ -72,10 +75,10 @@ describe('creating a promotion', () => {
         c.counter ?? { kisi_sayisi: 1000 },
       );
     if (c.user !== null) {
-      batch.update(
-        doc(fs, 'users', 'ali'),
-        c.user ?? { money: 1000, share: 2000, last_promotion_created: id },
-      );
+      const user = c.user ?? { money: 1000, share: 2000, last_promotion_created: id };
+      batch.update(doc(fs, 'users', 'ali'), user);
+      // The public profile follows the sponsor total.
+      batch.update(doc(fs, 'profiles', 'ali'), { share: user.share ?? null });
     }
     return batch.commit();
   };
@@ -219,10 +222,14 @@ describe('a running promotion', () => {
         kisi_sayisi: increment(c.counter ?? -1),
       });
     if (c.credit !== null) {
-      batch.update(
-        doc(fs, 'users/veli'),
-        c.credit ?? { money: increment(5), leader_board: increment(5), last_promotion_catch: '1' },
-      );
+      const credit = c.credit ?? {
+        money: increment(5),
+        leader_board: increment(5),
+        last_promotion_catch: '1',
+      };
+      batch.update(doc(fs, 'users', as), credit);
+      if ('leader_board' in credit)
+        batch.update(doc(fs, 'profiles', as), { leader_board: credit.leader_board });
     }
     return batch.commit();
   };

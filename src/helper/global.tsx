@@ -195,4 +195,4 @@ export function customClassicalAppBar(
   );
 }
 
-export { showUserDialog, type PublicProfile } from './user_dialog';
+export { showUserDialog, type CardData } from './user_dialog';

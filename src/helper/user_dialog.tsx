@@ -5,14 +5,13 @@ import { assetImage } from '../elements/custom_asset_icon';
 import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
 import { UserAvatar } from '../elements/custom_user_avatar';
 import { links } from '../platform/links';
-import { readUser } from '../records/profile';
-import type { UserRecord } from '../records/user';
+import { readProfile, type PublicProfile } from '../records/public_profile';
 import '../theme/user_dialog.css';
 import type { ScreenContext } from './global';
 
-/** The fields of a user record the public card shows. */
-export type PublicProfile = Pick<
-  UserRecord,
+/** The fields of a public profile the card shows. */
+export type CardData = Pick<
+  PublicProfile,
   | 'avatar'
   | 'username'
   | 'bio'
@@ -33,7 +32,7 @@ export interface ProfileLink {
 const present = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 
 /** A link shows when its platform and name are set and its address field exists (even empty). */
-export function profileLinks(data: PublicProfile): ProfileLink[] {
+export function profileLinks(data: CardData): ProfileLink[] {
   const pairs = [
     [data.account_logo1, data.account_name1, data.account_link1],
     [data.account_logo2, data.account_name2, data.account_link2],
@@ -48,7 +47,7 @@ async function openLink(address: string) {
   if (await links.canOpenUrl(address)) await links.openUrl(address);
 }
 
-function UserCard({ data, onClosed }: { data: PublicProfile | null; onClosed: () => void }) {
+function UserCard({ data, onClosed }: { data: CardData | null; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   return (
     <IonModal isOpen={open} className="user-dialog" onDidDismiss={onClosed} data-testid="user-dialog">
@@ -90,7 +89,7 @@ function UserCard({ data, onClosed }: { data: PublicProfile | null; onClosed: ()
 }
 
 /** Opens a card as a dialog over the whole app; each call opens its own card. */
-function openCard(data: PublicProfile | null) {
+function openCard(data: CardData | null) {
   const host = document.querySelector('ion-app') ?? document.body;
   const container = document.createElement('div');
   host.appendChild(container);
@@ -107,16 +106,17 @@ function openCard(data: PublicProfile | null) {
 }
 
 /**
- * Another user's public profile card: built at once from `data`, or from one read of
- * `users/{uidUser}` when `data` is null. A failed read, or a screen that closed meanwhile, opens nothing.
+ * Another user's public profile card: built at once from `data`, or from one read of their public
+ * profile `profiles/{uidUser}` when `data` is null. A failed read, or a screen that closed meanwhile,
+ * opens nothing; a missing profile opens the card with its spinner only.
  */
-export function showUserDialog(context: ScreenContext, data: PublicProfile | null, uidUser?: string): void {
+export function showUserDialog(context: ScreenContext, data: CardData | null, uidUser?: string): void {
   if (data) {
     openCard(data);
     return;
   }
   if (!uidUser) return;
-  readUser(uidUser)
+  readProfile(uidUser)
     .then((record) => {
       if (context.isOpen()) openCard(record);
     })

@@ -4,13 +4,11 @@ import { CustomButton } from '../elements/custom_button';
 import { customClassicalAppBar, goPage, setUserUID, useScreenContext } from '../helper/global';
 import { auth } from '../platform/auth';
 import { networkTime } from '../platform/network_time';
-import { createNotification } from '../records/notifications';
+import { sendReferralPush } from '../records/notifications';
 import {
-  CREDITED_INVITEES,
   completeProfile,
-  countReferrals,
-  findUsersByName,
   isWellFormedUserName,
+  nameHolder,
   readUser,
   type CompletionResult,
 } from '../records/profile';
@@ -51,8 +49,8 @@ export function AuthComplete() {
 
   const checkForAll = async (name: string) => {
     try {
-      const found = await findUsersByName(name);
-      for (const record of found) if (record.username) takenNow.current.add(record.username);
+      const holder = await nameHolder(name);
+      if (holder !== null && holder !== auth().currentUser?.uid) takenNow.current.add(name);
       if (!context.isOpen()) return;
       setTaken(new Set(takenNow.current));
       setAnswer({ name, free: !takenNow.current.has(name) });
@@ -106,27 +104,24 @@ export function AuthComplete() {
 
       let result: CompletionResult;
       let inviterUid: string | null = null;
-      let credit = false;
       if (invite !== '' && invite !== ' ') {
-        const [inviter] = await findUsersByName(invite);
-        if (!inviter?.username) return refuse(INVITE_INVALID);
+        inviterUid = await nameHolder(invite);
+        if (inviterUid === null) return refuse(INVITE_INVALID);
         if ((await readUser(user.uid))?.whose_ref != null) return refuse(ALREADY_INVITED);
-        inviterUid = inviter.uid;
-        credit = (await countReferrals(inviterUid)) < CREDITED_INVITEES;
-        result = await completeProfile(completion, { inviterUid, credit, referralTime: Date.now() });
+        result = await completeProfile(completion, { inviterUid, referralTime: Date.now() });
       } else {
         result = await completeProfile(completion, null);
       }
 
-      if (result === 'nameTaken') {
+      if (result.kind === 'nameTaken') {
         takenNow.current.add(name);
         setTaken(new Set(takenNow.current));
         return refuse(NAME_REFUSED);
       }
-      if (result === 'alreadyInvited') return refuse(ALREADY_INVITED);
-      if (result === 'failed') throw new Error('completion failed');
-      // The notification runs on by itself after this screen has gone.
-      if (inviterUid && credit) void createNotification(name, inviterUid).catch(() => undefined);
+      if (result.kind === 'alreadyInvited') return refuse(ALREADY_INVITED);
+      if (result.kind === 'failed') throw new Error('completion failed');
+      // The push runs on by itself after this screen has gone.
+      if (inviterUid && result.notified) void sendReferralPush(name, inviterUid).catch(() => undefined);
       finish(user.uid);
     } catch {
       // A failed step ends the submission without a message; the button starts a new one.

@@ -38,6 +38,7 @@ import { analytics } from '../platform/analytics';
 import { authentication } from '../platform/auth';
 import { connectivity, type ConnectionKind } from '../platform/connectivity';
 import type { Live } from '../records/live';
+import { keepOwnRecordsInStep } from '../records/own_records';
 import { attachForegroundPush, notificationInit } from '../records/push_setup';
 import { useUserRecord, type UserRecord } from '../records/user';
 import { Comment } from './comment';
@@ -149,6 +150,12 @@ function LiveUserView() {
   const live = useUserRecord(userUID() || null);
   const view = homeView(live);
   const record = live.state === 'ready' ? live.value : null;
+  const checked = useRef(false);
+  useEffect(() => {
+    if (!record || checked.current) return;
+    checked.current = true;
+    void keepOwnRecordsInStep(record.uid, record);
+  }, [record]);
   return (
     <IonPage>
       {view === 'loading' || !record ? (

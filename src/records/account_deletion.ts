@@ -9,10 +9,14 @@ import {
 } from 'firebase/firestore';
 import type { PictureStorage } from '../platform/storage';
 import { db } from './db';
+import { pushTokenRef } from './notifications';
 import { reservationId } from './profile';
+import { updateUserAndProfile } from './public_profile';
 
 /** The sub-collections under a user record that a deletion empties. */
 export const EMPTIED_SUBCOLLECTIONS = ['get_money', 'my_references', 'notifications', 'share_money'] as const;
+/** Emptied in the reset commit itself: an invited-user record removed earlier could be written again. */
+const EMPTIED_WITH_RESET = 'my_references';
 
 /** Where the user's profile picture is stored, whatever address the record holds. */
 export const avatarPath = (uid: string) => `avatar/${uid}.jpg`;
@@ -98,8 +102,11 @@ export async function deleteAccount(
     // Every deletion runs side by side, but the reset waits for them all: a reset record with data
     // still behind it could never be cleaned up again.
     const deletions = [succeeded(deletePicture(uid, storage))];
-    for (const name of EMPTIED_SUBCOLLECTIONS) deletions.push(...(await emptySubcollection(fs, uid, name)));
+    for (const name of EMPTIED_SUBCOLLECTIONS) {
+      if (name !== EMPTIED_WITH_RESET) deletions.push(...(await emptySubcollection(fs, uid, name)));
+    }
     if ((await Promise.all(deletions)).includes(false)) return 'failed';
+    const references = await getDocs(collection(fs, 'users', uid, EMPTIED_WITH_RESET));
 
     return await runTransaction(fs, async (tx) => {
       const record = await tx.get(userDoc);
@@ -111,8 +118,12 @@ export async function deleteAccount(
         const reservation = doc(fs, 'usernames', reservationId(username));
         const held = await tx.get(reservation);
         if (held.exists() && held.get('uid') === uid) tx.delete(reservation);
+        for (const reference of references.docs) tx.delete(reference.ref);
       }
-      tx.update(userDoc, deletionFields(typeof leaderBoard === 'number' ? leaderBoard : 0, now()));
+      const fields = deletionFields(typeof leaderBoard === 'number' ? leaderBoard : 0, now());
+      // The reset empties the user name, which also removes the public profile.
+      updateUserAndProfile(tx, fs, uid, record.data(), fields);
+      tx.delete(pushTokenRef(uid, fs));
       return 'deleted' as const;
     });
   } catch {

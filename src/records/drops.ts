@@ -3,7 +3,6 @@
 import {
   collection,
   doc,
-  increment,
   limit,
   orderBy,
   query,
@@ -16,6 +15,7 @@ import {
 } from 'firebase/firestore';
 import { db } from './db';
 import { useLiveDoc, useLiveQuery, type Live } from './live';
+import { points, updateUserAndProfile } from './public_profile';
 
 const DROPS = 'admin_money_3';
 const CATCHERS = 'users';
@@ -184,8 +184,8 @@ export async function checkIHaveMoney(
 
 /**
  * Catches a drop in one transaction: when the user has no catch record of it, raises `money` and
- * `leader_board` by `kacar` and writes the record, naming it in `last_catch` so the rules can tie
- * the credit to it. The drop itself is not read: the caller offers a catch only while the newest
+ * `leader_board` by `kacar` (on the record and its public profile) and writes the catch record,
+ * naming it in `last_catch` so the rules can tie the credit to it. The drop itself is not read: the caller offers a catch only while the newest
  * drop runs, and the amount is that of its last delivery.
  */
 export async function giveMoney(
@@ -199,9 +199,12 @@ export async function giveMoney(
   const attempt = () =>
     runTransaction(fs, async (tx): Promise<CatchResult> => {
       if (await checkIHaveMoney(tx, dropId, uid, fs)) return 'alreadyCaught';
-      tx.update(doc(fs, 'users', uid), {
-        money: increment(kacar),
-        leader_board: increment(kacar),
+      const user = await tx.get(doc(fs, 'users', uid));
+      if (!user.exists()) return 'failed';
+      const before = user.data();
+      updateUserAndProfile(tx, fs, uid, before, {
+        money: points(before.money) + kacar,
+        leader_board: points(before.leader_board) + kacar,
         last_catch: dropId,
       });
       tx.set(doc(fs, DROPS, dropId, CATCHERS, uid), {

@@ -1,16 +1,7 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  increment,
-  limit,
-  query,
-  runTransaction,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
+import { doc, getDoc, increment, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
 import { db } from './db';
+import { createNotification, notificationNumbersRef } from './notifications';
+import { creditProfile, profileDoc, updateUserAndProfile } from './public_profile';
 import { userConverter, type UserRecord } from './user';
 
 /** 3 to 16 characters, each a lower-case letter a to z, a digit, "_" or ".". */
@@ -27,18 +18,14 @@ export function isWellFormedUserName(name: string): boolean {
 export const reservationId = (name: string) => `u_${name}`;
 const reservationRef = (fs: Firestore, name: string) => doc(fs, 'usernames', reservationId(name));
 
-/** User records whose `username` equals `name` exactly. */
-export async function findUsersByName(name: string, fs: Firestore = db()): Promise<UserRecord[]> {
-  const result = await getDocs(
-    query(collection(fs, 'users'), where('username', '==', name)).withConverter(userConverter),
-  );
-  return result.docs.map((d) => d.data());
-}
-
-/** Invited-user records under the inviter: how many friends have used their code. */
-export async function countReferrals(inviterUid: string, fs: Firestore = db()): Promise<number> {
-  const result = await getDocs(query(collection(fs, 'users', inviterUid, 'my_references'), limit(1000)));
-  return result.size;
+/**
+ * Who holds a user name: the uid of its reservation, or null when the name is free. One reservation
+ * is read by its name; nothing else of another user is looked up.
+ */
+export async function nameHolder(name: string, fs: Firestore = db()): Promise<string | null> {
+  const reservation = await getDoc(reservationRef(fs, name));
+  const uid: unknown = reservation.get('uid');
+  return reservation.exists() && typeof uid === 'string' ? uid : null;
 }
 
 export const INVITE_CREDIT = 30;
@@ -55,18 +42,25 @@ export interface Completion {
 
 export interface Invite {
   inviterUid: string;
-  /** Whether the inviter still earns the credit: fewer than 10 invited-user records, read before. */
-  credit: boolean;
-  /** Phone clock in ms for the invited-user record. */
+  /** Phone clock in ms for the invited-user record and the notification. */
   referralTime: number;
 }
 
-export type CompletionResult = 'completed' | 'nameTaken' | 'alreadyInvited' | 'failed';
+export type CompletionResult =
+  /** `credited`: the inviter earned the credit; `notified`: their referral notification was written. */
+  | { kind: 'completed'; credited: boolean; notified: boolean }
+  | { kind: 'nameTaken' }
+  | { kind: 'alreadyInvited' }
+  | { kind: 'failed' };
+
+const refused = (error: unknown) => (error as { code?: unknown }).code === 'permission-denied';
 
 /**
- * Completes the profile in one transaction: the user-name reservation, the completion fields and,
- * with an invite, `whose_ref`, the invited-user record and the inviter's credit. A name reserved by
- * someone else, or an invite when this account was invited before, changes nothing.
+ * Completes the profile in one transaction: the user-name reservation, the completion fields, the
+ * public profile and, with an invite, `whose_ref` and the invited-user record; while fewer than 10
+ * invitees of the inviter were credited, also the inviter's credit, the raised count and the referral
+ * notification under the inviter's next number. A name reserved by someone else, or an invite when
+ * this account was invited before, changes nothing.
  */
 export async function completeProfile(
   completion: Completion,
@@ -75,18 +69,19 @@ export async function completeProfile(
 ): Promise<CompletionResult> {
   const { uid, username, now } = completion;
   const ownRef = doc(fs, 'users', uid);
-  try {
-    return await runTransaction(fs, async (tx) => {
+  const attempt = (withNotification: boolean) =>
+    runTransaction(fs, async (tx): Promise<CompletionResult> => {
       const reservation = await tx.get(reservationRef(fs, username));
       const own = await tx.get(ownRef);
       const referralRef = invite ? doc(fs, 'users', invite.inviterUid, 'my_references', uid) : null;
       const referral = referralRef ? await tx.get(referralRef) : null;
+      const credit = invite ? await readInviteCredit(tx, fs, invite.inviterUid) : null;
 
-      if (reservation.exists() && reservation.get('uid') !== uid) return 'nameTaken';
-      if (invite && (own.get('whose_ref') != null || referral?.exists())) return 'alreadyInvited';
+      if (reservation.exists() && reservation.get('uid') !== uid) return { kind: 'nameTaken' };
+      if (invite && (own.get('whose_ref') != null || referral?.exists())) return { kind: 'alreadyInvited' };
 
       if (!reservation.exists()) tx.set(reservationRef(fs, username), { uid });
-      tx.update(ownRef, {
+      const fields = {
         last_login: now,
         uid,
         created_time: now,
@@ -97,21 +92,58 @@ export async function completeProfile(
         ref_code: username,
         leader_board: 0,
         ...(invite ? { whose_ref: invite.inviterUid } : {}),
-      });
-      if (invite && referralRef) {
+      };
+      updateUserAndProfile(tx, fs, uid, own.data() ?? {}, fields);
+      let notified = false;
+      if (invite && referralRef && credit) {
         tx.set(referralRef, { ne_zaman: invite.referralTime, kim: uid });
-        if (invite.credit) {
+        if (credit.credited < CREDITED_INVITEES) {
           tx.update(doc(fs, 'users', invite.inviterUid), {
             money: increment(INVITE_CREDIT),
             leader_board: increment(INVITE_CREDIT),
           });
+          creditProfile(tx, fs, invite.inviterUid, credit.profileExists, INVITE_CREDIT);
+          tx.set(inviteCreditsRef(fs, invite.inviterUid), { count: credit.credited + 1 });
+          if (withNotification) {
+            createNotification(tx, fs, invite.inviterUid, credit.lastNotification + 1, {
+              username,
+              now: invite.referralTime,
+            });
+            notified = true;
+          }
+          return { kind: 'completed', credited: true, notified };
         }
       }
-      return 'completed';
+      return { kind: 'completed', credited: false, notified };
     });
-  } catch {
-    return 'failed';
+  try {
+    return await attempt(true);
+  } catch (error) {
+    // The operator may have taken the inviter's next notification number meanwhile; the completion
+    // and the credit do not depend on the notification.
+    if (!invite || !refused(error)) return { kind: 'failed' };
   }
+  try {
+    return await attempt(false);
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+const inviteCreditsRef = (fs: Firestore, uid: string) => doc(fs, 'invite_credits', uid);
+
+/** What the invite commit needs of the inviter, all of it readable by an invitee. */
+async function readInviteCredit(tx: Transaction, fs: Firestore, inviterUid: string) {
+  const credits = await tx.get(inviteCreditsRef(fs, inviterUid));
+  const numbers = await tx.get(notificationNumbersRef(inviterUid, fs));
+  const profile = await tx.get(profileDoc(inviterUid, fs));
+  const count: unknown = credits.get('count');
+  const last: unknown = numbers.get('last');
+  return {
+    credited: typeof count === 'number' ? count : 0,
+    lastNotification: typeof last === 'number' ? last : 0,
+    profileExists: profile.exists(),
+  };
 }
 
 /** The own record, read once. */

@@ -18,6 +18,7 @@ import type { PictureStorage } from '../platform/storage';
 import { db } from './db';
 import { useLiveDoc, useLiveQuery } from './live';
 import { createNumbered, runFreshTransaction } from './numbering';
+import { points, updateUserAndProfile } from './public_profile';
 import { isSecondPackage, MAX_PER_CATCHER, MAX_TOTAL, MIN_PER_CATCHER, minTotal } from './promotion_checks';
 
 // A promotion: points a user paid for that other users catch in equal shares.
@@ -254,7 +255,7 @@ export async function createMoney(
         tx.set(doc(fs, PROMOTIONS, String(number), 'kisi_sayisi', 'kisi_sayisi'), {
           kisi_sayisi: miktar / kacar,
         });
-        tx.update(userDoc, {
+        updateUserAndProfile(tx, fs, uid, user.data(), {
           money: money - miktar,
           share: (num(user.get('share')) ?? 0) + miktar,
           [LAST_PROMOTION_CREATED]: String(number),
@@ -341,7 +342,7 @@ export type CatchResult = 'caught' | 'alreadyCaught' | 'noPlaceLeft' | 'failed';
 /**
  * Catches one place of promotion `id` for `uid`, in one transaction: only without a catch record of
  * this user and while the counter is above 0, the catch record, the counter's decrease by 1 and the
- * credit of `kacar` to `money` and `leader_board` are written together. A missing counter fails.
+ * credit of `kacar` to `money` and `leader_board` (with the public profile) are written together. A missing counter fails.
  */
 export async function giveMoney(
   uid: string,
@@ -356,13 +357,15 @@ export async function giveMoney(
     return await runFreshTransaction(fs, async (tx) => {
       const caught = await tx.get(catchDoc);
       const counter = await tx.get(counterDoc);
+      const user = await tx.get(doc(fs, 'users', uid));
       if (caught.exists()) return 'alreadyCaught';
       const left = num(counter.get('kisi_sayisi'));
-      if (!counter.exists() || left === null) return 'failed';
+      if (!counter.exists() || left === null || !user.exists()) return 'failed';
       if (left <= 0) return 'noPlaceLeft';
-      tx.update(doc(fs, 'users', uid), {
-        money: increment(kacar),
-        leader_board: increment(kacar),
+      const before = user.data();
+      updateUserAndProfile(tx, fs, uid, before, {
+        money: points(before.money) + kacar,
+        leader_board: points(before.leader_board) + kacar,
         [LAST_PROMOTION_CATCH]: id,
       });
       tx.set(catchDoc, { para_id: Number(id), user_id: uid, alinma_tarihi: Date.now() });

@@ -1,9 +1,10 @@
 // The push set-up of the home screen: the device token on the user record, the topics that fit the
 // record, and foreground messages shown as local notifications.
-import { getDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { getDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
 import { hashCode, localNotifications, type LocalNotificationService } from '../platform/local_notifications';
 import { messaging, type Messaging, type PushMessage } from '../platform/messaging';
 import { db } from './db';
+import { pushTokenRef } from './notifications';
 import { userRef, type UserRecord } from './user';
 
 export const TOPIC_BANDS = ['300', '300-1000', '1000-2000', '2000-3000', '3000'] as const;
@@ -64,7 +65,11 @@ export async function notificationInit(
   try {
     await services.notifications.initialize({ androidSmallIcon: NOTIFICATION_ICON });
     const token = await services.messaging.token();
-    await updateDoc(userRef(uid, fs), { token });
+    // The record keeps the token as it always has; invitees read it from its own small document.
+    const batch = writeBatch(fs);
+    batch.update(userRef(uid, fs), { token });
+    batch.set(pushTokenRef(uid, fs), { token });
+    await batch.commit();
     const snapshot = await getDoc(userRef(uid, fs));
     const record = snapshot.data();
     if (!record) return null;

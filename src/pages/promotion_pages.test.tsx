@@ -40,8 +40,8 @@ vi.mock('../records/promotions', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/promotions')>();
   return {
     ...real,
-    useOwnPromotions: (uid: string | null) => {
-      const live = real.useOwnPromotions(uid);
+    useOwnPromotions: (uid: string | null, attempt?: number) => {
+      const live = real.useOwnPromotions(uid, attempt);
       return failOwnQuery.on ? { state: 'failed' as const, error: new Error('refused') } : live;
     },
   };
@@ -147,12 +147,23 @@ describe('MoneyShare', () => {
     expect(screen.queryByTestId('bonus-dialog')).toBeNull();
   });
 
-  it('a failed promotions query offers the packages instead of spinning', async () => {
-    await seedUser('bob', 10);
+  it('a failed promotions query keeps the spinner and never offers the packages; "Tekrar dene" asks again', async () => {
+    await seedUser('bob', 5000);
+    await seedPromotion(4, 1000, { kim: 'bob', username: 'bob', acik: false, baslatma_tarihi: null });
     failOwnQuery.on = true;
     mount(<MoneyShare />);
-    expect(await screen.findByTestId('empty-money-share')).toBeInTheDocument();
-    expect(screen.queryByTestId('money-share-spinner')).toBeNull();
+    const retry = await screen.findByRole('button', { name: 'Tekrar dene' });
+    expect(screen.getByTestId('money-share-spinner')).toBeInTheDocument();
+    expect(screen.queryByTestId('empty-money-share')).toBeNull();
+    // Still refused: the spinner and the retry stay.
+    fireEvent.click(retry);
+    expect(await screen.findByRole('button', { name: 'Tekrar dene' })).toBeInTheDocument();
+    expect(screen.queryByTestId('empty-money-share')).toBeNull();
+    failOwnQuery.on = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByTestId('custom-user-money')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Tekrar dene' })).toBeNull();
+    expect(screen.queryByTestId('empty-money-share')).toBeNull();
   });
 
   it('a created promotion: its card with "Kalan" = total and "Başlat"; a double tap starts it once', async () => {

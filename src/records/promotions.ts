@@ -187,8 +187,9 @@ export const ownPromotionsQuery = (uid: string, fs: Firestore = db()) =>
   ).withConverter(promotionConverter);
 
 export const useRunningPromotions = () => useLiveQuery(runningPromotionsQuery(), `${PROMOTIONS}:running`);
-export const useOwnPromotions = (uid: string | null) =>
-  useLiveQuery(uid ? ownPromotionsQuery(uid) : null, `${PROMOTIONS}:kim=${uid ?? ''}`);
+/** `attempt` asks again after a failure: each new value is a new subscription. */
+export const useOwnPromotions = (uid: string | null, attempt = 0) =>
+  useLiveQuery(uid ? ownPromotionsQuery(uid) : null, `${PROMOTIONS}:kim=${uid ?? ''}#${String(attempt)}`);
 export const usePromotion = (id: string | null) => useLiveDoc(id ? promotionRef(id) : null);
 export const usePromotionCounter = (id: string | null) => useLiveDoc(id ? promotionCounterRef(id) : null);
 /** The signed-in user's catch record of a promotion: null while not caught. */

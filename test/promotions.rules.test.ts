@@ -142,6 +142,25 @@ describe('creating a promotion', () => {
     await assertFails(create('ali', { user: { money: -500, share: 2000, last_promotion_created: '1' } }));
   });
 
+  it.each([
+    { name: 'has not started', last: { acik: false }, allowed: false },
+    { name: 'runs', last: { acik: true, baslatma_tarihi: 3 }, allowed: false },
+    { name: 'has ended', last: { acik: false, bitti: true, bitis_tarihi: 4 }, allowed: true },
+    { name: 'has an end time', last: { acik: true, bitis_tarihi: 4 }, allowed: true },
+    { name: 'is not there', last: null, allowed: true },
+  ])('while the last promotion the record names $name: allowed $allowed', async ({ last, allowed }) => {
+    await seed('users/ali', {
+      uid: 'ali',
+      username: 'ali',
+      money: 3000,
+      leader_board: 0,
+      last_promotion_created: '7',
+    });
+    if (last) await seed('user_money_2/7', promotion({ id: 7, ...last }));
+    const commit = create('ali', { id: '8', record: promotion({ id: 8 }) });
+    await (allowed ? assertSucceeds(commit) : assertFails(commit));
+  });
+
   it('never replaces an existing promotion', async () => {
     await seed('user_money_2/1', promotion({ kim: 'veli', username: 'veli' }));
     await assertFails(create('ali'));

@@ -194,6 +194,27 @@ describe('MoneyShare', () => {
     expect(pushed[0]!.type).toBe(Wallet);
   });
 
+  it('a promotion whose last place went but which never ended is ended on the next view', async () => {
+    await seedUser('bob', 0);
+    await seedPromotion(2, 0, { kim: 'bob', username: 'bob' });
+    mount(<MoneyShare />);
+    expect(await screen.findByTestId('empty-money-share')).toBeInTheDocument();
+    expect(await read('user_money_2/2')).toMatchObject({
+      acik: false,
+      bitti: true,
+      bitis_tarihi: NETWORK_NOW,
+    });
+  });
+
+  it('a promotion with places left is not ended by its view', async () => {
+    await seedUser('bob', 0);
+    await seedPromotion(2, 1, { kim: 'bob', username: 'bob' });
+    mount(<MoneyShare />);
+    await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await read('user_money_2/2')).toMatchObject({ acik: true, bitti: false, bitis_tarihi: null });
+  });
+
   it('catches by others lower "Kalan" live; a photo record shows its title and photo', async () => {
     await seedUser('bob', 0);
     await seedPromotion(2, 500, {
@@ -302,6 +323,20 @@ describe('UserMoneyDetail', () => {
     await waitFor(() => expect(screen.getByTestId('catch-area')).toHaveAttribute('data-variant', 'catch'));
     expect(await read('users/bob')).toMatchObject({ money: 0 });
     expect(await read('user_money_2/6/users/bob')).toBeNull();
+  });
+
+  it('opened on a promotion with no place left that never ended: it ends without a tap', async () => {
+    await seedUser('bob', 0);
+    await seedPromotion(6, 0);
+    await open('6');
+    await waitFor(async () =>
+      expect(await read('user_money_2/6')).toMatchObject({
+        acik: false,
+        bitti: true,
+        bitis_tarihi: NETWORK_NOW,
+      }),
+    );
+    expect(await read('users/bob')).toMatchObject({ money: 0 });
   });
 
   it('already caught on another phone: " Kazandın" at once, nothing to tap', async () => {

@@ -183,11 +183,31 @@ describe('a created promotion', () => {
   });
 
   it('is started by its creator only', async () => {
-    await assertFails(updateDoc(doc(phone('veli'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9 }));
+    const now = Date.now();
+    await assertFails(updateDoc(doc(phone('veli'), 'user_money_2/1'), { acik: true, baslatma_tarihi: now }));
     await assertFails(
-      updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9, miktar: 1 }),
+      updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: now, miktar: 1 }),
     );
-    await assertSucceeds(updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9 }));
+    await assertSucceeds(
+      updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: now }),
+    );
+  });
+
+  const MINUTE = 60_000;
+  it.each([
+    { name: 'now', off: 0, allowed: true },
+    { name: 'four minutes ahead (a fast phone clock)', off: 4 * MINUTE, allowed: true },
+    { name: 'four minutes behind', off: -4 * MINUTE, allowed: true },
+    { name: 'ten minutes ahead', off: 10 * MINUTE, allowed: false },
+    { name: 'a day ahead', off: 24 * 60 * MINUTE, allowed: false },
+    { name: 'ten minutes behind', off: -10 * MINUTE, allowed: false },
+    { name: 'long ago', off: -Date.now() + 9, allowed: false },
+  ])('is started with a start time $name: allowed $allowed', async ({ off, allowed }) => {
+    const start = updateDoc(doc(phone('ali'), 'user_money_2/1'), {
+      acik: true,
+      baslatma_tarihi: Date.now() + off,
+    });
+    await (allowed ? assertSucceeds(start) : assertFails(start));
   });
 
   it('gets its photo address once, from its creator', async () => {

@@ -66,3 +66,54 @@ test('a package-1 promotion is created, started, caught from the home grid of an
 
   await expect(card.getByTestId('figure-left')).toHaveText(/Kalan: 1998/);
 });
+
+/** Picks `file` through the gallery's file picker and confirms the 16:9 crop. */
+async function pickPhoto(page: Page, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-box').click();
+  await (await chooser).setFiles(file);
+  const done = page.getByTestId('photo-crop-done');
+  await expect(done).toBeVisible();
+  // The crop area is known once the picture has loaded in the cropper.
+  await page.waitForTimeout(500);
+  await done.click();
+  await expect(page.getByTestId('photo-crop')).toHaveCount(0);
+}
+
+test('a package-2 photo that fails to go up after the payment is asked for again and stored for that promotion', async ({
+  browser,
+  baseURL,
+}) => {
+  const creator = await signUpOn(browser, baseURL, 'ayse@tavrolin.app', 'aysesponsor');
+  await credit('aysesponsor', 3000);
+  await openOwnPromotion(creator);
+  await creator.getByTestId('package-1').click();
+
+  const form = creator.getByTestId('money-share-detail');
+  await form.getByLabel('Dağıtılacak toplam puan *').fill('2500');
+  await form.getByLabel('Kaçar adet alınacak *').fill('5');
+  await form.getByLabel('Başlık').fill('Yeni kanalım');
+  await pickPhoto(creator, 'public/assets/img/preview.jpg');
+  await expect(form.getByTestId('photo-box')).toHaveClass(/with-photo/);
+
+  // The picture store is out of reach while the promotion is paid for.
+  await creator.route('**/__storage/o/sponsor/**', (route) => route.abort());
+  await form.getByRole('button', { name: 'Oluştur' }).click();
+  await creator.getByRole('button', { name: 'Evet' }).click();
+  await expect(form.getByTestId('form-error')).toHaveText(
+    'Tanıtımınız oluşturuldu ancak fotoğraf yüklenemedi. Lütfen fotoğrafı yeniden seçin.',
+  );
+  await expect(form.getByTestId('balance')).toHaveText('500');
+  await shot(creator, 'promotion-photo-failed');
+
+  await creator.unroute('**/__storage/o/sponsor/**');
+  await pickPhoto(creator, 'public/assets/img/preview.jpg');
+  await expect(creator.getByTestId('money-share-detail')).toHaveCount(0);
+  const card = creator.getByTestId('custom-user-money');
+  await expect(card).toHaveAttribute('data-layout', 'photo');
+  await expect(card.getByTestId('promo-title')).toHaveText('Yeni kanalım');
+  await expect(creator.getByTestId('money-share').getByTestId('balance')).toHaveText('500');
+  const promotions = await op.list('user_money_2');
+  expect(promotions).toHaveLength(1);
+  expect(String(promotions[0]!.data.photo_link)).toContain('/sponsor/');
+});

@@ -14,23 +14,25 @@ import { firebaseApp } from './platform/firebase_app';
 import { lockPortrait } from './platform/orientation';
 import { unityAds } from './platform/unity_ads';
 import { settings } from './settings';
+import { startUp } from './start_up';
 
-// The services start in a fixed order, each awaited; a failed start-up leaves the page empty.
-async function main() {
-  setupIonicReact({ mode: 'md' });
-  firebaseApp();
-  await admob.initialize();
-  await unityAds.initialize(settings.unity.gameId, false);
-  const testDevice = settings.admob.testDeviceId;
-  if (testDevice) void admob.registerTestDevice(testDevice).catch(() => undefined);
-  void lockPortrait();
-  const container = document.getElementById('root');
-  if (!container) return;
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
-
-void main();
+setupIonicReact({ mode: 'md' });
+void startUp(
+  {
+    firebase: () => void firebaseApp(),
+    admob,
+    unityAds,
+    lockPortrait,
+    unityGameId: settings.unity.gameId,
+    testDeviceId: settings.admob.testDeviceId ?? null,
+  },
+  () => {
+    const container = document.getElementById('root');
+    if (!container) return;
+    createRoot(container).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  },
+);

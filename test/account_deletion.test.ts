@@ -208,6 +208,39 @@ describe('deleteAccount', () => {
     expect((await read('users/ali'))?.username).toBe('');
   });
 
+  it.each([
+    { name: 'avatar null', avatar: null as string | null | undefined },
+    { name: 'avatar ""', avatar: '' },
+    { name: 'no avatar field', avatar: undefined },
+  ])('a record without a picture ($name) touches no storage', async ({ avatar }) => {
+    const record: DocumentData = { ...KEPT, ...RESET };
+    if (avatar === undefined) delete record.avatar;
+    else record.avatar = avatar;
+    await seed(record);
+    const calls: string[] = [];
+    const recording: PictureStorage = {
+      uploadJpeg: (path) => {
+        calls.push(`upload ${path}`);
+        return Promise.reject(new Error('unused'));
+      },
+      downloadUrl: (path) => {
+        calls.push(`address ${path}`);
+        return Promise.reject(new Error('unused'));
+      },
+      deleteByPath: (path) => {
+        calls.push(`delete ${path}`);
+        return Promise.resolve();
+      },
+      deleteByUrl: (url) => {
+        calls.push(`delete ${url}`);
+        return Promise.resolve();
+      },
+    };
+    expect(await deleteAccount('ali', recording, phone('ali'), () => NOW)).toBe('deleted');
+    expect(calls).toEqual([]);
+    expect((await read('users/ali'))?.username).toBe('');
+  });
+
   it('waits for every deletion: nothing is left once it resolves, and the reset comes last', async () => {
     await seed({ ...KEPT, ...RESET }, 25);
     await storage.uploadJpeg('avatar/ali.jpg', new Blob(['face'], { type: 'image/jpeg' }));

@@ -145,6 +145,25 @@ describe('creating a promotion', () => {
     await assertFails(create('ali', { user: { money: -500, share: 2000, last_promotion_created: '1' } }));
   });
 
+  it.each([
+    { name: 'has not started', last: { acik: false }, allowed: false },
+    { name: 'runs', last: { acik: true, baslatma_tarihi: 3 }, allowed: false },
+    { name: 'has ended', last: { acik: false, bitti: true, bitis_tarihi: 4 }, allowed: true },
+    { name: 'has an end time', last: { acik: true, bitis_tarihi: 4 }, allowed: true },
+    { name: 'is not there', last: null, allowed: true },
+  ])('while the last promotion the record names $name: allowed $allowed', async ({ last, allowed }) => {
+    await seed('users/ali', {
+      uid: 'ali',
+      username: 'ali',
+      money: 3000,
+      leader_board: 0,
+      last_promotion_created: '7',
+    });
+    if (last) await seed('user_money_2/7', promotion({ id: 7, ...last }));
+    const commit = create('ali', { id: '8', record: promotion({ id: 8 }) });
+    await (allowed ? assertSucceeds(commit) : assertFails(commit));
+  });
+
   it('never replaces an existing promotion', async () => {
     await seed('user_money_2/1', promotion({ kim: 'veli', username: 'veli' }));
     await assertFails(create('ali'));
@@ -167,11 +186,31 @@ describe('a created promotion', () => {
   });
 
   it('is started by its creator only', async () => {
-    await assertFails(updateDoc(doc(phone('veli'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9 }));
+    const now = Date.now();
+    await assertFails(updateDoc(doc(phone('veli'), 'user_money_2/1'), { acik: true, baslatma_tarihi: now }));
     await assertFails(
-      updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9, miktar: 1 }),
+      updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: now, miktar: 1 }),
     );
-    await assertSucceeds(updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: 9 }));
+    await assertSucceeds(
+      updateDoc(doc(phone('ali'), 'user_money_2/1'), { acik: true, baslatma_tarihi: now }),
+    );
+  });
+
+  const MINUTE = 60_000;
+  it.each([
+    { name: 'now', off: 0, allowed: true },
+    { name: 'four minutes ahead (a fast phone clock)', off: 4 * MINUTE, allowed: true },
+    { name: 'four minutes behind', off: -4 * MINUTE, allowed: true },
+    { name: 'ten minutes ahead', off: 10 * MINUTE, allowed: false },
+    { name: 'a day ahead', off: 24 * 60 * MINUTE, allowed: false },
+    { name: 'ten minutes behind', off: -10 * MINUTE, allowed: false },
+    { name: 'long ago', off: -Date.now() + 9, allowed: false },
+  ])('is started with a start time $name: allowed $allowed', async ({ off, allowed }) => {
+    const start = updateDoc(doc(phone('ali'), 'user_money_2/1'), {
+      acik: true,
+      baslatma_tarihi: Date.now() + off,
+    });
+    await (allowed ? assertSucceeds(start) : assertFails(start));
   });
 
   it('gets its photo address once, from its creator', async () => {

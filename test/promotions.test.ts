@@ -12,6 +12,7 @@ import {
   checkMoneyFinishing,
   countClick,
   createMoney,
+  findOpenPromotion,
   giveMoney,
   hasPromotionPhoto,
   ownPromotionsQuery,
@@ -179,16 +180,51 @@ describe('createMoney', () => {
     for (const uid of uids) expect(await read(`users/${uid}`)).toMatchObject({ money: 0, share: 2000 });
   });
 
-  it('two creations by one user at once never overwrite each other and each is paid for', async () => {
+  it('one user on two phones at once: one promotion, paid once', async () => {
     await seedUser('ali', { money: 4000 });
     const results = await Promise.all([
       createMoney('ali', draft(), phone('ali')),
       createMoney('ali', draft(), phone('ali')),
     ]);
-    expect(results.map((r) => r.kind)).toEqual(['created', 'created']);
-    expect(await read('users/ali')).toMatchObject({ money: 0, share: 4000 });
-    expect(await read('user_money_2/1')).not.toBeNull();
-    expect(await read('user_money_2/2')).not.toBeNull();
+    const created = results.find((r) => r.kind === 'created');
+    expect(results.map((r) => r.kind).sort()).toEqual(['created', 'openPromotion']);
+    expect(results.find((r) => r.kind === 'openPromotion')).toEqual({
+      kind: 'openPromotion',
+      id: created?.kind === 'created' ? created.id : -1,
+    });
+    expect(await read('users/ali')).toMatchObject({ money: 2000, share: 2000 });
+    const records = await admin(async (fs) => (await getDocs(collection(fs, 'user_money_2'))).size);
+    expect(records).toBe(1);
+  });
+
+  it.each([
+    { name: 'created, not started', change: {}, result: 'openPromotion' },
+    { name: 'started', change: { acik: true, baslatma_tarihi: 20 }, result: 'openPromotion' },
+    { name: 'ended', change: { acik: false, bitti: true, bitis_tarihi: 30 }, result: 'created' },
+    { name: 'given an end time only', change: { bitis_tarihi: 30 }, result: 'created' },
+  ])('a second creation while the first is $name: $result', async ({ change, result }) => {
+    await seedUser('ali', { money: 4000 });
+    expect(await createMoney('ali', draft(), phone('ali'))).toEqual({ kind: 'created', id: 1 });
+    await admin((fs) => setDoc(doc(fs, 'user_money_2/1'), change, { merge: true }));
+    const second = await createMoney('ali', draft(), phone('ali'));
+    expect(second.kind).toBe(result);
+    if (result === 'openPromotion') {
+      expect(second).toEqual({ kind: 'openPromotion', id: 1 });
+      expect(await read('users/ali')).toMatchObject({ money: 2000, share: 2000 });
+      expect(await read('user_money_2/2')).toBeNull();
+    } else {
+      expect(await read('users/ali')).toMatchObject({ money: 0, share: 4000, last_promotion_created: '2' });
+    }
+  });
+
+  it('finds the open promotion a lost answer may have created, and nothing once it has ended', async () => {
+    await seedUser('ali', { money: 2000 });
+    expect(await findOpenPromotion('ali', phone('ali'))).toEqual({ kind: 'none' });
+    await createMoney('ali', draft(), phone('ali'));
+    const found = await findOpenPromotion('ali', phone('ali'));
+    expect(found.kind === 'open' ? found.promotion.id : null).toBe(1);
+    await admin((fs) => setDoc(doc(fs, 'user_money_2/1'), { bitti: true, bitis_tarihi: 5 }, { merge: true }));
+    expect(await findOpenPromotion('ali', phone('ali'))).toEqual({ kind: 'none' });
   });
 
   it('refuses a total the form would not let through', async () => {

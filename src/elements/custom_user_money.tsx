@@ -1,15 +1,20 @@
 import { IonIcon } from '@ionic/react';
 import { link as linkSymbol } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { palette } from '../helper/global';
 import { safeExternalUrl } from '../helper/link_platforms';
 import { links } from '../platform/links';
+import { networkTime } from '../platform/network_time';
+import type { Live } from '../records/live';
 import {
   hasPromotionLink,
   hasPromotionPhoto,
+  promotionPhase,
   remainingPoints,
+  shotDownMoney,
   usePromotionCounter,
   type Promotion,
+  type PromotionCounter,
 } from '../records/promotions';
 import '../theme/promotions.css';
 import { assetImage, iconAsset } from './custom_asset_icon';
@@ -21,6 +26,19 @@ export async function launchURL(address: string | null | undefined): Promise<voi
   const url = safeExternalUrl(address);
   if (url === null || !(await links.canOpenUrl(url))) return;
   await links.openUrl(url);
+}
+
+/**
+ * Ends a promotion seen with no place left that has not ended yet: the end step after its last catch
+ * may have failed (no network time then), and the promotion would otherwise stay open for ever.
+ */
+export function useEndWhenNoPlaceLeft(promotion: Promotion, counter: Live<PromotionCounter | null>) {
+  const left = counter.state === 'ready' ? (counter.value?.kisi_sayisi ?? null) : null;
+  const due = left !== null && left <= 0 && promotionPhase(promotion) !== 'ended';
+  const id = String(promotion.id);
+  useEffect(() => {
+    if (due) void shotDownMoney(id, () => networkTime.now());
+  }, [due, id]);
 }
 
 /** A promotion photo in a 16:9 box, filled and cropped; the loading animation while it loads, empty when it fails. */
@@ -109,6 +127,7 @@ function FigureRow({
 /** The creator's card of their promotion, with the live count of points still to be caught. */
 export function CustomUserMoney({ data }: { data: Promotion }) {
   const counter = usePromotionCounter(String(data.id));
+  useEndWhenNoPlaceLeft(data, counter);
   const left = remainingPoints(counter.state === 'ready' ? counter.value : null, data.kacar);
   const photo = hasPromotionPhoto(data);
 

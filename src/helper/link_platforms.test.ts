@@ -32,8 +32,16 @@ describe('link building', () => {
     ['link', 'ornek.com', 'https://ornek.com', 'https://ornek.com'],
     ['link', '', 'https://', 'https://'],
     ['link', 'https://ornek.com', 'https://https://ornek.com', 'https://ornek.com'],
-    ['link', 'site.com/?q=http', 'https://site.com/?q=http', 'site.com/?q=http'],
-    ['link', 'HTTP://ornek.com', 'https://HTTP://ornek.com', 'https://HTTP://ornek.com'],
+    ['link', 'site.com/?q=http', 'https://site.com/?q=http', 'https://site.com/?q=http'],
+    ['link', 'HTTP://ornek.com', 'https://HTTP://ornek.com', 'HTTP://ornek.com'],
+    ['link', 'http://ornek.com', 'https://http://ornek.com', 'http://ornek.com'],
+    ['link', 'ftp://ornek.com', 'https://ftp://ornek.com', 'ftp://ornek.com'],
+    ['link', 'git+ssh://ornek.com', 'https://git+ssh://ornek.com', 'git+ssh://ornek.com'],
+    ['link', 'httpornek.com', 'https://httpornek.com', 'https://httpornek.com'],
+    ['link', 'http:/ornek.com', 'https://http:/ornek.com', 'https://http:/ornek.com'],
+    ['link', 'ornek.com/https://x', 'https://ornek.com/https://x', 'https://ornek.com/https://x'],
+    ['link', ' https://ornek.com', 'https:// https://ornek.com', 'https:// https://ornek.com'],
+    ['link', '://ornek.com', 'https://://ornek.com', 'https://://ornek.com'],
   ])('%s %j: profile %j, promotion %j', (key, text, profile, promotion) => {
     expect(buildLink(key, text, 'profile', prefixes)).toBe(profile);
     expect(buildLink(key, text, 'promotion', prefixes)).toBe(promotion);

@@ -97,9 +97,12 @@ export type LinkPrefixes = Pick<
   'instagramPrefix' | 'facebookPrefix' | 'tiktokPrefix' | 'twitterPrefix' | 'twitchPrefix'
 >;
 
+/** Whether a text starts with a scheme of its own ("https://", "HTTP://", "ftp://" ...). */
+export const hasScheme = (text: string): boolean => /^[a-z0-9+.-]+:\/\//i.test(text);
+
 /**
  * The stored address of a link, or null for no link. The typed text goes in exactly as typed. A
- * custom link gets "https://" in front, except on the promotion form when it already holds "http".
+ * custom link gets "https://" in front, except on the promotion form when it starts with a scheme.
  */
 export function buildLink(
   key: PlatformKey,
@@ -125,7 +128,7 @@ export function buildLink(
     case 'spotify-logo':
       return text;
     case 'link':
-      return form === 'promotion' && text.includes('http') ? text : `https://${text}`;
+      return form === 'promotion' && hasScheme(text) ? text : `https://${text}`;
   }
 }
 

@@ -20,6 +20,14 @@ export const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış
 export const INVITE_INVALID = 'Girdiğiniz davet kodu geçersiz.';
 export const ALREADY_INVITED = 'Bu cihazdan daha önce başka birinin referans kodu ile kayıt oluşturulmuş.';
 
+/** The rule lines under the user-name box; the blanks after each bullet are kept on screen. */
+export const USERNAME_RULES = [
+  '•   3-16 karakter arası olmalıdır.',
+  '•   Türkçe karakter içeremez.',
+  '•   Harf, rakam ve "_" dışında karakter içeremez.',
+  '•   Boşluk içeremez.',
+];
+
 /** An availability answer applies only to the name it was asked for. */
 type Availability = { name: string; free: boolean };
 
@@ -180,10 +188,9 @@ export function AuthComplete() {
           </label>
 
           <ul className="username-rules">
-            <li>• 3-16 karakter arası olmalıdır.</li>
-            <li>• Türkçe karakter içeremez.</li>
-            <li>• Harf, rakam ve "_" dışında karakter içeremez.</li>
-            <li>• Boşluk içeremez.</li>
+            {USERNAME_RULES.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
           </ul>
 
           <button type="button" className="invite-toggle" onClick={toggleInvite}>

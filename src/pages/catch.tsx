@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
-import { useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import { type ReactNode, type UIEvent } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { UserAvatar } from '../elements/custom_user_avatar';
 import {
@@ -12,7 +12,7 @@ import {
   userUID,
   useScreenContext,
 } from '../helper/global';
-import { CATCHERS_FIRST, nextCatchersLimit, useCatchers, type DropCatch } from '../records/drops';
+import { useCatchers, type DropCatch } from '../records/drops';
 
 export const CATCHERS_PAGING_MS = 800;
 
@@ -87,29 +87,15 @@ export function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** Who caught one drop, earliest first; the list grows by 10 each time its end is reached. */
+/** Who caught one drop, earliest first; the list grows by 10 each time its end is reached. A failed
+ * query shows the spinner, as before its first answer. */
 export function Catch({ id }: { id: string }) {
   const context = useScreenContext();
-  const [limit, setLimit] = useState(CATCHERS_FIRST);
-  const [loading, setLoading] = useState(false);
-  const catchers = useCatchers(id, limit);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const { live: catchers, loading, atEnd } = useCatchers(id, CATCHERS_PAGING_MS);
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-
-  // Every arrival at the end asks for 10 more, also while an earlier rise is pending.
+  // An arrival at the end asks for 10 more, unless a rise is under way or every catcher shows.
   const scrollListener = (event: UIEvent<HTMLDivElement>) => {
-    if (!atListEnd(event.currentTarget)) return;
-    setLoading(true);
-    timers.current.push(
-      setTimeout(() => {
-        setLimit(nextCatchersLimit);
-        setLoading(false);
-      }, CATCHERS_PAGING_MS),
-    );
+    if (atListEnd(event.currentTarget)) atEnd();
   };
 
   const rows = catchers.state === 'ready' ? catchers.value : [];
@@ -117,7 +103,7 @@ export function Catch({ id }: { id: string }) {
     <IonPage>
       {customClassicalAppBar(() => popPage(context), 'Yakala', 'yanlar')}
       <IonContent scrollY={false}>
-        {catchers.state === 'waiting' ? (
+        {catchers.state !== 'ready' ? (
           <Centred>
             <IonSpinner name="crescent" data-testid="catchers-spinner" />
           </Centred>

@@ -76,6 +76,31 @@ describe('History', () => {
     expect(screen.getAllByTestId('history-number')[0]).toHaveTextContent('No: 24');
   });
 
+  it('while the list grows its first rows stay: no spinner, the same list at the same place', async () => {
+    await asOperator(async (fs) => {
+      for (let id = 1; id <= 24; id++) await setDoc(doc(fs, 'admin_money_3', String(id)), finished(id));
+    });
+    mount(<History />);
+    await waitFor(() => expect(document.querySelectorAll('.custom-history')).toHaveLength(10));
+    const list = screen.getByTestId('history-list');
+    const firstRow = screen.getAllByTestId('history-number')[0]!;
+    const lost: string[] = [];
+    const watcher = new MutationObserver(() => {
+      if (screen.queryByTestId('history-spinner')) lost.push('spinner');
+      if (!firstRow.isConnected) lost.push('first row');
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    scrollToEnd(list);
+    await waitFor(() => expect(document.querySelectorAll('.custom-history')).toHaveLength(20), {
+      timeout: 3000,
+    });
+    watcher.disconnect();
+    expect(lost).toEqual([]);
+    expect(screen.getByTestId('history-list')).toBe(list);
+    expect(list.scrollTop).toBe(1200);
+    expect(firstRow).toHaveTextContent('No: 24');
+  });
+
   it('a drop whose end is the empty text is listed without crashing the page', async () => {
     await asOperator((fs) => setDoc(doc(fs, 'admin_money_3/1'), { ...finished(1), bitis_tarihi: '' }));
     mount(<History />);
@@ -114,6 +139,29 @@ describe('Catch', () => {
     expect(screen.getByTestId('catchers-more')).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(16), { timeout: 3000 });
     expect(screen.queryByTestId('catchers-more')).toBeNull();
+  });
+
+  it('arrivals at the end while a rise is under way ask once; once every catcher shows, no more', async () => {
+    await asOperator(async (fs) => {
+      for (let i = 1; i <= 30; i++) await setDoc(doc(fs, 'admin_money_3/1/users', `u${i}`), catcher(i));
+    });
+    mount(<Catch id="1" />);
+    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(15));
+    const list = screen.getByTestId('catchers-list');
+    scrollToEnd(list);
+    scrollToEnd(list);
+    scrollToEnd(list);
+    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(25), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('catchers-more')).toBeNull());
+    expect(screen.getByTestId('catchers-list')).toBe(list);
+    scrollToEnd(list);
+    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(30), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('catchers-more')).toBeNull());
+    // 30 of a limit of 35: everyone shows, so the end asks for nothing more.
+    scrollToEnd(list);
+    expect(screen.queryByTestId('catchers-more')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(screen.getAllByTestId('catcher-row')).toHaveLength(30);
   });
 
   it('a new catcher shows live at the end of the list', async () => {

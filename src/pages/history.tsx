@@ -1,16 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, type UIEvent } from 'react';
 import { customClassicalAppBar, GO_PAGE_DELAY_MS, goPage, popPage, useScreenContext } from '../helper/global';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomHistory } from '../elements/custom_history';
-import {
-  dropKey,
-  isPastDrop,
-  nextPastDropsLimit,
-  PAST_DROPS_FIRST,
-  PAST_DROPS_MAX,
-  usePastDrops,
-} from '../records/drops';
+import { dropKey, isPastDrop, usePastDrops } from '../records/drops';
 import { useInterstitialPacing } from '../helper/interstitial_pacing';
 import { atListEnd, Catch, Centred } from './catch';
 
@@ -19,26 +12,15 @@ export const PAST_DROPS_PAGING_MS = 1000;
 /** Past drops: the newest drops with a start and an end, 10 at first and 20 once the end is reached. */
 export function History() {
   const context = useScreenContext();
-  const [limit, setLimit] = useState(PAST_DROPS_FIRST);
-  const [loading, setLoading] = useState(false);
-  const drops = usePastDrops(limit);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { live: drops, loading, atEnd } = usePastDrops(PAST_DROPS_PAGING_MS);
   const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();
 
   useEffect(() => {
     _createInterstitialAd();
-    return () => {
-      if (timer.current) clearTimeout(timer.current);
-    };
   }, [_createInterstitialAd]);
 
   const scrollListener = (event: UIEvent<HTMLDivElement>) => {
-    if (!atListEnd(event.currentTarget) || limit >= PAST_DROPS_MAX || timer.current) return;
-    setLoading(true);
-    timer.current = setTimeout(() => {
-      setLimit(nextPastDropsLimit);
-      setLoading(false);
-    }, PAST_DROPS_PAGING_MS);
+    if (atListEnd(event.currentTarget)) atEnd();
   };
 
   const openCatchers = (id: string) => {
@@ -46,13 +28,14 @@ export function History() {
     setTimeout(() => void goPage(context, <Catch id={id} />), GO_PAGE_DELAY_MS);
   };
 
-  // Running and not-started drops take a place within the limit but show no row.
+  // Running and not-started drops take a place within the limit but show no row. A failed query
+  // shows the spinner, as before its first answer.
   const rows = drops.state === 'ready' ? drops.value.filter(isPastDrop) : [];
   return (
     <IonPage>
       {customClassicalAppBar(() => popPage(context), 'Geç', 'miş')}
       <IonContent scrollY={false}>
-        {drops.state === 'waiting' ? (
+        {drops.state !== 'ready' ? (
           <Centred>
             <IonSpinner name="crescent" data-testid="history-spinner" />
           </Centred>

@@ -16,7 +16,9 @@ export function MoneyShare() {
   const context = useScreenContext();
   const uid = userUID();
   const user = useUserRecord(uid);
-  const own = useOwnPromotions(uid);
+  // A failed query is asked again from the retry under its spinner.
+  const [attempt, setAttempt] = useState(0);
+  const own = useOwnPromotions(uid, attempt);
   const newestId = own.state === 'ready' && own.value[0] ? String(own.value[0].id) : null;
   const newest = usePromotion(newestId);
 
@@ -47,14 +49,24 @@ export function MoneyShare() {
   }
 
   let body;
-  if (own.state === 'waiting') {
+  if (own.state !== 'ready') {
+    // Without the answer the packages stay hidden: they would sell a second promotion to a user whose
+    // first one is still open.
     body = (
       <div className="centred-spinner">
         <IonSpinner name="crescent" data-testid="money-share-spinner" />
+        {own.state === 'failed' ? (
+          <button
+            type="button"
+            className="dialog-text-button retry-button"
+            onClick={() => setAttempt((n) => n + 1)}
+          >
+            Tekrar dene
+          </button>
+        ) : null}
       </div>
     );
-  } else if (own.state === 'failed' || own.value.length === 0) {
-    // A failed query offers the packages rather than a spinner that never ends.
+  } else if (own.value.length === 0) {
     body = <EmptyMoneyShare />;
   } else if (newest.state !== 'ready' || newest.value === null) {
     body = null;

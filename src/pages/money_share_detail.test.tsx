@@ -7,13 +7,16 @@ import { rulesEnv } from '../../test/emulator';
 import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
 import { useDatabase } from '../records/db';
 import { settings } from '../settings';
-import { MoneyShareDetail } from './money_share_detail';
+import { MoneyShareDetail, PHOTO_FAILED, STILL_OPEN } from './money_share_detail';
 
 const picked: { next: Blob | null; crop: 'done' | 'cancel' } = vi.hoisted(() => ({
   next: null,
   crop: 'done',
 }));
 const uploads = vi.hoisted(() => [] as string[]);
+// How many uploads fail before one goes through, how many creations lose their answer, and how many
+// creations that fail before they reach the database.
+const faults = vi.hoisted(() => ({ failingUploads: 0, lostAnswers: 0, failedCreations: 0 }));
 
 vi.mock('../platform/gallery', () => ({ gallery: { pickImage: () => Promise.resolve(picked.next) } }));
 // The cropper needs a real canvas; here it hands back a small JPEG at once, or is cancelled.
@@ -30,10 +33,31 @@ vi.mock('../platform/storage', () => ({
   pictureStorage: {
     uploadJpeg: (path: string) => {
       uploads.push(path);
+      if (faults.failingUploads > 0) {
+        faults.failingUploads -= 1;
+        return Promise.reject(new Error('upload failed'));
+      }
       return Promise.resolve(`https://pictures.test/${path}`);
     },
   },
 }));
+// A lost answer: the creation goes through, but the phone hears only a failure.
+vi.mock('../records/promotions', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/promotions')>();
+  return {
+    ...real,
+    createMoney: async (...args: Parameters<typeof real.createMoney>) => {
+      if (faults.failedCreations > 0) {
+        faults.failedCreations -= 1;
+        return { kind: 'failed' as const };
+      }
+      const result = await real.createMoney(...args);
+      if (faults.lostAnswers === 0) return result;
+      faults.lostAnswers -= 1;
+      return { kind: 'failed' as const };
+    },
+  };
+});
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -49,6 +73,9 @@ beforeEach(async () => {
   useDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
   await env.clearFirestore();
   uploads.length = 0;
+  faults.failingUploads = 0;
+  faults.lostAnswers = 0;
+  faults.failedCreations = 0;
   picked.next = null;
   picked.crop = 'done';
 });
@@ -241,5 +268,96 @@ describe('MoneyShareDetail', () => {
     picked.crop = 'cancel';
     fireEvent.click(screen.getByTestId('photo-box'));
     await waitFor(() => expect(screen.getByText('Fotoğraf Ekle')).toBeInTheDocument());
+  });
+
+  it('a creation whose answer was lost: the next "Oluştur" finds the promotion and pays nothing again', async () => {
+    await seedAli(9000);
+    const { popped } = await mountForm(1);
+    picked.next = new Blob(['picture'], { type: 'image/png' });
+    fireEvent.click(screen.getByTestId('photo-box'));
+    await screen.findByRole('button', { name: 'Fotoğrafı kaldır' });
+    fillNumbers('2500', '5');
+    faults.lostAnswers = 1;
+    fireEvent.click(createButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(async () => expect(await promotionCount()).toBe(1));
+    // Heard as a failure: the spinner stays, the form stays, no photo yet.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(createButton()).toHaveAttribute('aria-busy', 'true');
+    expect(popped()).toBe(0);
+    fireEvent.click(createButton());
+    await waitFor(() => expect(popped()).toBe(1));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(await promotionCount()).toBe(1);
+    expect(await read('users/ali')).toMatchObject({ money: 6500, share: 2500 });
+    expect(uploads).toEqual(['sponsor/1.jpg']);
+    expect(await read('user_money_2/1')).toMatchObject({ photo_link: 'https://pictures.test/sponsor/1.jpg' });
+  });
+
+  it('a creation that really failed: the next "Oluştur" finds nothing and asks again', async () => {
+    await seedAli(5000);
+    const { popped } = await mountForm(0);
+    fillNumbers('2000', '2');
+    faults.failedCreations = 1;
+    fireEvent.click(createButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(createButton()).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(createButton());
+    expect(await screen.findByTestId('confirm-dialog')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(() => expect(popped()).toBe(1));
+    expect(await promotionCount()).toBe(1);
+    expect(await read('users/ali')).toMatchObject({ money: 3000, share: 2000 });
+  });
+
+  it('an open promotion made elsewhere: the refusal message, nothing paid', async () => {
+    await seedAli(5000);
+    await asOperator(async (fs) => {
+      await setDoc(doc(fs, 'user_money_2/3'), {
+        id: 3,
+        kim: 'ali',
+        acik: true,
+        bitti: false,
+        bitis_tarihi: null,
+      });
+      await updateDoc(doc(fs, 'users/ali'), { last_promotion_created: '3' });
+    });
+    const { popped } = await mountForm(0);
+    fillNumbers('2000', '2');
+    fireEvent.click(createButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(() => expect(errorLine()).toHaveTextContent(STILL_OPEN));
+    expect(createButton()).toHaveAttribute('aria-busy', 'false');
+    expect(popped()).toBe(0);
+    expect(await promotionCount()).toBe(1);
+    expect(await read('users/ali')).toMatchObject({ money: 5000 });
+  });
+
+  it('a photo that fails to go up after the payment: the message, and a new pick stores it for that promotion', async () => {
+    await seedAli(5000);
+    const { popped } = await mountForm(1);
+    picked.next = new Blob(['picture'], { type: 'image/png' });
+    fireEvent.click(screen.getByTestId('photo-box'));
+    await screen.findByRole('button', { name: 'Fotoğrafı kaldır' });
+    fillNumbers('2500', '5');
+    faults.failingUploads = 2;
+    fireEvent.click(createButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    await waitFor(() => expect(errorLine()).toHaveTextContent(PHOTO_FAILED));
+    expect(createButton()).toHaveAttribute('aria-busy', 'false');
+    expect(popped()).toBe(0);
+    // "Oluştur" now only tries the photo again: no second payment, no confirmation.
+    fireEvent.click(createButton());
+    await waitFor(() => expect(uploads).toHaveLength(2));
+    await waitFor(() => expect(errorLine()).toHaveTextContent(PHOTO_FAILED));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    // A new pick goes up at once, to the promotion paid for.
+    fireEvent.click(screen.getByTestId('photo-box'));
+    await waitFor(() => expect(popped()).toBe(1));
+    expect(uploads).toEqual(['sponsor/1.jpg', 'sponsor/1.jpg', 'sponsor/1.jpg']);
+    expect(await promotionCount()).toBe(1);
+    expect(await read('users/ali')).toMatchObject({ money: 2500, share: 2500 });
+    expect(await read('user_money_2/1')).toMatchObject({ photo_link: 'https://pictures.test/sponsor/1.jpg' });
   });
 });

@@ -24,13 +24,23 @@ import {
 import { gallery } from '../platform/gallery';
 import { pictureStorage } from '../platform/storage';
 import { checkPromotion, isSecondPackage } from '../records/promotion_checks';
-import { attachPromotionPhoto, createMoney, type PromotionDraft } from '../records/promotions';
+import {
+  attachPromotionPhoto,
+  createMoney,
+  findOpenPromotion,
+  hasPromotionPhoto,
+  type PromotionDraft,
+} from '../records/promotions';
 import { useUserRecord } from '../records/user';
 import { settings } from '../settings';
 import '../theme/promotions.css';
 import { Wallet } from './wallet';
 
 const NOT_ENOUGH = 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.';
+const NO_PHOTO = 'Lütfen fotoğraf ekleyin.';
+export const STILL_OPEN = 'Bitmemiş bir tanıtımınız var. Yenisini o bittikten sonra oluşturabilirsiniz.';
+export const PHOTO_FAILED =
+  'Tanıtımınız oluşturuldu ancak fotoğraf yüklenemedi. Lütfen fotoğrafı yeniden seçin.';
 
 function hideKeyboard() {
   const active = document.activeElement;
@@ -84,6 +94,37 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
     underWay.current = false;
     confirmed.current = false;
   };
+  // A creation whose answer was lost may have gone through: before paying again, the form looks
+  // for the promotion it may have made.
+  const unclear = useRef(false);
+  // A promotion paid for whose photo did not arrive: the form then only stores a photo for it.
+  const paidId = useRef<number | null>(null);
+
+  const closeForm = () => {
+    if (!context.isOpen()) return;
+    setBusy(false);
+    popPage(context);
+  };
+
+  /** Stores the photo of the paid promotion `id`; when that fails, asks for the photo again. */
+  const attachPhoto = async (id: number, file: Blob | null) => {
+    paidId.current = id;
+    const stored = file ? await attachPromotionPhoto(id, file, pictureStorage) : 'failed';
+    if (stored === 'stored') {
+      paidId.current = null;
+      closeForm();
+      return;
+    }
+    release();
+    setBusy(false);
+    if (context.isOpen()) setErrorText(file ? PHOTO_FAILED : NO_PHOTO);
+  };
+
+  /** A promotion stands once paid for; a package-2 one then still needs its photo. */
+  const paidFor = async (id: number, hasPhoto: boolean) => {
+    if (second && !hasPhoto) await attachPhoto(id, photo);
+    else closeForm();
+  };
 
   const getImage = async () => {
     let picked: Blob | null;
@@ -101,6 +142,14 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
     setCropSource(null);
     // A cancelled crop leaves the form without a photo, also when it had one.
     setPhoto(cropped);
+    // For a promotion already paid for, a new photo goes up at once.
+    const id = paidId.current;
+    if (id !== null && cropped && !underWay.current) {
+      underWay.current = true;
+      setErrorText('');
+      setBusy(true);
+      void attachPhoto(id, cropped);
+    }
   };
 
   const choose = (key: PlatformKey) => {
@@ -116,6 +165,24 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
     setErrorText('');
     setBusy(true);
     hideKeyboard();
+    if (paidId.current !== null) void attachPhoto(paidId.current, photo);
+    else if (unclear.current) void lookForEarlierTry();
+    else runChecks();
+  };
+
+  const lookForEarlierTry = async () => {
+    const found = await findOpenPromotion(uid);
+    // Still unknown: as after the failed creation, the spinner stays and a new tap asks again.
+    if (found.kind === 'failed') {
+      release();
+      return;
+    }
+    unclear.current = false;
+    if (found.kind === 'open') await paidFor(found.promotion.id, hasPromotionPhoto(found.promotion));
+    else runChecks();
+  };
+
+  const runChecks = () => {
     const checked = checkPromotion({
       packageType,
       total: total.text,
@@ -152,22 +219,19 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
     confirmed.current = true;
     setConfirming(null);
     const result = await createMoney(uid, draft);
-    if (result.kind === 'notEnoughPoints') {
+    if (result.kind === 'notEnoughPoints' || result.kind === 'openPromotion') {
       release();
       setBusy(false);
-      if (context.isOpen()) setErrorText(NOT_ENOUGH);
+      if (context.isOpen()) setErrorText(result.kind === 'openPromotion' ? STILL_OPEN : NOT_ENOUGH);
       return;
     }
     if (result.kind === 'failed') {
-      // Nothing was written: a new tap runs the checks again and takes a number afresh.
+      // Perhaps nothing was written, perhaps only the answer was lost: a new tap looks first.
+      unclear.current = true;
       release();
       return;
     }
-    // The promotion stands once paid for; without its photo it shows as a package-1 promotion.
-    if (second && photo) await attachPromotionPhoto(result.id, photo, pictureStorage);
-    if (!context.isOpen()) return;
-    setBusy(false);
-    popPage(context);
+    await paidFor(result.id, false);
   };
 
   const previewLink = () => {

@@ -40,8 +40,8 @@ vi.mock('../records/promotions', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/promotions')>();
   return {
     ...real,
-    useOwnPromotions: (uid: string | null) => {
-      const live = real.useOwnPromotions(uid);
+    useOwnPromotions: (uid: string | null, attempt?: number) => {
+      const live = real.useOwnPromotions(uid, attempt);
       return failOwnQuery.on ? { state: 'failed' as const, error: new Error('refused') } : live;
     },
   };
@@ -147,12 +147,23 @@ describe('MoneyShare', () => {
     expect(screen.queryByTestId('bonus-dialog')).toBeNull();
   });
 
-  it('a failed promotions query offers the packages instead of spinning', async () => {
-    await seedUser('bob', 10);
+  it('a failed promotions query keeps the spinner and never offers the packages; "Tekrar dene" asks again', async () => {
+    await seedUser('bob', 5000);
+    await seedPromotion(4, 1000, { kim: 'bob', username: 'bob', acik: false, baslatma_tarihi: null });
     failOwnQuery.on = true;
     mount(<MoneyShare />);
-    expect(await screen.findByTestId('empty-money-share')).toBeInTheDocument();
-    expect(screen.queryByTestId('money-share-spinner')).toBeNull();
+    const retry = await screen.findByRole('button', { name: 'Tekrar dene' });
+    expect(screen.getByTestId('money-share-spinner')).toBeInTheDocument();
+    expect(screen.queryByTestId('empty-money-share')).toBeNull();
+    // Still refused: the spinner and the retry stay.
+    fireEvent.click(retry);
+    expect(await screen.findByRole('button', { name: 'Tekrar dene' })).toBeInTheDocument();
+    expect(screen.queryByTestId('empty-money-share')).toBeNull();
+    failOwnQuery.on = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByTestId('custom-user-money')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Tekrar dene' })).toBeNull();
+    expect(screen.queryByTestId('empty-money-share')).toBeNull();
   });
 
   it('a created promotion: its card with "Kalan" = total and "Başlat"; a double tap starts it once', async () => {
@@ -181,6 +192,27 @@ describe('MoneyShare', () => {
     fireEvent.click(screen.getByTestId('balance'));
     await waitFor(() => expect(pushed).toHaveLength(1));
     expect(pushed[0]!.type).toBe(Wallet);
+  });
+
+  it('a promotion whose last place went but which never ended is ended on the next view', async () => {
+    await seedUser('bob', 0);
+    await seedPromotion(2, 0, { kim: 'bob', username: 'bob' });
+    mount(<MoneyShare />);
+    expect(await screen.findByTestId('empty-money-share')).toBeInTheDocument();
+    expect(await read('user_money_2/2')).toMatchObject({
+      acik: false,
+      bitti: true,
+      bitis_tarihi: NETWORK_NOW,
+    });
+  });
+
+  it('a promotion with places left is not ended by its view', async () => {
+    await seedUser('bob', 0);
+    await seedPromotion(2, 1, { kim: 'bob', username: 'bob' });
+    mount(<MoneyShare />);
+    await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await read('user_money_2/2')).toMatchObject({ acik: true, bitti: false, bitis_tarihi: null });
   });
 
   it('catches by others lower "Kalan" live; a photo record shows its title and photo', async () => {
@@ -291,6 +323,20 @@ describe('UserMoneyDetail', () => {
     await waitFor(() => expect(screen.getByTestId('catch-area')).toHaveAttribute('data-variant', 'catch'));
     expect(await read('users/bob')).toMatchObject({ money: 0 });
     expect(await read('user_money_2/6/users/bob')).toBeNull();
+  });
+
+  it('opened on a promotion with no place left that never ended: it ends without a tap', async () => {
+    await seedUser('bob', 0);
+    await seedPromotion(6, 0);
+    await open('6');
+    await waitFor(async () =>
+      expect(await read('user_money_2/6')).toMatchObject({
+        acik: false,
+        bitti: true,
+        bitis_tarihi: NETWORK_NOW,
+      }),
+    );
+    expect(await read('users/bob')).toMatchObject({ money: 0 });
   });
 
   it('already caught on another phone: " Kazandın" at once, nothing to tap', async () => {

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
 import { BalanceAppBar } from '../elements/custom_balance_bar';
 import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
-import { launchURL, PromoBody } from '../elements/custom_user_money';
+import { launchURL, PromoBody, useEndWhenNoPlaceLeft } from '../elements/custom_user_money';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
 import { networkTime } from '../platform/network_time';
@@ -14,6 +14,7 @@ import {
   hasPromotionLink,
   hasPromotionPhoto,
   usePromotionCatch,
+  usePromotionCounter,
   type Promotion,
 } from '../records/promotions';
 import { useUserRecord } from '../records/user';
@@ -28,6 +29,7 @@ export function UserMoneyDetail({ data }: { data: Promotion }) {
   const user = useUserRecord(uid);
   const mine = usePromotionCatch(id, uid);
   const caught = mine.state === 'ready' && mine.value !== null;
+  useEndWhenNoPlaceLeft(data, usePromotionCounter(id));
 
   // The ref answers a second tap before the redraw does.
   const [busyState, setBusyState] = useState(false);

@@ -5,6 +5,7 @@ import { mount, scriptedAuthentication } from '../../test/sign_in_support';
 import {
   authentication,
   emulatorCodeFor,
+  PHONE_REQUEST_LIMIT_MS,
   setAuthentication,
   testAuthentication,
   type AuthUser,
@@ -78,6 +79,23 @@ describe('Verify', () => {
     expect(countdown()).toBe('59 saniye');
     tick(60);
     expect(countdown()).toBe('Geçerlilik süresi bitti.');
+  });
+
+  it('a resend that never answers frees " Tekrar gönder." after the request time limit', () => {
+    vi.useFakeTimers();
+    const { service, requests } = scriptedAuthentication();
+    setAuthentication(service);
+    mount(<Verify verificationId="v1" phone={PHONE} />);
+    tick(61);
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar gönder.' }));
+    expect(requests).toHaveLength(1);
+    // No answer ever comes; the countdown runs out again after the time limit has passed.
+    tick(PHONE_REQUEST_LIMIT_MS / 1000 - 1);
+    expect(screen.queryByRole('button', { name: 'Tekrar gönder.' })).toBeNull();
+    tick(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Tekrar gönder.' }));
+    expect(requests).toHaveLength(2);
+    expect(countdown()).toBe('60 saniye');
   });
 
   it('a code sent by the resend replaces the verification id; an expired countdown still lets a code through', async () => {

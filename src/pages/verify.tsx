@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../elements/custom_button';
 import { customClassicalAppBar, goPage, popPage, setUserUID, useScreenContext } from '../helper/global';
-import { authentication } from '../platform/auth';
+import { authentication, PHONE_REQUEST_LIMIT_MS } from '../platform/auth';
 import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
 import { signInPage } from './intro';
@@ -28,11 +28,15 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
   // One sign-in at a time, and one resend request at a time.
   const signingIn = useRef(false);
   const resending = useRef(false);
+  const resendLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
     // The timer goes with the screen, so a late tick changes nothing.
     const timer = setInterval(() => setSecondsLeft((s) => Math.max(s - 1, -1)), 1000);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      if (resendLimit.current) clearTimeout(resendLimit.current);
+    };
   }, []);
 
   const signInWithPhoneNumber = async (code: string) => {
@@ -77,7 +81,11 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
   const verifyPhone = async (number: string) => {
     const answered = () => {
       resending.current = false;
+      if (resendLimit.current) clearTimeout(resendLimit.current);
+      resendLimit.current = null;
     };
+    // A request that never answers frees " Tekrar gönder." after the request's time limit.
+    resendLimit.current = setTimeout(answered, PHONE_REQUEST_LIMIT_MS);
     try {
       await authentication().verifyPhoneNumber(
         number,

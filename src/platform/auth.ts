@@ -117,7 +117,8 @@ export interface Authentication {
   signOut(): Promise<void>;
 }
 
-const PHONE_REQUEST_LIMIT_MS = 60_000;
+/** How long a phone verification request may go without an answer before it counts as failed. */
+export const PHONE_REQUEST_LIMIT_MS = 60_000;
 
 /** Calls each handler at most once and fails the request when nothing arrives in time. */
 function guarded(handlers: PhoneVerificationHandlers, limitMs = PHONE_REQUEST_LIMIT_MS) {

@@ -84,7 +84,7 @@ export type DeletionResult =
   | 'failed';
 
 /**
- * Empties an account: deletes the profile picture and every document of the four sub-collections,
+ * Empties an account: deletes the profile picture (when the record has one) and every document of the four sub-collections,
  * waits until all of them are gone, then resets the record and releases the user name in one
  * transaction. A picture that does not exist counts as deleted. Neither the record nor the sign-in
  * account is removed.
@@ -97,11 +97,15 @@ export async function deleteAccount(
 ): Promise<DeletionResult> {
   const userDoc = doc(fs, 'users', uid);
   try {
-    if (!(await getDoc(userDoc)).exists()) return 'noRecord';
+    const found = await getDoc(userDoc);
+    if (!found.exists()) return 'noRecord';
 
     // Every deletion runs side by side, but the reset waits for them all: a reset record with data
-    // still behind it could never be cleaned up again.
-    const deletions = [succeeded(deletePicture(uid, storage))];
+    // still behind it could never be cleaned up again. Without a picture on the record there is
+    // nothing to delete in Storage.
+    const avatar: unknown = found.get('avatar');
+    const deletions =
+      typeof avatar === 'string' && avatar !== '' ? [succeeded(deletePicture(uid, storage))] : [];
     for (const name of EMPTIED_SUBCOLLECTIONS) {
       if (name !== EMPTIED_WITH_RESET) deletions.push(...(await emptySubcollection(fs, uid, name)));
     }

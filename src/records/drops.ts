@@ -14,7 +14,15 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 import { db } from './db';
-import { useLiveDoc, useLiveQuery, type Live } from './live';
+import {
+  nextLimit,
+  useLiveDoc,
+  useLiveQuery,
+  usePagedLiveQuery,
+  type Live,
+  type PagedList,
+  type PageSteps,
+} from './live';
 import { points, updateUserAndProfile } from './public_profile';
 
 const DROPS = 'admin_money_3';
@@ -137,23 +145,31 @@ export const useLatestDrops = (): Live<OperatorDrop[]> =>
 export const PAST_DROPS_FIRST = 10;
 export const PAST_DROPS_MAX = 20;
 /** The past-drops page asks for 10 drops, and for 20 once the user reaches the end; never more. */
-export const nextPastDropsLimit = (current: number): number => Math.max(current, PAST_DROPS_MAX);
+export const PAST_DROPS_PAGES: PageSteps = { first: PAST_DROPS_FIRST, cap: PAST_DROPS_MAX };
+export const nextPastDropsLimit = (current: number): number => nextLimit(PAST_DROPS_PAGES, current);
 export const pastDropsQuery = (rows: number, fs: Firestore = db()) =>
   newestDrops(Math.min(rows, PAST_DROPS_MAX), fs);
-export const usePastDrops = (rows: number): Live<OperatorDrop[]> =>
-  useLiveQuery(pastDropsQuery(rows), `${DROPS}|id desc|${Math.min(rows, PAST_DROPS_MAX)}`);
+/** The past drops, paged; `delayMs` is the page's wait before it asks for more. */
+export const usePastDrops = (delayMs: number): PagedList<OperatorDrop> =>
+  usePagedLiveQuery(`${DROPS}|id desc`, (rows) => pastDropsQuery(rows), { ...PAST_DROPS_PAGES, delayMs });
 
 export const CATCHERS_FIRST = 15;
 export const CATCHERS_STEP = 10;
 /** The catchers list grows by 10 at every arrival at its end, without an upper bound. */
-export const nextCatchersLimit = (current: number): number => current + CATCHERS_STEP;
+export const CATCHERS_PAGES: PageSteps = { first: CATCHERS_FIRST, step: CATCHERS_STEP };
+export const nextCatchersLimit = (current: number): number => nextLimit(CATCHERS_PAGES, current);
 /** Catchers of one drop, earliest catch first by the catchers' own clocks. */
 export const catchersQuery = (dropId: string, rows: number, fs: Firestore = db()) =>
   query(collection(fs, DROPS, dropId, CATCHERS), orderBy('alinma_tarihi', 'asc'), limit(rows)).withConverter(
     catchConverter,
   );
-export const useCatchers = (dropId: string, rows: number): Live<DropCatch[]> =>
-  useLiveQuery(catchersQuery(dropId, rows), `${DROPS}/${dropId}/${CATCHERS}|alinma_tarihi asc|${rows}`);
+/** The catchers of one drop, paged; `delayMs` is the page's wait before it asks for more. */
+export const useCatchers = (dropId: string, delayMs: number): PagedList<DropCatch> =>
+  usePagedLiveQuery(
+    `${DROPS}/${dropId}/${CATCHERS}|alinma_tarihi asc`,
+    (rows) => catchersQuery(dropId, rows),
+    { ...CATCHERS_PAGES, delayMs },
+  );
 
 export const catchRef = (dropId: string, uid: string, fs: Firestore = db()) =>
   doc(fs, DROPS, dropId, CATCHERS, uid).withConverter(catchConverter);

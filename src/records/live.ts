@@ -1,5 +1,5 @@
 import { onSnapshot, type DocumentReference, type Query } from 'firebase/firestore';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export type Live<T> =
   { state: 'waiting' } | { state: 'ready'; value: T } | { state: 'failed'; error: unknown };
@@ -19,6 +19,30 @@ function useKeyedLive<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   return answer && answer.key === key ? answer.live : WAITING;
+}
+
+/**
+ * Like `useKeyedLive`, but while a new key of the same `group` loads, the group's last ready answer
+ * stays; `answers` is the key of the answer returned (null while waiting).
+ */
+function useKeptLive<T>(
+  key: string | null,
+  group: string | null,
+  subscribe: (set: (live: Live<T>) => void) => () => void,
+): { live: Live<T>; answers: string | null } {
+  const [answer, setAnswer] = useState<{ key: string; group: string | null; live: Live<T> } | null>(null);
+  useEffect(() => {
+    if (key === null) return;
+    return subscribe((live) => setAnswer({ key, group, live }));
+    // As in useKeyedLive, the key names the subscription (and the group is part of it).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  if (key === null || !answer) return { live: WAITING, answers: null };
+  if (answer.key === key) return { live: answer.live, answers: key };
+  if (group !== null && answer.group === group && answer.live.state === 'ready') {
+    return { live: answer.live, answers: answer.key };
+  }
+  return { live: WAITING, answers: null };
 }
 
 /** A live document: waiting until the first answer, then its value (null when it does not exist). */
@@ -41,4 +65,89 @@ export function useLiveQuery<T>(query: Query<T> | null, key: string): Live<T[]> 
       (error) => set({ state: 'failed', error }),
     ),
   );
+}
+
+// ---- paged lists -----------------------------------------------------------------------------------
+
+/** How a long list grows: `first` rows, then per arrival at its end `step` more (or straight to `cap`). */
+export interface PageSteps {
+  first: number;
+  /** Rows added per arrival at the end; without it one step goes straight to `cap`. */
+  step?: number;
+  /** The most rows ever asked for; without it there is no bound. */
+  cap?: number;
+  /** Wait before a step is taken; the list shows its end spinner meanwhile. */
+  delayMs?: number;
+}
+
+/** The limit that follows `current`; equal to it when the list cannot grow. */
+export function nextLimit(steps: PageSteps, current: number): number {
+  const cap = steps.cap ?? Infinity;
+  const grown = Math.min(current + (steps.step ?? Infinity), cap);
+  return Number.isFinite(grown) ? Math.max(current, grown) : current;
+}
+
+export interface PagedList<T> {
+  /** The rows; while a larger limit loads, the rows of the smaller one. */
+  live: Live<T[]>;
+  limit: number;
+  /** A step is under way (its delay, then its answer): the spinner at the end of the list. */
+  loading: boolean;
+  /** To call on every arrival at the end of the list. */
+  atEnd: () => void;
+}
+
+/**
+ * A live query whose limit grows as the user reaches the end of the list. `base` names the query
+ * without its limit (a new base starts again at `first`); `query` builds it for a number of rows.
+ * One step per arrival at the end, never past the cap, never while a step is under way, and none
+ * once an answer came back short of its limit (there is nothing more to show). The rows already shown
+ * stay while the larger query loads, so the list neither empties nor jumps back to its top.
+ */
+export function usePagedLiveQuery<T>(
+  base: string | null,
+  query: (rows: number) => Query<T>,
+  steps: PageSteps,
+): PagedList<T> {
+  const [paging, setPaging] = useState({ base, limit: steps.first, delaying: false });
+  const current = paging.base === base ? paging : { base, limit: steps.first, delaying: false };
+  const key = base === null ? null : `${base}|${String(current.limit)}`;
+  const answer = useKeptLive<T[]>(key, base, (set) =>
+    onSnapshot(
+      query(current.limit),
+      (s) => set({ state: 'ready', value: s.docs.map((d) => d.data()) }),
+      (error) => set({ state: 'failed', error }),
+    ),
+  );
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // A step waiting for its delay goes with the screen (or with the list it was meant for).
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [base],
+  );
+
+  const { live } = answer;
+  const answered = answer.answers === key;
+  const loading = current.delaying || (live.state === 'ready' && !answered);
+  const next = nextLimit(steps, current.limit);
+  const full = live.state === 'ready' && live.value.length >= current.limit;
+
+  const atEnd = () => {
+    if (loading || !answered || !full || next <= current.limit || timer.current) return;
+    if (!steps.delayMs) {
+      setPaging({ base, limit: next, delaying: false });
+      return;
+    }
+    setPaging({ base, limit: current.limit, delaying: true });
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setPaging((p) => (p.base === base ? { base, limit: next, delaying: false } : p));
+    }, steps.delayMs);
+  };
+
+  return { live, limit: current.limit, loading, atEnd };
 }

@@ -2,6 +2,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   increment,
   limit,
   orderBy,
@@ -188,8 +189,9 @@ export const ownPromotionsQuery = (uid: string, fs: Firestore = db()) =>
   ).withConverter(promotionConverter);
 
 export const useRunningPromotions = () => useLiveQuery(runningPromotionsQuery(), `${PROMOTIONS}:running`);
-export const useOwnPromotions = (uid: string | null) =>
-  useLiveQuery(uid ? ownPromotionsQuery(uid) : null, `${PROMOTIONS}:kim=${uid ?? ''}`);
+/** `attempt` asks again after a failure: each new value is a new subscription. */
+export const useOwnPromotions = (uid: string | null, attempt = 0) =>
+  useLiveQuery(uid ? ownPromotionsQuery(uid) : null, `${PROMOTIONS}:kim=${uid ?? ''}#${String(attempt)}`);
 export const usePromotion = (id: string | null) => useLiveDoc(id ? promotionRef(id) : null);
 export const usePromotionCounter = (id: string | null) => useLiveDoc(id ? promotionCounterRef(id) : null);
 /** The signed-in user's catch record of a promotion: null while not caught. */
@@ -215,7 +217,12 @@ export interface PromotionDraft {
   now?: number;
 }
 
-export type CreateResult = { kind: 'created'; id: number } | { kind: 'notEnoughPoints' } | { kind: 'failed' };
+export type CreateResult =
+  | { kind: 'created'; id: number }
+  | { kind: 'notEnoughPoints' }
+  /** The user's last promotion has not ended: nothing is paid for a second one. */
+  | { kind: 'openPromotion'; id: number }
+  | { kind: 'failed' };
 
 function isPayable({ packageType, miktar, kacar }: PromotionDraft): boolean {
   return (
@@ -232,7 +239,8 @@ function isPayable({ packageType, miktar, kacar }: PromotionDraft): boolean {
 /**
  * Creates a promotion and pays for it, in one transaction: the next free number, the record, its
  * counter, and the creator's `money` lowered and `share` raised by the total. A balance below the
- * total (spent elsewhere since the form checked it) writes nothing.
+ * total (spent elsewhere since the form checked it) writes nothing, and so does a last promotion of
+ * this user that has not ended (created on another phone, or by a try whose answer was lost).
  */
 export async function createMoney(
   uid: string,
@@ -245,10 +253,19 @@ export async function createMoney(
   const links = createPromotionLinks(draft.platformKey, draft.pageText);
   const userDoc = doc(fs, 'users', uid);
   try {
+    let open = 0;
     const { id, result } = await createNumbered(
       PROMOTIONS,
       async (tx, number) => {
         const user = await tx.get(userDoc);
+        const last = text(user.get(LAST_PROMOTION_CREATED));
+        if (last !== null) {
+          const previous = await tx.get(doc(fs, PROMOTIONS, last));
+          if (previous.exists() && promotionPhase(promotionFromData(last, previous.data())) !== 'ended') {
+            open = Number(last);
+            return { result: 'openPromotion' as const };
+          }
+        }
         const money = num(user.get('money')) ?? 0;
         if (!user.exists() || money < miktar) return { result: 'notEnoughPoints' as const };
         const avatar = text(user.get('avatar'));
@@ -285,7 +302,28 @@ export async function createMoney(
       },
       fs,
     );
+    if (result === 'openPromotion') return { kind: 'openPromotion', id: open };
     return result === 'created' && id !== null ? { kind: 'created', id } : { kind: 'notEnoughPoints' };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+export type OpenPromotionLookup =
+  { kind: 'open'; promotion: Promotion } | { kind: 'none' } | { kind: 'failed' };
+
+/**
+ * The user's last created promotion when it has not ended, asked of the server: after a creation
+ * whose answer was lost, it tells whether that creation went through before anything is paid again.
+ */
+export async function findOpenPromotion(uid: string, fs: Firestore = db()): Promise<OpenPromotionLookup> {
+  try {
+    const last = text((await getDocFromServer(doc(fs, 'users', uid))).get(LAST_PROMOTION_CREATED));
+    if (last === null) return { kind: 'none' };
+    const stored = await getDocFromServer(doc(fs, PROMOTIONS, last));
+    if (!stored.exists()) return { kind: 'none' };
+    const promotion = promotionFromData(last, stored.data());
+    return promotionPhase(promotion) === 'ended' ? { kind: 'none' } : { kind: 'open', promotion };
   } catch {
     return { kind: 'failed' };
   }

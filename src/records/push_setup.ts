@@ -53,9 +53,10 @@ const defaults = (): PushServices => ({ messaging, notifications: localNotificat
 const ignore = (work: Promise<unknown>) => void work.catch(() => undefined);
 
 /**
- * The set-up chain, each step after the previous one succeeded: local notifications, the push token,
- * the token on `users/{uid}`, a fresh read of the record, then the topics and their list. Any failure
- * ends the chain silently; the topic calls and the list write are started without waiting.
+ * The set-up chain: local notifications, the push token, the token on `users/{uid}`, a fresh read of
+ * the record, then the topics and their list. A refused notification permission only means nothing
+ * shows on this phone: the token and the topics are set up all the same. Any later failure ends the
+ * chain silently; the topic calls and the list write are started without waiting.
  */
 export async function notificationInit(
   uid: string,
@@ -63,7 +64,7 @@ export async function notificationInit(
   fs: Firestore = db(),
 ): Promise<TopicChoice | null> {
   try {
-    await services.notifications.initialize({ androidSmallIcon: NOTIFICATION_ICON });
+    await services.notifications.initialize({ androidSmallIcon: NOTIFICATION_ICON }).catch(() => undefined);
     const token = await services.messaging.token();
     // The record keeps the token as it always has; invitees read it from its own small document.
     const batch = writeBatch(fs);

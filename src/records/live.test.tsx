@@ -1,0 +1,136 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { collection, doc, limit, orderBy, query, writeBatch, type Firestore } from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
+import { screenDatabase } from '../../test/screen_database';
+import { db, useDatabase } from './db';
+import { nextLimit, usePagedLiveQuery, type PageSteps } from './live';
+
+const testEnv = screenDatabase('paged-live', 'ali');
+
+/** `count` catch records under drop 1, in catch order. */
+async function seedCatchers(count: number, from = 0) {
+  await testEnv().withSecurityRulesDisabled(async (ctx) => {
+    const fs = ctx.firestore() as unknown as Firestore;
+    const batch = writeBatch(fs);
+    for (let i = from; i < from + count; i++) {
+      batch.set(doc(fs, 'admin_money_3/1/users', `u${String(i).padStart(3, '0')}`), {
+        username: `u${i}`,
+        alinma_tarihi: 1000 + i,
+      });
+    }
+    await batch.commit();
+  });
+}
+
+/** The hook over the catchers of drop 1, recording every limit a query was built for. */
+function mountList(steps: PageSteps) {
+  const asked: number[] = [];
+  const build = (rows: number) => {
+    asked.push(rows);
+    return query(collection(db(), 'admin_money_3/1/users'), orderBy('alinma_tarihi'), limit(rows));
+  };
+  // The rows of every render, null for one without rows (waiting or failed).
+  const rendered: (number | null)[] = [];
+  const view = renderHook(() => {
+    const list = usePagedLiveQuery('catchers-of-1', build, steps);
+    rendered.push(list.live.state === 'ready' ? list.live.value.length : null);
+    return list;
+  });
+  const rows = () => rendered[rendered.length - 1] ?? null;
+  const settled = async (count: number, rowLimit: number) =>
+    waitFor(() => {
+      expect(view.result.current.limit).toBe(rowLimit);
+      expect(rows()).toBe(count);
+      expect(view.result.current.loading).toBe(false);
+    });
+  const end = () => act(() => view.result.current.atEnd());
+  return { view, asked, rows, rendered, settled, end };
+}
+
+describe('nextLimit', () => {
+  it.each([
+    { steps: { first: 10, cap: 20 }, current: 10, next: 20 },
+    { steps: { first: 10, cap: 20 }, current: 20, next: 20 },
+    { steps: { first: 15, step: 10 }, current: 15, next: 25 },
+    { steps: { first: 15, step: 10 }, current: 95, next: 105 },
+    { steps: { first: 2, step: 2, cap: 5 }, current: 4, next: 5 },
+    { steps: { first: 2, step: 2, cap: 5 }, current: 5, next: 5 },
+    { steps: { first: 3 }, current: 3, next: 3 },
+  ])('$steps from $current → $next', ({ steps, current, next }) => {
+    expect(nextLimit(steps, current)).toBe(next);
+  });
+});
+
+describe('usePagedLiveQuery', () => {
+  it('repeated arrivals at the end grow the list one step at a time and never past the cap', async () => {
+    await seedCatchers(12);
+    const list = mountList({ first: 2, step: 2, cap: 5 });
+    await list.settled(2, 2);
+    // Three end events at once are one arrival: one step.
+    list.end();
+    list.end();
+    list.end();
+    await list.settled(4, 4);
+    list.end();
+    await list.settled(5, 5);
+    for (let i = 0; i < 5; i++) list.end();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(list.view.result.current.limit).toBe(5);
+    expect(Math.max(...list.asked)).toBe(5);
+    expect(list.view.result.current.loading).toBe(false);
+  });
+
+  it('an answer short of its limit ends the growth until the list fills up again', async () => {
+    await seedCatchers(3);
+    const list = mountList({ first: 2, step: 2 });
+    await list.settled(2, 2);
+    list.end();
+    await list.settled(3, 4);
+    list.end();
+    list.end();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(list.view.result.current.limit).toBe(4);
+    expect(list.view.result.current.loading).toBe(false);
+    // New records fill the list live; then the end asks for more again.
+    await seedCatchers(3, 3);
+    await waitFor(() => expect(list.rows()).toBe(4));
+    list.end();
+    await list.settled(6, 6);
+  });
+
+  it('keeps the rows shown while the larger query loads', async () => {
+    await seedCatchers(8);
+    const list = mountList({ first: 3, step: 3, delayMs: 50 });
+    await list.settled(3, 3);
+    const before = list.rendered.length;
+    list.end();
+    await list.settled(6, 6);
+    // From the arrival at the end to the larger answer, every render still had the first rows.
+    expect(list.rendered.slice(before).every((n) => n === 3 || n === 6)).toBe(true);
+    expect(list.rendered.slice(before)).toContain(3);
+  });
+
+  it('waits the delay with the end spinner, and a screen closed meanwhile asks for nothing more', async () => {
+    await seedCatchers(10);
+    const first = mountList({ first: 2, step: 2, delayMs: 400 });
+    await first.settled(2, 2);
+    first.end();
+    expect(first.view.result.current.loading).toBe(true);
+    expect(first.view.result.current.limit).toBe(2);
+    await first.settled(4, 4);
+
+    const second = mountList({ first: 2, step: 2, delayMs: 400 });
+    await second.settled(2, 2);
+    second.end();
+    second.view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(second.asked.every((rows) => rows === 2)).toBe(true);
+  });
+
+  it('a query that is refused reads as failed, with no end spinner', async () => {
+    useDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
+    const list = mountList({ first: 2, step: 2 });
+    await waitFor(() => expect(list.view.result.current.live.state).toBe('failed'));
+    expect(list.view.result.current.loading).toBe(false);
+  });
+});

@@ -80,10 +80,17 @@ export async function leave(code) {
 }
 
 const signals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
+// npm passes a terminal's Ctrl-C on as well, so one Ctrl-C can arrive twice at once.
+const REPEAT_MS = 1000;
+let firstSignalAt = 0;
 for (const [signal, code] of Object.entries(signals)) {
   process.on(signal, () => {
-    // A second signal while stopping: no more waiting, the exit handler kills what is left.
-    if (leaving) process.exit(code);
+    if (leaving) {
+      if (Date.now() - firstSignalAt < REPEAT_MS) return;
+      // Another signal while stopping: no more waiting, the exit handler kills what is left.
+      process.exit(code);
+    }
+    firstSignalAt = Date.now();
     console.error(`\n${signal}: stopping everything this run started…`);
     void leave(signalCode ?? code);
   });
@@ -108,15 +115,18 @@ process.on('exit', () => {
 const CHILD_GRACE_MS = 10_000;
 
 /**
- * Runs a command of node_modules/.bin (or of the PATH) with the terminal's input and output; resolves
- * with its exit code. A run that is stopped asks the command to end (SIGINT, which the test runners
- * answer by stopping their own servers and workers) and kills it if it does not.
+ * Runs a command of node_modules/.bin (or of the PATH) with the terminal's output; resolves with its
+ * exit code. The command runs in a process group of its own, so a signal meant for the whole run
+ * reaches it only through here, once, as SIGINT: the test runners answer that by stopping their own
+ * servers and workers (SIGTERM would end Playwright before it stops its preview server). A command
+ * that does not end in time is killed with its group.
  */
 export function run(command, args, env = {}) {
   const local = join(root, 'node_modules', '.bin', command);
   const child = spawn(existsSync(local) ? local : command, args, {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
     env: { ...process.env, ...env },
   });
   const ended = new Promise((resolve) => {
@@ -126,17 +136,24 @@ export function run(command, args, env = {}) {
     });
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
-  const gone = () => child.exitCode !== null || child.signalCode !== null;
+  const gone = () => child.pid === undefined || child.exitCode !== null || child.signalCode !== null;
+  const signalGroup = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
   const stop = onStop(
     async () => {
-      if (gone() || child.pid === undefined) return;
-      child.kill('SIGINT');
-      const timer = setTimeout(() => child.kill('SIGKILL'), CHILD_GRACE_MS);
+      if (gone()) return;
+      signalGroup('SIGINT');
+      const timer = setTimeout(() => signalGroup('SIGKILL'), CHILD_GRACE_MS);
       await ended;
       clearTimeout(timer);
     },
     () => {
-      if (!gone()) child.kill('SIGINT');
+      if (!gone()) signalGroup('SIGINT');
     },
   );
   return ended.finally(stop);

@@ -26,9 +26,12 @@ export const test = base.extend<{ fresh: null }>({
 
 export { expect };
 
-/** Saves a phone-sized screenshot for a person to look at. */
+/**
+ * Saves a phone-sized screenshot for a person to look at. Running transitions and animations are
+ * taken to their end first, so the picture shows the screen as it rests without waiting for them.
+ */
 export async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled', caret: 'hide' });
 }
 
 const apiKey = process.env.VITE_FIREBASE_API_KEY ?? 'demo-api-key';

@@ -70,8 +70,6 @@ function recordingMessaging(token: () => Promise<string | null>) {
   return { service, calls, base };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
-
 describe('topic band', () => {
   it.each([
     { points: -5, band: '300' },
@@ -110,7 +108,6 @@ describe('notificationInit', () => {
       notifications: recordingNotifications().service,
     };
     await notificationInit('ali', services, asUser('ali'));
-    await settle();
     expect(push.calls).toEqual([
       '+all',
       '+share',
@@ -121,10 +118,13 @@ describe('notificationInit', () => {
       '-2000-3000',
       '-3000',
     ]);
-    expect(await stored('users/ali')).toMatchObject({
-      token: 'tok-1',
-      notification_channels: '["all","share","1000-2000","no_ads"]',
-    });
+    // The list is written without waiting for it.
+    await expect
+      .poll(() => stored('users/ali'))
+      .toMatchObject({
+        token: 'tok-1',
+        notification_channels: '["all","share","1000-2000","no_ads"]',
+      });
   });
 
   it('the browser form stores a null token and its topics', async () => {
@@ -135,9 +135,10 @@ describe('notificationInit', () => {
       { messaging: push, notifications: recordingNotifications().service },
       asUser('ali'),
     );
-    await settle();
-    expect(push.subscribedTopics().sort()).toEqual(['300', 'all']);
-    expect(await stored('users/ali')).toMatchObject({ token: null, notification_channels: '["all","300"]' });
+    await expect.poll(() => push.subscribedTopics().sort()).toEqual(['300', 'all']);
+    await expect
+      .poll(() => stored('users/ali'))
+      .toMatchObject({ token: null, notification_channels: '["all","300"]' });
   });
 
   it('a failed token request leaves the token, the topics and the list as they were', async () => {
@@ -153,7 +154,7 @@ describe('notificationInit', () => {
       { messaging: push.service, notifications: recordingNotifications().service },
       asUser('ali'),
     );
-    await settle();
+    // The chain ends inside notificationInit: nothing of it runs on afterwards.
     expect(push.calls).toEqual([]);
     expect(await stored('users/ali')).toMatchObject({
       token: 'old',
@@ -169,7 +170,7 @@ describe('notificationInit', () => {
       { messaging: push.service, notifications: recordingNotifications().service },
       asUser('ali'),
     );
-    await settle();
+    // Without a band no list is written, not even later: the chain stops before that write.
     expect(push.calls).toEqual(['+all', '-share', '+no_ads']);
     expect((await stored('users/ali'))?.notification_channels).toBe('["all","300"]');
   });

@@ -1,10 +1,22 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
+import { testPorts } from './scripts/ports.mjs';
 
-const port = Number(process.env.E2E_APP_PORT ?? 4183);
+const port = testPorts().app;
+
+// The preview server's picture folder. npm test hands one in and removes it; a run started by hand
+// gets one here, made once (the workers load this file again and find it set) and removed at the end.
+function storageDir(): string {
+  const given = process.env.E2E_LOCAL_STORAGE_DIR;
+  if (given) return given;
+  const dir = mkdtempSync(join(tmpdir(), 'tavrolin-e2e-storage-'));
+  process.env.E2E_LOCAL_STORAGE_DIR = dir;
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,6 +46,6 @@ export default defineConfig({
     command: `npx vite preview --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { LOCAL_STORAGE_DIR: mkdtempSync(join(tmpdir(), 'tavrolin-e2e-storage-')) },
+    env: { LOCAL_STORAGE_DIR: storageDir() },
   },
 });

@@ -1,9 +1,9 @@
-import { applySettingsDefaults } from './scripts/settings-defaults.ts';
 import react from '@vitejs/plugin-react';
 import type { ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { localStoragePlugin } from './scripts/local-storage.ts';
+import { settingsDefaults } from './scripts/settings-defaults.ts';
 
 // Answers `/__time` with nothing but the server's Date header: network time for the local stack.
 function timePlugin(): Plugin {
@@ -21,11 +21,10 @@ function timePlugin(): Plugin {
   };
 }
 
-applySettingsDefaults(import.meta.dirname);
-
 export default defineConfig({
   plugins: [
     react(),
+    settingsDefaults(import.meta.dirname),
     timePlugin(),
     localStoragePlugin(process.env.LOCAL_STORAGE_DIR ?? resolve(import.meta.dirname, '.local-storage')),
   ],

@@ -1,11 +1,9 @@
-import { applySettingsDefaults } from './scripts/settings-defaults.ts';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-
-applySettingsDefaults(import.meta.dirname);
+import { settingsDefaults } from './scripts/settings-defaults.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), settingsDefaults(import.meta.dirname)],
   test: {
     globals: true,
     environment: 'jsdom',

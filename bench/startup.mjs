@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { onStop } from '../scripts/lifecycle.mjs';
 
 export const APP_BALANCE = '[data-testid="home-balance"]';
 export const SHELL_BALANCE = '[data-testid="shell-balance"]';
@@ -13,7 +14,10 @@ const PHONE = {
   locale: 'tr-TR',
 };
 
-/** Serves a built folder with the preview server; resolves with its address and a stop function. */
+/**
+ * Serves a built folder with the preview server; resolves with its address and a stop function. The
+ * server also stops when the bench ends in any other way.
+ */
 export async function serve(root, outDir, port, env) {
   const child = spawn(
     'npx',
@@ -25,6 +29,22 @@ export async function serve(root, outDir, port, env) {
       detached: true,
     },
   );
+  const kill = (signal) => {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  };
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = onStop(
+    async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      kill('SIGTERM');
+      await exited;
+    },
+    () => kill('SIGKILL'),
+  );
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
     try {
@@ -33,7 +53,7 @@ export async function serve(root, outDir, port, env) {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  return { url, stop: () => process.kill(-child.pid, 'SIGTERM') };
+  return { url, stop };
 }
 
 /** Creates an e-mail account on the Auth emulator and returns its uid. */

@@ -52,6 +52,7 @@ test('the operator starts a drop, the user catches it once on two phones, and th
   await other.goto(page.url());
   await expect(lower(other)).toContainText(' Kazandın');
   await lower(other).click();
+  // Proves that nothing comes of the tap for a while: no second credit, no second record.
   await other.waitForTimeout(1000);
   expect((await op.get(`users/${uid}`))?.money).toBe(17);
   expect(await op.list('admin_money_3/2/users')).toHaveLength(1);

@@ -28,7 +28,6 @@ test('the home follows the live balance and the operator message', async ({ page
   await expect(page.getByTestId('home-balance-text')).toHaveText('40');
   await expect(page.getByTestId('simulated-banner')).toBeVisible();
   await expect(page.getByTestId('home-menu')).toContainText('İzle Kazan');
-  await page.waitForTimeout(300);
   await shot(page, 'home');
 
   await op.update(`users/${uid}`, { money: 125 });
@@ -107,7 +106,6 @@ test('the side menu opens every entry on the inner stack, under the banner', asy
     read: false,
   });
   await expect(menu.getByTestId('drawer-badge')).toHaveText('2');
-  await page.waitForTimeout(400);
   await shot(page, 'home-side-menu');
 
   for (const entry of entries) {
@@ -118,11 +116,7 @@ test('the side menu opens every entry on the inner stack, under the banner', asy
     if (entry.page) await expect(top).toHaveAttribute('data-testid', entry.page);
     await expect(top).toBeVisible();
     await expect(page.getByTestId('simulated-banner')).toBeVisible();
-    if (entry.label === 'Cüzdan') {
-      // Past the fade of the new page.
-      await page.waitForTimeout(500);
-      await shot(page, 'home-inner-page');
-    }
+    if (entry.label === 'Cüzdan') await shot(page, 'home-inner-page');
     await top.getByRole('button', { name: 'Geri' }).first().click();
     await expect(innerPages(page)).toHaveCount(1);
     // The menu stayed open under the page.

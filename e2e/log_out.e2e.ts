@@ -34,7 +34,6 @@ test('the user deletes the account from the side menu and lands on the sign-in c
   await expect(logOut.getByRole('button', { name: 'Çıkış Yap' })).toHaveCount(0);
   await op.update(`users/${uid}`, { exit: true });
   await expect(logOut.getByRole('button', { name: 'Çıkış Yap' })).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'log-out');
 
   await logOut.getByRole('button', { name: 'Hesabı Sil' }).click();
@@ -48,7 +47,6 @@ test('the user deletes the account from the side menu and lands on the sign-in c
   // The sign-in choice stands on Home's inner stack: the banner is still there.
   await expect(page.getByTestId('home-inner').getByTestId('intro')).toBeVisible();
   await expect(page.getByTestId('simulated-banner')).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'after-deletion');
 
   const record = await op.get(`users/${uid}`);

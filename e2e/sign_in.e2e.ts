@@ -12,7 +12,6 @@ import {
 /** A picture of the screen as it rests: no pointer hovering, transitions finished. */
 async function shot(page: Page, name: string) {
   await page.mouse.move(1, 1);
-  await page.waitForTimeout(400);
   await saveShot(page, name);
 }
 
@@ -169,6 +168,7 @@ test('the splash screen stays when the update check is missing', async ({ page }
   await op.delete('min_build_number/min_build_number');
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
+  // Proves that nothing happens for a while: the failed start-up read leads nowhere.
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('intro-first')).toHaveCount(0);

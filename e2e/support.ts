@@ -1,9 +1,11 @@
 import { test as base, expect, type Browser, type Page } from '@playwright/test';
 import { authAdmin, operator } from '../scripts/operator.mjs';
+import { testPorts } from '../scripts/ports.mjs';
 
 const projectId = process.env.E2E_PROJECT_ID ?? 'demo-tavrolin';
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8181';
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9199';
+const ports = testPorts();
+const firestoreHost = `127.0.0.1:${String(ports.firestore)}`;
+const authHost = `127.0.0.1:${String(ports.auth)}`;
 
 /** The operator's tools: documents written straight to the emulator, outside the app. */
 export const op = operator({ firestoreHost, projectId });
@@ -31,9 +33,12 @@ export async function closeInterstitialIfShown(page: Page) {
   await expect(ad).toHaveCount(0);
 }
 
-/** Saves a phone-sized screenshot for a person to look at. */
+/**
+ * Saves a phone-sized screenshot for a person to look at. Running transitions and animations are
+ * taken to their end first, so the picture shows the screen as it rests without waiting for them.
+ */
 export async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled', caret: 'hide' });
 }
 
 const apiKey = process.env.VITE_FIREBASE_API_KEY ?? 'demo-api-key';

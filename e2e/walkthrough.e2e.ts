@@ -4,7 +4,6 @@ import { expect, op, shot as saveShot, test } from './support';
 /** A picture of the screen as it rests: no pointer left hovering over the button just tapped. */
 async function shot(page: Page, name: string) {
   await page.mouse.move(1, 1);
-  await page.waitForTimeout(300);
   await saveShot(page, name);
 }
 
@@ -21,7 +20,6 @@ test('a new visitor walks the four pages and reaches the sign-in choice', async 
     await expect(walkthrough.getByRole('heading', { name: title })).toBeInViewport();
     await expect(walkthrough.locator('.intro-indicator').nth(index)).toHaveClass(/current/);
     await expect(walkthrough.locator('.intro-indicator.current')).toHaveCount(1);
-    await page.waitForTimeout(300); // let the indicators finish their change before the picture
     await shot(page, `walkthrough-${index + 1}`);
     await button.click();
   }
@@ -30,7 +28,6 @@ test('a new visitor walks the four pages and reaches the sign-in choice', async 
   await expect(page.getByTestId('intro-page-3').locator('h2, p')).toHaveCount(0);
   const start = walkthrough.getByRole('button', { name: 'Şimdi Başla' });
   await expect(start).toBeVisible();
-  await page.waitForTimeout(300);
   await shot(page, 'walkthrough-4');
 
   await start.click();
@@ -41,7 +38,6 @@ test('a new visitor walks the four pages and reaches the sign-in choice', async 
   await expect(
     intro.getByRole('button', { name: /kullanım şartları ve gizlilik politikasını kabul etmiş olursunuz/ }),
   ).toBeVisible();
-  await page.waitForTimeout(400);
   await shot(page, 'sign-in-choice');
 });
 
@@ -80,6 +76,7 @@ test('the update screen offers only the update', async ({ page }) => {
   await expect(update.getByRole('button')).toHaveText(['Güncelle']);
   // Without a store listing set, the button leaves the screen as it is.
   await update.getByRole('button', { name: 'Güncelle' }).click();
+  // Proves that nothing happens for a moment after the tap: no page opens, the screen stays.
   await page.waitForTimeout(300);
   await expect(update).toBeVisible();
   expect(page.context().pages()).toHaveLength(1);

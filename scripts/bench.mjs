@@ -5,7 +5,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root, startEmulators } from './emulators.mjs';
-import { emulatorEnv, run } from './with-emulators.mjs';
+import { leave, printError, run } from './lifecycle.mjs';
+import { assertPortsFree, emulatorPorts, portSetting } from './ports.mjs';
+import { emulatorEnv } from './with-emulators.mjs';
 import {
   APP_BALANCE,
   SHELL_BALANCE,
@@ -76,17 +78,30 @@ function dirSize(dir) {
   }, 0);
 }
 
-const emulators = await startEmulators({
-  firestorePort: Number(process.env.BENCH_FIRESTORE_PORT ?? 8381),
-  authPort: Number(process.env.BENCH_AUTH_PORT ?? 9391),
-});
+// The preview servers of the start-up and reads measures.
+const STARTUP_PORT = 4391;
+const READS_PORT = 4392;
+const settings = { firestore: 'BENCH_FIRESTORE_PORT', auth: 'BENCH_AUTH_PORT' };
+let emulators;
+try {
+  const firestorePort = portSetting('BENCH_FIRESTORE_PORT', 8381);
+  const authPort = portSetting('BENCH_AUTH_PORT', 9391);
+  await assertPortsFree([
+    ...emulatorPorts(firestorePort, authPort, settings),
+    { port: STARTUP_PORT, what: 'the preview server of the start-up measure' },
+    { port: READS_PORT, what: 'the preview server of the reads measure' },
+  ]);
+  emulators = await startEmulators({ firestorePort, authPort, settings });
+} catch (error) {
+  printError(error);
+  await leave(1);
+}
 const env = emulatorEnv(emulators);
 let failed = false;
 try {
   if (only.has('size')) {
     console.log('\n== bundle size (production build)');
-    if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0)
-      throw new Error('build failed');
+    if ((await run('vite', ['build', '--logLevel', 'warn'], env)) !== 0) throw new Error('build failed');
     const size = bundleSize(join(root, 'dist'));
     report.measures.size = size;
     rows.push(['size', 'initial JS+CSS', kb(size.initial.bytes), `gzip ${kb(size.initial.gzip)}`, '', '']);
@@ -124,17 +139,16 @@ try {
     try {
       if (only.has('startup')) {
         console.log('\n== cold start (CPU 4x slower)');
-        if ((await run('npx', ['vite', 'build', '--logLevel', 'warn'], env)) !== 0)
-          throw new Error('build failed');
+        if ((await run('vite', ['build', '--logLevel', 'warn'], env)) !== 0) throw new Error('build failed');
         if (
           (await run(
-            'npx',
-            ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'],
+            'vite',
+            ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'],
             env,
           )) !== 0
         )
           throw new Error('shell build failed');
-        const server = await serve(root, 'dist', 4391, env);
+        const server = await serve(root, 'dist', STARTUP_PORT, env);
         try {
           const session = await persistedSession(browser, server.url, email, password);
           const app = [];
@@ -149,28 +163,27 @@ try {
           row('startup', 'shell: navigation to number', stats(shell), 'ms');
           row('startup', 'app ÷ shell', stats(ratio), '×', 2);
         } finally {
-          server.stop();
+          await server.stop();
         }
       }
       if (only.has('reads')) {
         console.log('\n== documents read while the home opens');
         if (
           (await run(
-            'npx',
-            ['vite', 'build', '--config', 'bench/vite.reads.config.ts', '--logLevel', 'warn'],
+            'vite',
+            ['build', '--config', 'bench/vite.reads.config.ts', '--logLevel', 'warn'],
             env,
           )) !== 0
         )
           throw new Error('reads build failed');
         if (
-          (await run(
-            'npx',
-            ['vite', 'build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'],
-            { ...env, BENCH_SHELL_OUT: 'dist-bench-reads/bench-shell' },
-          )) !== 0
+          (await run('vite', ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], {
+            ...env,
+            BENCH_SHELL_OUT: 'dist-bench-reads/bench-shell',
+          })) !== 0
         )
           throw new Error('shell build failed');
-        const server = await serve(root, 'dist-bench-reads', 4392, env);
+        const server = await serve(root, 'dist-bench-reads', READS_PORT, env);
         try {
           const session = await persistedSession(browser, server.url, email, password);
           const counts = [];
@@ -181,7 +194,7 @@ try {
           row('reads', 'answers (reads + snapshots)', stats(counts.map((c) => c.events)), '');
           rows.push(['reads', `least the home needs here`, String(LEAST_HOME_READS), '', '', 'docs']);
         } finally {
-          server.stop();
+          await server.stop();
         }
       }
     } finally {
@@ -192,8 +205,8 @@ try {
   if (only.has('contention')) {
     console.log('\n== catching under contention');
     const code = await run(
-      'npx',
-      ['vitest', 'run', '--config', 'vitest.bench.config.ts', 'bench/contention.measure.ts'],
+      'vitest',
+      ['run', '--config', 'vitest.bench.config.ts', 'bench/contention.measure.ts'],
       env,
     );
     const file = join(results, 'contention.json');
@@ -230,4 +243,4 @@ const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join(' 
 console.log(`\n${line(['measure', 'figure', 'median', 'min', 'max', ''])}`);
 for (const r of rows) console.log(line(r));
 console.log(`\nJSON: ${join('bench-results', 'bench.json')}`);
-process.exit(failed ? 1 : 0);
+await leave(failed ? 1 : 0);

@@ -1,29 +1,27 @@
 // `npm start`: the whole local stack. Starts the Firestore and Auth emulators with firestore.rules,
 // writes the operator's demo data, serves the app, and on Ctrl-C stops everything it started.
+// FIRESTORE_PORT, AUTH_PORT and APP_PORT move its ports; a taken one stops it before anything starts.
 import { createServer } from 'vite';
 import { PROJECT_ID, root, startEmulators } from './emulators.mjs';
 import { writeDemoData } from './demo-data.mjs';
+import { exitCodeOnSignal, leave, onStop, printError } from './lifecycle.mjs';
+import { assertPortsFree, emulatorPorts, portSetting } from './ports.mjs';
 
-const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8080);
-const authPort = Number(process.env.AUTH_PORT ?? 9099);
-const appPort = Number(process.env.APP_PORT ?? 5173);
-
-console.log('Starting the Firestore and Auth emulators…');
-const emulators = await startEmulators({ firestorePort, authPort });
-let server;
-let stopping = false;
-const stop = async (code = 0) => {
-  if (stopping) return;
-  stopping = true;
-  console.log('\nStopping…');
-  await server?.close().catch(() => undefined);
-  await emulators.stop();
-  process.exit(code);
-};
-process.on('SIGINT', () => void stop(0));
-process.on('SIGTERM', () => void stop(0));
+const settings = { firestore: 'FIRESTORE_PORT', auth: 'AUTH_PORT' };
+// Ctrl-C is how this stack is meant to end.
+exitCodeOnSignal(0);
 
 try {
+  const firestorePort = portSetting('FIRESTORE_PORT', 8080);
+  const authPort = portSetting('AUTH_PORT', 9099);
+  const appPort = portSetting('APP_PORT', 5173);
+  await assertPortsFree([
+    ...emulatorPorts(firestorePort, authPort, settings),
+    { port: appPort, what: 'the app server', setting: 'APP_PORT' },
+  ]);
+
+  console.log('Starting the Firestore and Auth emulators…');
+  const emulators = await startEmulators({ firestorePort, authPort, settings });
   await writeDemoData({ firestoreHost: emulators.firestoreHost, projectId: PROJECT_ID });
   // The app is built for the demo project on these emulators, whatever a local .env says.
   Object.assign(process.env, {
@@ -32,7 +30,8 @@ try {
     VITE_AUTH_EMULATOR_HOST: emulators.authHost,
     VITE_LOCAL_STORAGE_BASE: '/__storage',
   });
-  server = await createServer({ root, server: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+  const server = await createServer({ root, server: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+  onStop(() => server.close());
   await server.listen();
   const url = `http://127.0.0.1:${appPort}/`;
   console.log(`
@@ -41,6 +40,6 @@ Tavrolin is running on the local emulators with demo data.
   Firestore:  ${emulators.firestoreHost}   Auth: ${emulators.authHost}   project ${PROJECT_ID}
 Two browser windows are two phones on one shared database. Ctrl-C stops everything.`);
 } catch (error) {
-  console.error(error);
-  await stop(1);
+  printError(error);
+  await leave(1);
 }

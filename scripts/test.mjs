@@ -1,13 +1,21 @@
-// `npm test`: type check, lint, unit and emulator tests, the production build, then end-to-end tests
-// in Chromium against that build, all on the test emulators with firestore.rules loaded.
+// `npm test`: type check, lint, formatting, unit and emulator tests, the production build, then
+// end-to-end tests in Chromium against that build, all on the test emulators with firestore.rules
+// loaded. Every port is checked first; Ctrl-C or an error stops whatever is running.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { PROJECT_ID, root, startEmulators } from './emulators.mjs';
-import { emulatorEnv, run, TEST_AUTH_PORT, TEST_FIRESTORE_PORT } from './with-emulators.mjs';
+import { root, startEmulators } from './emulators.mjs';
+import { leave, printError, run } from './lifecycle.mjs';
+import { assertPortsFree } from './ports.mjs';
+import {
+  e2eEnv,
+  emulatorEnv,
+  TEST_AUTH_PORT,
+  TEST_FIRESTORE_PORT,
+  TEST_PORT_SETTINGS,
+  testPortNeeds,
+} from './with-emulators.mjs';
 
 const results = join(root, 'test-results');
-rmSync(results, { recursive: true, force: true });
-mkdirSync(results, { recursive: true });
 
 const step = async (name, command, args, env) => {
   console.log(`\n== ${name}`);
@@ -37,39 +45,54 @@ function counts() {
   return { passed, failed };
 }
 
-let ok =
-  (await step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) &&
-  (await step('lint', 'npx', ['eslint', '.']));
+let ok = false;
+try {
+  // Before the long steps: a taken port would only show after the type check and the lint.
+  await assertPortsFree(testPortNeeds({ app: true }));
+  rmSync(results, { recursive: true, force: true });
+  mkdirSync(results, { recursive: true });
 
-if (ok) {
-  console.log('\n== emulators');
-  const emulators = await startEmulators({ firestorePort: TEST_FIRESTORE_PORT, authPort: TEST_AUTH_PORT });
-  const env = emulatorEnv(emulators);
-  try {
-    ok =
-      (await step(
-        'unit and emulator tests',
-        'npx',
-        [
+  ok =
+    (await step('type check', 'tsc', ['--noEmit', '-p', 'tsconfig.json'])) &&
+    (await step('lint', 'eslint', ['.', '--max-warnings=0'])) &&
+    (await step('formatting', 'prettier', ['--check', '.']));
+
+  if (ok) {
+    console.log('\n== emulators');
+    const emulators = await startEmulators({
+      firestorePort: TEST_FIRESTORE_PORT,
+      authPort: TEST_AUTH_PORT,
+      settings: TEST_PORT_SETTINGS,
+    });
+    const env = emulatorEnv(emulators);
+    try {
+      ok =
+        (await step(
+          'unit and emulator tests',
           'vitest',
-          'run',
-          '--reporter=default',
-          '--reporter=json',
-          `--outputFile.json=${join(results, 'vitest.json')}`,
-        ],
-        env,
-      )) &&
-      (await step('production build', 'npx', ['vite', 'build'], env)) &&
-      (await step('end-to-end tests', 'npx', ['playwright', 'test'], {
-        ...env,
-        PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json'),
-        E2E_PROJECT_ID: PROJECT_ID,
-      }));
-  } finally {
-    await emulators.stop();
+          [
+            'run',
+            '--reporter=default',
+            '--reporter=json',
+            `--outputFile.json=${join(results, 'vitest.json')}`,
+          ],
+          env,
+        )) &&
+        (await step('production build', 'vite', ['build'], env)) &&
+        (await step('end-to-end tests', 'playwright', ['test'], {
+          ...env,
+          ...e2eEnv(),
+          PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json'),
+        }));
+    } finally {
+      await emulators.stop();
+    }
   }
+} catch (error) {
+  ok = false;
+  printError(error);
 }
 
 const { passed, failed } = counts();
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
-process.exit(ok && failed === 0 ? 0 : 1);
+await leave(ok && failed === 0 ? 0 : 1);

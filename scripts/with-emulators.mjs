@@ -1,9 +1,17 @@
 // Runs one command with the test emulators up: node scripts/with-emulators.mjs -- CMD ARGS...
-import { spawn } from 'node:child_process';
+// The ports are those of `npm test` (TEST_FIRESTORE_PORT, TEST_AUTH_PORT, and E2E_APP_PORT for
+// Playwright); a taken port stops the run before anything starts.
 import { PROJECT_ID, startEmulators } from './emulators.mjs';
+import { leave, printError, run, tempDir } from './lifecycle.mjs';
+import { assertPortsFree, emulatorPorts, testPorts } from './ports.mjs';
 
-export const TEST_FIRESTORE_PORT = Number(process.env.TEST_FIRESTORE_PORT ?? 8181);
-export const TEST_AUTH_PORT = Number(process.env.TEST_AUTH_PORT ?? 9199);
+export { run };
+
+const ports = testPorts();
+export const TEST_FIRESTORE_PORT = ports.firestore;
+export const TEST_AUTH_PORT = ports.auth;
+export const E2E_APP_PORT = ports.app;
+export const TEST_PORT_SETTINGS = { firestore: 'TEST_FIRESTORE_PORT', auth: 'TEST_AUTH_PORT' };
 
 /** The environment that points tests, the SDK and a build at the test emulators. */
 export function emulatorEnv(emulators) {
@@ -17,22 +25,38 @@ export function emulatorEnv(emulators) {
   };
 }
 
-export function run(command, args, env = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
+/** What the end-to-end tests need besides the emulators: their project and a picture folder. */
+export function e2eEnv() {
+  return { E2E_PROJECT_ID: PROJECT_ID, E2E_LOCAL_STORAGE_DIR: tempDir('tavrolin-e2e-storage-').path };
+}
+
+/** Every port of the test stack; the app port is the preview server's that Playwright starts. */
+export function testPortNeeds({ app }) {
+  return [
+    ...emulatorPorts(TEST_FIRESTORE_PORT, TEST_AUTH_PORT, TEST_PORT_SETTINGS),
+    ...(app ? [{ port: E2E_APP_PORT, what: 'the app preview server', setting: 'E2E_APP_PORT' }] : []),
+  ];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const at = process.argv.indexOf('--');
   const [command, ...args] = process.argv.slice(at + 1);
-  const emulators = await startEmulators({ firestorePort: TEST_FIRESTORE_PORT, authPort: TEST_AUTH_PORT });
+  if (!command) {
+    console.error('usage: node scripts/with-emulators.mjs -- CMD ARGS...');
+    process.exit(2);
+  }
+  const playwright = command === 'playwright';
   let code = 1;
   try {
-    code = await run('npx', [command, ...args], emulatorEnv(emulators));
-  } finally {
-    await emulators.stop();
+    await assertPortsFree(testPortNeeds({ app: playwright }));
+    const emulators = await startEmulators({
+      firestorePort: TEST_FIRESTORE_PORT,
+      authPort: TEST_AUTH_PORT,
+      settings: TEST_PORT_SETTINGS,
+    });
+    code = await run(command, args, { ...emulatorEnv(emulators), ...(playwright ? e2eEnv() : {}) });
+  } catch (error) {
+    printError(error);
   }
-  process.exit(code);
+  await leave(code);
 }

@@ -255,8 +255,13 @@ describe('deleteAccount', () => {
     };
 
     const running = deleteAccount('ali', slow, phone('ali'), () => NOW);
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    // The picture is still on its way: the record is not reset yet.
+    // The other deletions end while the picture waits at its gate.
+    for (const name of EMPTIED_SUBCOLLECTIONS) {
+      await expect.poll(() => count(`users/ali/${name}`), { timeout: 10_000 }).toBe(0);
+    }
+    // This must prove that nothing comes for a while, so it waits a short, fixed time: the reset may
+    // not follow the other deletions while the picture is still on its way.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await read('users/ali'))?.username).toBe('ali_1');
     release();
     const result = await running;

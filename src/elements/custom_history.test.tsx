@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -98,8 +98,9 @@ describe('CustomHistory', () => {
     expect(result.textContent).toBe('');
     await waitFor(() => expect(result).toHaveTextContent('3 Kaçırdın'));
     expect(result).toHaveStyle({ color: palette.black });
-    await asOperator((fs) =>
-      setDoc(doc(fs, 'admin_money_3/7/users/ali'), { username: 'ali', alinma_tarihi: 1 }),
+    // The catch record reaches the open card live, so the write runs inside act.
+    await act(() =>
+      asOperator((fs) => setDoc(doc(fs, 'admin_money_3/7/users/ali'), { username: 'ali', alinma_tarihi: 1 })),
     );
     await waitFor(() => expect(result).toHaveTextContent('3 Kazandın'));
     expect(result).toHaveStyle({ color: palette.purple });

@@ -123,9 +123,12 @@ describe('phases of the newest drop', () => {
     await putDrop(1, notStarted);
     mount();
     await waitFor(() => expect(variant()).toBe('brand'));
-    await asOperator((fs) => updateDoc(doc(fs, 'admin_money_3/1'), { baslatma_tarihi: Date.now() }));
+    // The operator's writes reach the open card live, so they run inside act.
+    await act(() =>
+      asOperator((fs) => updateDoc(doc(fs, 'admin_money_3/1'), { baslatma_tarihi: Date.now() })),
+    );
     await waitFor(() => expect(lower()).toHaveTextContent('5 Yakala !'));
-    await asOperator((fs) => updateDoc(doc(fs, 'admin_money_3/1'), { bitis_tarihi: Date.now() }));
+    await act(() => asOperator((fs) => updateDoc(doc(fs, 'admin_money_3/1'), { bitis_tarihi: Date.now() })));
     await waitFor(() => expect(variant()).toBe('brand'));
     expect(cardNumbers()).toEqual(['No: 1']);
   });

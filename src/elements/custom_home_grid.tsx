@@ -37,9 +37,14 @@ function GridTile({ data, onTap }: { data: Promotion; onTap: () => void }) {
 export function HomeGrid() {
   const context = useScreenContext();
   const running = useRunningPromotions();
-  // Nothing while waiting, when none runs, and when the query fails: no heading, no empty text.
-  if (running.state !== 'ready' || running.value.length === 0) {
-    return <div className="home-grid-none" data-testid="home-grid-none" />;
+  // Nothing while waiting, when none runs, and when the query fails: no heading, no empty text. The
+  // three look the same, but each is its own element, so a test can tell an answer from none yet.
+  if (running.state !== 'ready') {
+    const testId = running.state === 'waiting' ? 'home-grid-waiting' : 'home-grid-failed';
+    return <div className="home-grid-none" data-testid={testId} />;
+  }
+  if (running.value.length === 0) {
+    return <div className="home-grid-none" data-testid="home-grid-empty" />;
   }
   return (
     <div className="home-grid" data-testid="home-grid">

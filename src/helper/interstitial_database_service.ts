@@ -1,5 +1,6 @@
 // When an interstitial was last shown on any screen, kept on the phone in "interstitial.db".
-import { indexedDbFiles, openDatabase, type DatabaseFiles, type SqliteDatabase } from '../platform/sqlite';
+import { indexedDbFiles, type DatabaseFiles, type SqliteDatabase } from '../platform/sqlite';
+import { AdPacingFile } from './ad_pacing_file';
 import { InterstitialAdModel } from './interstitial_ad_model';
 
 const FILE = 'interstitial.db';
@@ -21,43 +22,40 @@ export class InterstitialDatabaseService {
     return new InterstitialDatabaseService(files);
   }
 
-  private handle: Promise<SqliteDatabase> | null = null;
-  /** The seeding insert while it runs, so that a second read does not seed again. */
-  private seeding: Promise<unknown> | null = null;
+  private readonly file: AdPacingFile;
 
-  private constructor(private readonly files: DatabaseFiles) {}
+  private constructor(files: DatabaseFiles) {
+    this.file = new AdPacingFile(FILE, CREATE, files);
+  }
 
   /** The open database; every caller shares the first opening. */
   get database(): Promise<SqliteDatabase> {
-    this.handle ??= this.init().catch((error: unknown) => {
-      this.handle = null;
-      throw error;
-    });
-    return this.handle;
+    return this.file.database;
   }
 
   init(): Promise<SqliteDatabase> {
-    return openDatabase(FILE, { version: 1, files: this.files, onCreate: (tx) => tx.run(CREATE) });
+    return this.file.init();
   }
 
-  /** The pacing row; a table that does not hold exactly one row reads as never shown. */
+  /**
+   * The pacing row; a table that does not hold exactly one row reads as never shown. Only an empty
+   * table is seeded, in the background: another row would not mend one that holds too many.
+   */
   async getInterstitialAdsFromDb(): Promise<InterstitialAdModel[]> {
     let rows = await this.readRows();
     if (rows.length === 1) return rows;
-    if (this.seeding) {
-      await this.seeding.catch(() => undefined);
+    if (this.file.isSeeding) {
+      await this.file.seeded();
       rows = await this.readRows();
       if (rows.length === 1) return rows;
     }
-    // Only an empty table is seeded; another row would not mend one that holds too many.
     if (rows.length === 0) {
-      const seeding = this.addInterstitialAdsInDB(defaultRow());
-      this.seeding = seeding;
-      void seeding
-        .catch(() => undefined)
-        .finally(() => {
-          if (this.seeding === seeding) this.seeding = null;
-        });
+      // Issued at once, so a statement issued after this read runs after the insert.
+      void this.file
+        .seedOnce(async () => {
+          await this.addInterstitialAdsInDB(defaultRow());
+        })
+        .catch(() => undefined);
     }
     return [defaultRow()];
   }

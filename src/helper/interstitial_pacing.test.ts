@@ -39,7 +39,19 @@ async function storeShownAt(lastAdTime: number | null) {
   return store;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** A clock that counts its readings: the pacing reads it once it has the store's row and decides. */
+function clockAt(now: () => number) {
+  return vi.fn(now);
+}
+
+/** Waits until a pacing has read the row and made its choice (a load, or none). */
+const decided = (clock: ReturnType<typeof clockAt>) =>
+  vi.waitFor(() => {
+    expect(clock).toHaveBeenCalled();
+  });
+
+const storedRows = async (store: InterstitialDatabaseService) =>
+  (await store.getInterstitialAdsFromDb()).map((r) => r.toMap());
 
 describe('interstitial pacing', () => {
   it.each([
@@ -50,16 +62,18 @@ describe('interstitial pacing', () => {
     { name: 'never shown on a fresh store: loads', shownAt: null, loads: true },
   ])('$name', async ({ shownAt, loads }) => {
     const ad = fakeAd();
-    const pacing = interstitialPacing(ad, await storeShownAt(shownAt), () => NOW);
+    const clock = clockAt(() => NOW);
+    const pacing = interstitialPacing(ad, await storeShownAt(shownAt), clock);
     pacing._createInterstitialAd();
-    await settle();
+    await decided(clock);
     expect(ad.load).toHaveBeenCalledTimes(loads ? 1 : 0);
   });
 
   it('an interstitial loaded already is not loaded again', async () => {
     const ad = fakeAd('loading');
-    interstitialPacing(ad, await storeShownAt(null), () => NOW)._createInterstitialAd();
-    await settle();
+    const clock = clockAt(() => NOW);
+    interstitialPacing(ad, await storeShownAt(null), clock)._createInterstitialAd();
+    await decided(clock);
     expect(ad.load).not.toHaveBeenCalled();
   });
 
@@ -68,10 +82,7 @@ describe('interstitial pacing', () => {
     const ad = fakeAd('ready');
     await interstitialPacing(ad, store, () => NOW)._showInterstitialAd();
     expect(ad.show).toHaveBeenCalledTimes(1);
-    await settle();
-    expect((await store.getInterstitialAdsFromDb()).map((r) => r.toMap())).toEqual([
-      { lastAdTime: NOW, _id: 1 },
-    ]);
+    await expect.poll(() => storedRows(store)).toEqual([{ lastAdTime: NOW, _id: 1 }]);
   });
 
   it('with nothing ready a show shows nothing and starts a paced load instead', async () => {
@@ -79,8 +90,9 @@ describe('interstitial pacing', () => {
     const ad = fakeAd();
     await interstitialPacing(ad, store, () => NOW)._showInterstitialAd();
     expect(ad.show).not.toHaveBeenCalled();
-    await settle();
-    expect(ad.load).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => {
+      expect(ad.load).toHaveBeenCalledTimes(1);
+    });
     expect((await store.getInterstitialAdsFromDb())[0]!.lastAdTime).toBe(NOW - 200_000);
   });
 
@@ -89,27 +101,30 @@ describe('interstitial pacing', () => {
     let now = NOW;
     const first = interstitialPacing(fakeAd('ready'), store, () => now);
     const otherAd = fakeAd();
-    const other = interstitialPacing(otherAd, store, () => now);
+    const otherClock = clockAt(() => now);
+    const other = interstitialPacing(otherAd, store, otherClock);
     await first._showInterstitialAd();
-    await settle();
+    await expect.poll(() => storedRows(store)).toEqual([{ lastAdTime: NOW, _id: 1 }]);
     now += 139_000;
     other._createInterstitialAd();
-    await settle();
+    await decided(otherClock);
     expect(otherAd.load).not.toHaveBeenCalled();
     now += 1_000;
+    otherClock.mockClear();
     other._createInterstitialAd();
-    await settle();
+    await decided(otherClock);
     expect(otherAd.load).toHaveBeenCalledTimes(1);
   });
 
   it('a failing store read loads nothing and throws nothing', async () => {
     const ad = fakeAd();
-    const store = {
-      getInterstitialAdsFromDb: () => Promise.reject(new Error('no store')),
-      updateInterstitialAdsInDB: () => Promise.resolve(),
-    };
+    const read = vi.fn(() => Promise.reject(new Error('no store')));
+    const store = { getInterstitialAdsFromDb: read, updateInterstitialAdsInDB: () => Promise.resolve() };
     interstitialPacing(ad, store, () => NOW)._createInterstitialAd();
-    await settle();
+    await vi.waitFor(() => {
+      expect(read).toHaveBeenCalled();
+    });
+    await Promise.allSettled(read.mock.results.map((r) => r.value as Promise<unknown>));
     expect(ad.load).not.toHaveBeenCalled();
   });
 });
@@ -189,17 +204,19 @@ describe('the home visibility report', () => {
     const check = vi.fn(() => Promise.resolve(true));
     const ready = vi.fn();
     homeVisibilityReport(fraction, pacing(true), ready, check);
-    await settle();
     expect(check).toHaveBeenCalledTimes(checks);
+    await Promise.all(check.mock.results.map((r) => r.value));
     expect(ready).toHaveBeenCalledTimes(checks);
   });
 
   it('loads while nothing is loaded; a negative or failed check changes nothing', async () => {
     const idle = pacing(false);
     const ready = vi.fn();
-    homeVisibilityReport(1, idle, ready, () => Promise.resolve(false));
-    homeVisibilityReport(1, idle, ready, () => Promise.reject(new Error('no time')));
-    await settle();
+    const checks = [() => Promise.resolve(false), () => Promise.reject(new Error('no time'))].map((c) =>
+      vi.fn(c),
+    );
+    for (const check of checks) homeVisibilityReport(1, idle, ready, check);
+    await Promise.allSettled(checks.flatMap((c) => c.mock.results.map((r) => r.value as Promise<unknown>)));
     expect(idle.created).toBe(2);
     expect(ready).not.toHaveBeenCalled();
     const loaded = pacing(true);

@@ -77,14 +77,52 @@ describe('RewardedDatabaseService', () => {
     expect((await tableOf(service)).map((r) => r.type)).toEqual([evil]);
   });
 
-  it('fills up a short table instead of over-filling it', async () => {
+  it('fills up a short table and yields its two rows at once, the kept one as it was', async () => {
     const service = RewardedDatabaseService.forFiles(memoryFiles());
     await service.addRewardedAdsInDB(new RewardedAdModel(42, 1, 'google', 0));
-    expect(plain(await service.getRewardedAdsFromDb())).toEqual(defaults);
+    const kept = { lastAdTime: 42, counter: 1, type: 'google', _id: 1 };
+    expect(plain(await service.getRewardedAdsFromDb())).toEqual([kept, defaults[1]]);
+    expect(plain(await service.getRewardedAdsFromDb())).toEqual([kept, defaults[1]]);
+    expect((await tableOf(service)).map((r) => r._id)).toEqual([1, 2]);
+  });
+
+  it('every read of a fresh store yields the two rows of the table, also two issued back to back', async () => {
+    const files = memoryFiles();
+    const service = RewardedDatabaseService.forFiles(files);
+    const reads = await Promise.all([service.getRewardedAdsFromDb(), service.getRewardedAdsFromDb()]);
+    for (const rows of reads) {
+      expect(rows.map((r) => r.type)).toEqual(['google', 'unity']);
+      expect(plain(rows)).toEqual(defaults);
+    }
+    // The rows read are the stored ones: the file holds them already, for the next start.
+    const restarted = RewardedDatabaseService.forFiles(files);
+    expect(await tableOf(restarted)).toHaveLength(2);
+  });
+
+  it('an update issued right after the first read of a fresh store is kept', async () => {
+    const service = RewardedDatabaseService.forFiles(memoryFiles());
+    await service.getRewardedAdsFromDb();
+    void service.updateRewardedAdsInDB(new RewardedAdModel(7, 1, 'google', 1));
     expect(plain(await service.getRewardedAdsFromDb())).toEqual([
-      { lastAdTime: 42, counter: 1, type: 'google', _id: 1 },
+      { lastAdTime: 7, counter: 1, type: 'google', _id: 1 },
       defaults[1],
     ]);
+  });
+
+  it('a table that holds too many rows gets none more; its first two are the slots', async () => {
+    const service = RewardedDatabaseService.forFiles(memoryFiles());
+    for (const [time, type] of [
+      [5, 'google'],
+      [6, 'unity'],
+      [7, 'unity'],
+    ] as const) {
+      await service.addRewardedAdsInDB(new RewardedAdModel(time, 0, type, 0));
+    }
+    expect(plain(await service.getRewardedAdsFromDb())).toEqual([
+      { lastAdTime: 5, counter: 0, type: 'google', _id: 1 },
+      { lastAdTime: 6, counter: 0, type: 'unity', _id: 2 },
+    ]);
+    expect(await tableOf(service)).toHaveLength(3);
   });
 
   it.each([

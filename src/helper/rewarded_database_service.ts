@@ -1,5 +1,6 @@
 // The state of the two rewarded-video slots, kept on the phone in "rewarded.db".
-import { indexedDbFiles, openDatabase, type DatabaseFiles, type SqliteDatabase } from '../platform/sqlite';
+import { indexedDbFiles, type DatabaseFiles, type SqliteDatabase } from '../platform/sqlite';
+import { AdPacingFile } from './ad_pacing_file';
 import { RewardedAdModel } from './rewarded_ad_model';
 
 const FILE = 'rewarded.db';
@@ -21,49 +22,39 @@ export class RewardedDatabaseService {
   }
 
   private readonly defaults: readonly RewardedAdModel[];
-  private handle: Promise<SqliteDatabase> | null = null;
-  /** The seeding inserts while they run, so that a second read does not seed again. */
-  private seeding: Promise<unknown> | null = null;
+  private readonly file: AdPacingFile;
 
-  private constructor(private readonly files: DatabaseFiles) {
+  private constructor(files: DatabaseFiles) {
     this.defaults = [new RewardedAdModel(0, 0, 'google', 1), new RewardedAdModel(0, 0, 'unity', 2)];
+    this.file = new AdPacingFile(FILE, CREATE, files);
   }
 
   /** The open database; every caller shares the first opening. */
   get database(): Promise<SqliteDatabase> {
-    this.handle ??= this.init().catch((error: unknown) => {
-      this.handle = null;
-      throw error;
-    });
-    return this.handle;
+    return this.file.database;
   }
 
   init(): Promise<SqliteDatabase> {
-    return openDatabase(FILE, { version: 1, files: this.files, onCreate: (tx) => tx.run(CREATE) });
+    return this.file.init();
   }
 
-  /** Both slots, google first; a table that does not hold exactly two rows reads as the defaults. */
+  /**
+   * Both slots from the table, google first, always two. A table with fewer rows (none on a fresh
+   * installation) first gets its missing default rows; one with more is not added to, and its first
+   * two rows, the ones the updates write, are the slots.
+   */
   async getRewardedAdsFromDb(): Promise<RewardedAdModel[]> {
     let rows = await this.readRows();
     if (rows.length === 2) return rows;
-    if (this.seeding) {
-      // Another read is seeding already: its rows are what this read should see.
-      await this.seeding.catch(() => undefined);
+    if (rows.length < 2) {
+      const missing = this.defaults.slice(rows.length);
+      // Both inserts are issued at once, google first, ahead of any statement issued later.
+      await this.file.seedOnce(async () => {
+        await Promise.all(missing.map((row) => this.addRewardedAdsInDB(copy(row))));
+      });
       rows = await this.readRows();
-      if (rows.length === 2) return rows;
     }
-    // Only a short table is filled up; inserting into one that holds too many would never mend it.
-    const missing = this.defaults.slice(rows.length);
-    if (missing.length > 0) {
-      const seeding = Promise.all(missing.map((row) => this.addRewardedAdsInDB(copy(row))));
-      this.seeding = seeding;
-      void seeding
-        .catch(() => undefined)
-        .finally(() => {
-          if (this.seeding === seeding) this.seeding = null;
-        });
-    }
-    return this.defaults.map(copy);
+    return rows.slice(0, 2);
   }
 
   /** Inserts a row with the model's values; the model's `id` becomes the new row's key. */

@@ -21,6 +21,7 @@ const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Pro
 vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));
 
 import { setAuthentication, testAuthentication } from '../platform/auth';
+import { links } from '../platform/links';
 import { Intro } from './intro';
 import { UpdatePage } from './update_page';
 
@@ -34,8 +35,14 @@ const addresses = [
   { url: undefined, opens: false },
 ];
 
+// The screens ask whether an address may be opened before they open it.
+const canOpen = vi.spyOn(links, 'canOpenUrl');
+/** Waits for every answer of that question asked so far; the opening follows at once. */
+const answered = () => Promise.all(canOpen.mock.results.map((r) => r.value as Promise<boolean>));
+
 beforeEach(() => {
   openUrl.mockClear();
+  canOpen.mockClear();
   settingsMock.termsUrl = undefined;
   settingsMock.storeListingUrl = undefined;
 });
@@ -62,7 +69,7 @@ describe('Intro', () => {
     settingsMock.termsUrl = url;
     render(<Intro />);
     fireEvent.click(screen.getByRole('button', { name: /^Bu uygulamaya/ }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await answered();
     expect(openUrl.mock.calls).toEqual(opens ? [[url]] : []);
   });
 
@@ -93,7 +100,7 @@ describe('UpdatePage', () => {
     settingsMock.storeListingUrl = url;
     render(<UpdatePage />);
     fireEvent.click(screen.getByRole('button', { name: 'Güncelle' }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await answered();
     expect(openUrl.mock.calls).toEqual(opens ? [[url]] : []);
     expect(screen.getByTestId('update-page')).toBeInTheDocument();
   });

@@ -1,5 +1,5 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
   collection,
   doc,
@@ -112,7 +112,9 @@ function mount() {
   return { log, replaced };
 }
 
-const settle = (ms = 600) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits until the page has the user record's answer. */
+const recordArrived = () =>
+  waitFor(() => expect(screen.getByTestId('log-out')).toHaveAttribute('data-record', 'ready'));
 const plainSignOut = () => screen.queryByRole('button', { name: 'Çıkış Yap' });
 
 describe('LogOut page', () => {
@@ -141,21 +143,20 @@ describe('LogOut page', () => {
     mount();
     // Nothing before the record has arrived.
     expect(plainSignOut()).toBeNull();
-    if (shown) expect(await screen.findByRole('button', { name: 'Çıkış Yap' })).toBeInTheDocument();
-    else {
-      await settle();
-      expect(plainSignOut()).toBeNull();
-    }
+    await recordArrived();
+    if (shown) expect(screen.getByRole('button', { name: 'Çıkış Yap' })).toBeInTheDocument();
+    else expect(plainSignOut()).toBeNull();
   });
 
   it('the button comes and goes as the operator sets and clears exit', async () => {
     await seedUser({});
     mount();
-    await settle();
+    await recordArrived();
     expect(plainSignOut()).toBeNull();
-    await asOperator((fs) => updateDoc(doc(fs, 'users', uid), { exit: true }));
+    // The record reaches the open page live, so the operator's writes run inside act.
+    await act(() => asOperator((fs) => updateDoc(doc(fs, 'users', uid), { exit: true })));
     expect(await screen.findByRole('button', { name: 'Çıkış Yap' })).toBeInTheDocument();
-    await asOperator((fs) => updateDoc(doc(fs, 'users', uid), { exit: false }));
+    await act(() => asOperator((fs) => updateDoc(doc(fs, 'users', uid), { exit: false })));
     await waitFor(() => expect(plainSignOut()).toBeNull());
   });
 
@@ -174,6 +175,7 @@ describe('LogOut page', () => {
   it('the dialog asks first; its "Vazgeç" and a tap beside it close only the dialog', async () => {
     await seedUser({});
     const { log } = mount();
+    await recordArrived();
     const text = 'Çıkış yaparsan puanların ve kişisel verilerin kalıcı olarak silinir.';
     fireEvent.click(screen.getByRole('button', { name: 'Hesabı Sil' }));
     const dialog = screen.getByRole('alertdialog');
@@ -186,7 +188,8 @@ describe('LogOut page', () => {
     fireEvent.click(screen.getByTestId('log-out-backdrop'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
 
-    await settle(300);
+    // A deletion would have shown its view at once, in the same tap.
+    expect(screen.queryByTestId('log-out-deleting')).toBeNull();
     expect(log).toEqual([]);
     expect(authentication().uid()).toBe(uid);
     expect((await readUser())?.username).toBe('ali_1');

@@ -104,7 +104,8 @@ export function LogOut() {
     <IonPage>
       {customClassicalAppBar(() => popPage(context), 'Hesa', 'bı Sil')}
       <IonContent>
-        <div className="log-out" data-testid="log-out">
+        {/* data-record tells a test whether the record has answered; nothing on screen changes. */}
+        <div className="log-out" data-testid="log-out" data-record={user.state}>
           <img className="log-out-picture" src={assetImage('exit1.png')} alt="" />
           <p className="log-out-text">
             Bir kullanıcının aynı cihazda birden fazla hesabı olamaz. Uygulamadan çıkış yaparsan puanların

@@ -200,7 +200,8 @@ describe('MoneyShareDetail', () => {
     const { popped } = await mountForm(0);
     fillNumbers('2000', '2');
     fireEvent.click(createButton());
-    await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 100 }));
+    // The balance reaches the open form live, so the write runs inside act.
+    await act(() => asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 100 })));
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
     await waitFor(() =>
       expect(errorLine()).toHaveTextContent('Puanınızdan daha fazla miktarda puan dağıtamazsınız.'),

@@ -35,11 +35,16 @@ vi.mock('../platform/links', async (importOriginal) => {
 });
 const NETWORK_NOW = 1_800_000_000_000;
 const failOwnQuery = vi.hoisted(() => ({ on: false }));
-// The own-promotions query answers as refused while `failOwnQuery.on` is set.
+const counted = vi.hoisted(() => [] as string[]);
+// The own-promotions query answers as refused while `failOwnQuery.on` is set; link counts are noted.
 vi.mock('../records/promotions', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/promotions')>();
   return {
     ...real,
+    countClick: (id: string, fs?: Firestore) => {
+      counted.push(id);
+      return real.countClick(id, fs);
+    },
     useOwnPromotions: (uid: string | null, attempt?: number) => {
       const live = real.useOwnPromotions(uid, attempt);
       return failOwnQuery.on ? { state: 'failed' as const, error: new Error('refused') } : live;
@@ -64,6 +69,7 @@ beforeEach(async () => {
   signIn('bob');
   await env.clearFirestore();
   opened.length = 0;
+  counted.length = 0;
   failOwnQuery.on = false;
 });
 
@@ -228,8 +234,9 @@ describe('MoneyShare', () => {
     expect(await screen.findByTestId('custom-user-money')).toHaveAttribute('data-layout', 'photo');
     expect(screen.getByTestId('promo-title')).toHaveTextContent('Kanalım');
     await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2500'));
-    await asOperator((fs) =>
-      updateDoc(doc(fs, 'user_money_2/2/kisi_sayisi/kisi_sayisi'), { kisi_sayisi: 499 }),
+    // The counter reaches the open card live, so the write runs inside act.
+    await act(() =>
+      asOperator((fs) => updateDoc(doc(fs, 'user_money_2/2/kisi_sayisi/kisi_sayisi'), { kisi_sayisi: 499 })),
     );
     await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2495'));
     expect(screen.queryByRole('button', { name: 'Başlat' })).toBeNull();
@@ -237,18 +244,19 @@ describe('MoneyShare', () => {
 });
 
 describe('HomeGrid', () => {
-  it('no running promotion: nothing at all', async () => {
+  it('no running promotion: nothing at all, once the query has answered', async () => {
     await seedPromotion(1, 10, { acik: false, baslatma_tarihi: null });
     mount(<HomeGrid />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(screen.getByTestId('home-grid-none')).toBeEmptyDOMElement();
+    expect(screen.getByTestId('home-grid-waiting')).toBeEmptyDOMElement();
+    expect(await screen.findByTestId('home-grid-empty')).toBeEmptyDOMElement();
+    expect(screen.queryByTestId('home-grid-waiting')).toBeNull();
   });
 
   it('a refused query draws nothing', async () => {
     pointDatabaseAt(env.unauthenticatedContext().firestore() as unknown as Firestore);
     await seedPromotion(1, 10);
     mount(<HomeGrid />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await screen.findByTestId('home-grid-failed')).toBeEmptyDOMElement();
     expect(screen.queryByTestId('home-grid')).toBeNull();
   });
 
@@ -379,12 +387,13 @@ describe('UserMoneyDetail', () => {
     await open('8');
     fireEvent.click(await screen.findByRole('button', { name: 'ali' }));
     // The open is awaited first, then the count is written without waiting for it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(opened).toEqual(opens ? [link] : []);
-    // The count is written after the open; give a busy machine time for it to arrive.
-    await vi.waitFor(async () => expect((await read('user_money_2/8'))?.click).toBe(clicks), {
+    if (opens) await waitFor(() => expect(opened).toEqual([link]));
+    await waitFor(async () => expect((await read('user_money_2/8'))?.click).toBe(clicks), {
       timeout: 5000,
     });
+    // Both steps are over now: a count arrives only after the open step, and no count follows an open.
+    expect(opened).toEqual(opens ? [link] : []);
+    expect(counted).toEqual(clicks ? ['8'] : []);
   });
 
   it('a photo promotion shows its title and photo; without all three link fields no link button', async () => {

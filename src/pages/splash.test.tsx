@@ -1,7 +1,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rulesEnv } from '../../test/emulator';
 import { mount } from '../../test/sign_in_support';
 import { useDatabase } from '../records/db';
@@ -54,12 +54,14 @@ describe('Splash', () => {
 
   it('a failed start-up leaves the splash screen showing', async () => {
     useDatabase(env.unauthenticatedContext().firestore() as unknown as Firestore);
-    const failing = {
-      ...steps(3, null),
-      installedBuildNumber: () => Promise.reject(new Error('not a number')),
-    };
+    const installedBuildNumber = vi.fn(() => Promise.reject(new Error('not a number')));
+    const currentUid = vi.fn(() => Promise.resolve(null));
+    const failing = { ...steps(3, null), installedBuildNumber, currentUid };
     const { replaced, view } = mount(<Splash steps={failing} />);
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await waitFor(() => expect(installedBuildNumber).toHaveBeenCalled(), { timeout: 5000 });
+    // The start-up reacted to the failure before this wait ends; the next step would have been asked.
+    await Promise.allSettled(installedBuildNumber.mock.results.map((r) => r.value));
+    expect(currentUid).not.toHaveBeenCalled();
     expect(replaced).toHaveLength(0);
     expect(view.getByTestId('splash')).toBeInTheDocument();
   });

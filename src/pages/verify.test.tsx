@@ -141,6 +141,10 @@ describe('Verify', () => {
     expect(spinning()).toBe(false);
     submit('abc124');
     expect(signIn).toHaveBeenCalledTimes(2);
+    // The second refusal also ends in the message, with the spinner stopped.
+    expect(spinning()).toBe(true);
+    await waitFor(() => expect(spinning()).toBe(false));
+    expect(screen.getByText(CHECK_CODE)).toBeInTheDocument();
   });
 
   it('taps while a sign-in is under way start no second one', () => {

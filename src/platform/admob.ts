@@ -77,85 +77,138 @@ const asError = (value: unknown) =>
 
 type Phase = 'idle' | 'loading' | 'ready' | 'shown' | 'released';
 
+/** What differs between the kinds and forms of advertisement that load first and show later. */
+interface AdKind {
+  /** The error text of a show with nothing ready. */
+  noneReady: string;
+  /** Loads the advertisement. */
+  fetch: () => Promise<unknown>;
+  /** Puts the loaded advertisement on screen; resolves once it is there. */
+  present: () => Promise<void> | void;
+  /** Whether the advertisement is still this object's; the phone's interstitial can pass to another. */
+  owned?: () => boolean;
+  /** Makes the advertisement this object's, as a load starts. */
+  claim?: () => void;
+  onLoaded?: () => void;
+  onLoadFailed?: (error: Error) => void;
+  onRelease?: () => void;
+}
+
+/**
+ * The one load and show cycle of every advertisement that loads first: idle, loading, ready, shown
+ * (and idle again once it is closed, where the kind reports that), or released for good. A load while
+ * one runs, or while the ad is ready, is that same load; a show needs a ready ad; a load that fails
+ * goes back to idle; a released ad never becomes ready.
+ */
+export function adLifecycle(kind: AdKind) {
+  const owned = kind.owned ?? (() => true);
+  let phase: Phase = 'idle';
+  let loading: Promise<void> | null = null;
+  return {
+    load: (): Promise<void> => {
+      if (phase === 'released') return Promise.reject(new Error('the ad was released'));
+      if (owned() && phase === 'ready') return Promise.resolve();
+      if (owned() && phase === 'loading' && loading) return loading;
+      kind.claim?.();
+      phase = 'loading';
+      loading = kind.fetch().then(
+        () => {
+          if (!owned() || phase !== 'loading') return;
+          phase = 'ready';
+          kind.onLoaded?.();
+        },
+        (reason: unknown) => {
+          const error = asError(reason);
+          if (owned() && phase === 'loading') phase = 'idle';
+          kind.onLoadFailed?.(error);
+          throw error;
+        },
+      );
+      return loading;
+    },
+    isLoaded: () => owned() && (phase === 'loading' || phase === 'ready'),
+    isReady: () => owned() && phase === 'ready',
+    show: async (): Promise<void> => {
+      if (!owned() || phase !== 'ready') throw new Error(kind.noneReady);
+      phase = 'shown';
+      await kind.present();
+    },
+    /** The shown advertisement was closed: a new one may load. */
+    closed: () => {
+      if (owned() && phase === 'shown') phase = 'idle';
+    },
+    release: () => {
+      phase = 'released';
+      kind.onRelease?.();
+    },
+  };
+}
+
+/** The listeners of one rewarded video. */
+function rewardedEvents() {
+  const listeners = new Set<(event: RewardedAdEvent) => void>();
+  return {
+    emit: (event: RewardedAdEvent) => listeners.forEach((l) => l(event)),
+    onEvent: (listener: (event: RewardedAdEvent) => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    clear: () => listeners.clear(),
+  };
+}
+
 // ---- the local stack -------------------------------------------------------------------------------
 
 const LOCAL_LOAD_MS = 300;
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function localAdMob(videoSeconds = settings.localVideoSeconds) {
   return {
     initialize: () => Promise.resolve(),
     registerTestDevice: () => Promise.resolve(),
     createInterstitial(): InterstitialAd {
-      let phase: Phase = 'idle';
-      let loading: Promise<void> | null = null;
+      // Nothing reports the close of a simulated interstitial: once shown it is spent, and a new load
+      // starts afresh.
+      const ad = adLifecycle({
+        noneReady: 'no interstitial is ready',
+        fetch: () => wait(LOCAL_LOAD_MS),
+        present: () => void showSimulatedAd({ kind: 'interstitial', network: 'AdMob' }),
+      });
       return {
-        load() {
-          if (phase === 'released') return Promise.reject(new Error('the ad was released'));
-          if (phase === 'ready') return Promise.resolve();
-          if (phase === 'loading' && loading) return loading;
-          phase = 'loading';
-          loading = wait(LOCAL_LOAD_MS).then(() => {
-            if (phase === 'loading') phase = 'ready';
-          });
-          return loading;
-        },
-        isLoaded: () => phase === 'loading' || phase === 'ready',
-        isReady: () => phase === 'ready',
-        show() {
-          if (phase !== 'ready') return Promise.reject(new Error('no interstitial is ready'));
-          phase = 'shown';
-          showSimulatedAd({ kind: 'interstitial', network: 'AdMob' });
-          return Promise.resolve();
-        },
-        release() {
-          phase = 'released';
-        },
+        load: ad.load,
+        isLoaded: ad.isLoaded,
+        isReady: ad.isReady,
+        show: ad.show,
+        release: ad.release,
       };
     },
     createRewarded(): RewardedAd {
-      let phase: Phase = 'idle';
-      let loading: Promise<void> | null = null;
-      const listeners = new Set<(event: RewardedAdEvent) => void>();
-      const emit = (event: RewardedAdEvent) => listeners.forEach((l) => l(event));
-      return {
-        load() {
-          if (phase === 'released') return Promise.reject(new Error('the ad was released'));
-          if (phase === 'ready') return Promise.resolve();
-          if (phase === 'loading' && loading) return loading;
-          phase = 'loading';
-          loading = wait(LOCAL_LOAD_MS).then(() => {
-            if (phase !== 'loading') return;
-            phase = 'ready';
-            emit({ type: 'loaded' });
-          });
-          return loading;
-        },
-        isReady: () => phase === 'ready',
-        show() {
-          if (phase !== 'ready') return Promise.reject(new Error('no rewarded video is ready'));
-          phase = 'shown';
-          const ad = showSimulatedAd({
+      const events = rewardedEvents();
+      const ad = adLifecycle({
+        noneReady: 'no rewarded video is ready',
+        fetch: () => wait(LOCAL_LOAD_MS),
+        present: () => {
+          const shown = showSimulatedAd({
             kind: 'video',
             network: 'AdMob',
             seconds: videoSeconds,
-            onComplete: () => emit({ type: 'rewarded', reward: { type: 'Puan', amount: 3 } }),
+            onComplete: () => events.emit({ type: 'rewarded', reward: { type: 'Puan', amount: 3 } }),
           });
-          emit({ type: 'shown' });
-          void ad.closed.then(() => {
-            emit({ type: 'dismissed' });
-            if (phase === 'shown') phase = 'idle';
+          events.emit({ type: 'shown' });
+          void shown.closed.then(() => {
+            events.emit({ type: 'dismissed' });
+            ad.closed();
           });
-          return Promise.resolve();
         },
-        onEvent(listener) {
-          listeners.add(listener);
-          return () => void listeners.delete(listener);
-        },
-        release() {
-          phase = 'released';
-          listeners.clear();
-        },
+        onLoaded: () => events.emit({ type: 'loaded' }),
+        onRelease: events.clear,
+      });
+      return {
+        load: ad.load,
+        isReady: ad.isReady,
+        show: ad.show,
+        onEvent: events.onEvent,
+        release: ad.release,
       };
     },
     createBanner(): BannerAd {
@@ -196,111 +249,76 @@ export function phoneAdMob() {
       ),
     createInterstitial(unitId = settings.admob.interstitialUnitId): InterstitialAd {
       const self = {};
-      let phase: Phase = 'idle';
-      let loading: Promise<void> | null = null;
       const owned = () => interstitialOwner === self;
-      const stop = listen([
-        AdMobPlugin.addListener(InterstitialAdPluginEvents.Dismissed, () => {
-          if (owned() && phase === 'shown') phase = 'idle';
-        }),
-      ]);
-      return {
-        load() {
-          if (phase === 'released') return Promise.reject(new Error('the ad was released'));
-          if (owned() && phase === 'ready') return Promise.resolve();
-          if (owned() && phase === 'loading' && loading) return loading;
+      const ad = adLifecycle({
+        noneReady: 'no interstitial is ready',
+        owned,
+        claim: () => {
           interstitialOwner = self;
-          phase = 'loading';
-          loading = withTimeLimit(
+        },
+        fetch: () =>
+          withTimeLimit(
             AdMobPlugin.prepareInterstitial({ adId: unitId }),
             AD_LOAD_TIME_LIMIT_MS,
             'interstitial load',
-          ).then(
-            () => {
-              if (owned() && phase === 'loading') phase = 'ready';
-            },
-            (error: unknown) => {
-              if (owned() && phase === 'loading') phase = 'idle';
-              throw asError(error);
-            },
-          );
-          return loading;
-        },
-        isLoaded: () => owned() && (phase === 'loading' || phase === 'ready'),
-        isReady: () => owned() && phase === 'ready',
-        async show() {
-          if (!owned() || phase !== 'ready') throw new Error('no interstitial is ready');
-          phase = 'shown';
-          await withTimeLimit(AdMobPlugin.showInterstitial(), REQUEST_TIME_LIMIT_MS, 'interstitial show');
-        },
-        release() {
-          phase = 'released';
+          ),
+        present: () =>
+          withTimeLimit(AdMobPlugin.showInterstitial(), REQUEST_TIME_LIMIT_MS, 'interstitial show'),
+        onRelease: () => {
           if (owned()) interstitialOwner = null;
           stop();
         },
+      });
+      const stop = listen([AdMobPlugin.addListener(InterstitialAdPluginEvents.Dismissed, () => ad.closed())]);
+      return {
+        load: ad.load,
+        isLoaded: ad.isLoaded,
+        isReady: ad.isReady,
+        show: ad.show,
+        release: ad.release,
       };
     },
     createRewarded(unitId = settings.admob.rewardedUnitId): RewardedAd {
-      let phase: Phase = 'idle';
-      let loading: Promise<void> | null = null;
-      const listeners = new Set<(event: RewardedAdEvent) => void>();
-      const emit = (event: RewardedAdEvent) => listeners.forEach((l) => l(event));
-      const stop = listen([
-        AdMobPlugin.addListener(RewardAdPluginEvents.Rewarded, (reward) =>
-          emit({ type: 'rewarded', reward }),
-        ),
-        AdMobPlugin.addListener(RewardAdPluginEvents.Showed, () => emit({ type: 'shown' })),
-        AdMobPlugin.addListener(RewardAdPluginEvents.FailedToShow, (error) =>
-          emit({ type: 'failedToShow', error: asError(error) }),
-        ),
-        AdMobPlugin.addListener(RewardAdPluginEvents.Dismissed, () => {
-          if (phase === 'shown') phase = 'idle';
-          emit({ type: 'dismissed' });
-        }),
-      ]);
-      return {
-        load() {
-          if (phase === 'released') return Promise.reject(new Error('the ad was released'));
-          if (phase === 'ready') return Promise.resolve();
-          if (phase === 'loading' && loading) return loading;
-          phase = 'loading';
-          loading = withTimeLimit(
+      const events = rewardedEvents();
+      const ad = adLifecycle({
+        noneReady: 'no rewarded video is ready',
+        fetch: () =>
+          withTimeLimit(
             AdMobPlugin.prepareRewardVideoAd({ adId: unitId }),
             AD_LOAD_TIME_LIMIT_MS,
             'rewarded load',
-          ).then(
-            () => {
-              if (phase !== 'loading') return;
-              phase = 'ready';
-              emit({ type: 'loaded' });
-            },
-            (error: unknown) => {
-              if (phase === 'loading') phase = 'idle';
-              emit({ type: 'failedToLoad', error: asError(error) });
-              throw asError(error);
-            },
-          );
-          return loading;
-        },
-        isReady: () => phase === 'ready',
-        show() {
-          if (phase !== 'ready') return Promise.reject(new Error('no rewarded video is ready'));
-          phase = 'shown';
-          // The plugin resolves when the video closes; the caller only waits for it to start.
+          ),
+        // The plugin resolves when the video closes; the caller only waits for it to start.
+        present: () =>
           void AdMobPlugin.showRewardVideoAd().catch((error: unknown) =>
-            emit({ type: 'failedToShow', error: asError(error) }),
-          );
-          return Promise.resolve();
-        },
-        onEvent(listener) {
-          listeners.add(listener);
-          return () => void listeners.delete(listener);
-        },
-        release() {
-          phase = 'released';
-          listeners.clear();
+            events.emit({ type: 'failedToShow', error: asError(error) }),
+          ),
+        onLoaded: () => events.emit({ type: 'loaded' }),
+        onLoadFailed: (error) => events.emit({ type: 'failedToLoad', error }),
+        onRelease: () => {
+          events.clear();
           stop();
         },
+      });
+      const stop = listen([
+        AdMobPlugin.addListener(RewardAdPluginEvents.Rewarded, (reward) =>
+          events.emit({ type: 'rewarded', reward }),
+        ),
+        AdMobPlugin.addListener(RewardAdPluginEvents.Showed, () => events.emit({ type: 'shown' })),
+        AdMobPlugin.addListener(RewardAdPluginEvents.FailedToShow, (error) =>
+          events.emit({ type: 'failedToShow', error: asError(error) }),
+        ),
+        AdMobPlugin.addListener(RewardAdPluginEvents.Dismissed, () => {
+          ad.closed();
+          events.emit({ type: 'dismissed' });
+        }),
+      ]);
+      return {
+        load: ad.load,
+        isReady: ad.isReady,
+        show: ad.show,
+        onEvent: events.onEvent,
+        release: ad.release,
       };
     },
     createBanner(unitId = settings.admob.bannerUnitId): BannerAd {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rulesEnv } from '../../test/emulator';
 import type { LocalNotification, LocalNotificationService } from '../platform/local_notifications';
 import { localMessaging, type Messaging } from '../platform/messaging';
@@ -70,8 +70,6 @@ function recordingMessaging(token: () => Promise<string | null>) {
   return { service, calls, base };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
-
 describe('topic band', () => {
   it.each([
     { points: -5, band: '300' },
@@ -110,7 +108,6 @@ describe('notificationInit', () => {
       notifications: recordingNotifications().service,
     };
     await notificationInit('ali', services, asUser('ali'));
-    await settle();
     expect(push.calls).toEqual([
       '+all',
       '+share',
@@ -121,10 +118,13 @@ describe('notificationInit', () => {
       '-2000-3000',
       '-3000',
     ]);
-    expect(await stored('users/ali')).toMatchObject({
-      token: 'tok-1',
-      notification_channels: '["all","share","1000-2000","no_ads"]',
-    });
+    // The list is written without waiting for it.
+    await expect
+      .poll(() => stored('users/ali'))
+      .toMatchObject({
+        token: 'tok-1',
+        notification_channels: '["all","share","1000-2000","no_ads"]',
+      });
   });
 
   it('the browser form stores a null token and its topics', async () => {
@@ -135,9 +135,10 @@ describe('notificationInit', () => {
       { messaging: push, notifications: recordingNotifications().service },
       asUser('ali'),
     );
-    await settle();
-    expect(push.subscribedTopics().sort()).toEqual(['300', 'all']);
-    expect(await stored('users/ali')).toMatchObject({ token: null, notification_channels: '["all","300"]' });
+    await expect.poll(() => push.subscribedTopics().sort()).toEqual(['300', 'all']);
+    await expect
+      .poll(() => stored('users/ali'))
+      .toMatchObject({ token: null, notification_channels: '["all","300"]' });
   });
 
   it.each([
@@ -152,7 +153,7 @@ describe('notificationInit', () => {
     const push = recordingMessaging(() => Promise.resolve('tok-2'));
     const notifications: LocalNotificationService = { ...recordingNotifications().service, initialize };
     await notificationInit('ali', { messaging: push.service, notifications }, asUser('ali'));
-    await settle();
+    await vi.waitFor(() => expect(push.calls).toHaveLength(8));
     expect(push.calls).toEqual([
       '+all',
       '-share',
@@ -163,10 +164,12 @@ describe('notificationInit', () => {
       '+2000-3000',
       '-3000',
     ]);
-    expect(await stored('users/ali')).toMatchObject({
-      token: 'tok-2',
-      notification_channels: '["all","2000-3000"]',
-    });
+    await expect
+      .poll(() => stored('users/ali'))
+      .toMatchObject({
+        token: 'tok-2',
+        notification_channels: '["all","2000-3000"]',
+      });
   });
 
   it('a failed token request leaves the token, the topics and the list as they were', async () => {
@@ -182,7 +185,7 @@ describe('notificationInit', () => {
       { messaging: push.service, notifications: recordingNotifications().service },
       asUser('ali'),
     );
-    await settle();
+    // The chain ends inside notificationInit: nothing of it runs on afterwards.
     expect(push.calls).toEqual([]);
     expect(await stored('users/ali')).toMatchObject({
       token: 'old',
@@ -198,7 +201,7 @@ describe('notificationInit', () => {
       { messaging: push.service, notifications: recordingNotifications().service },
       asUser('ali'),
     );
-    await settle();
+    // Without a band no list is written, not even later: the chain stops before that write.
     expect(push.calls).toEqual(['+all', '-share', '+no_ads']);
     expect((await stored('users/ali'))?.notification_channels).toBe('["all","300"]');
   });

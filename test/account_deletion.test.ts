@@ -255,10 +255,12 @@ describe('deleteAccount', () => {
     };
 
     const running = deleteAccount('ali', slow, phone('ali'), () => NOW);
-    // The other deletions end while the picture waits at its gate.
-    for (const name of EMPTIED_SUBCOLLECTIONS) {
+    // The other deletions end while the picture waits at its gate; the invited-user records go with
+    // the reset itself.
+    for (const name of EMPTIED_SUBCOLLECTIONS.filter((n) => n !== 'my_references')) {
       await expect.poll(() => count(`users/ali/${name}`), { timeout: 10_000 }).toBe(0);
     }
+    expect(await count('users/ali/my_references')).toBe(25);
     // This must prove that nothing comes for a while, so it waits a short, fixed time: the reset may
     // not follow the other deletions while the picture is still on its way.
     await new Promise((resolve) => setTimeout(resolve, 300));

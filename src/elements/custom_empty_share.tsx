@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, imageOutline, link, textOutline } from 'ionicons/icons';
-import { lazy, useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { goPage, palette, useScreenContext } from '../helper/global';
 import '../theme/promotions.css';
 import { assetImage } from './custom_asset_icon';
 import { PromoDialog } from './custom_promo_dialog';
+import { pageNamed } from '../helper/pages';
 
 const PACKAGES = [
   {
@@ -22,11 +23,6 @@ const PACKAGES = [
     minimum: "Minimum 1250 kişiye 2'şer puan.",
   },
 ] as const;
-
-// The form carries the photo cropper; its code loads when a package is first chosen.
-const MoneyShareDetail = lazy(() =>
-  import('../pages/money_share_detail').then((m) => ({ default: m.MoneyShareDetail })),
-);
 
 /** The package chooser: shown while the user has no promotion open. */
 export function EmptyMoneyShare() {
@@ -49,7 +45,7 @@ export function EmptyMoneyShare() {
           className="package-card"
           role="button"
           data-testid={`package-${card.type}`}
-          onClick={() => void goPage(context, <MoneyShareDetail packageType={card.type} />)}
+          onClick={() => void goPage(context, pageNamed('MoneyShareDetail', { packageType: card.type }))}
         >
           <div className="package-head">
             <span className="package-name">{card.name}</span>

@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { goPage, palette, userUID, useScreenContext } from '../helper/global';
-import { Catch } from '../pages/catch';
 import {
   dropKey,
   giveMoney,
@@ -11,6 +10,7 @@ import {
   type OperatorDrop,
 } from '../records/drops';
 import { CustomHistory } from './custom_history';
+import { pageNamed } from '../helper/pages';
 
 export interface HomeMoneyProps {
   /** The signed-in user's name and picture, copied into the catch record. */
@@ -89,7 +89,7 @@ export function HomeMoney({ username, avatar, onTap, lottery }: HomeMoneyProps) 
     const id = dropKey(drop);
     if (id === null) return;
     onTap();
-    void goPage(context, <Catch id={id} />);
+    void goPage(context, pageNamed('Catch', { id }));
   };
 
   const shownDrop = block.upper.kind === 'drop' ? block.upper.drop : null;

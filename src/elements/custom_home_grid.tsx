@@ -1,9 +1,9 @@
 import { goPage, userUID, useScreenContext } from '../helper/global';
-import { UserMoneyDetail } from '../pages/user_money_detail';
 import { usePromotionCatch, useRunningPromotions, type Promotion } from '../records/promotions';
 import '../theme/promotions.css';
 import { assetImage } from './custom_asset_icon';
 import { UserAvatar } from './custom_user_avatar';
+import { pageNamed } from '../helper/pages';
 
 function GridTile({ data, onTap }: { data: Promotion; onTap: () => void }) {
   const mine = usePromotionCatch(String(data.id), userUID());
@@ -52,7 +52,7 @@ export function HomeGrid() {
         <GridTile
           key={promotion.id}
           data={promotion}
-          onTap={() => void goPage(context, <UserMoneyDetail data={promotion} />)}
+          onTap={() => void goPage(context, pageNamed('UserMoneyDetail', { data: promotion }))}
         />
       ))}
     </div>

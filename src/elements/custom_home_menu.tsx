@@ -1,10 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
 import { goPage, palette, useScreenContext } from '../helper/global';
-import { Lottery } from '../pages/lottery';
-import { MoneyShare } from '../pages/money_share';
-import { IzleKazan } from '../pages/watch_win';
 import { AssetIcon, iconAsset } from './custom_asset_icon';
 import '../theme/home.css';
+import { pageNamed } from '../helper/pages';
 
 export interface CustomHomeMenuProps {
   iconKey: string;
@@ -46,17 +44,21 @@ export function HomeMenu({ watchReady }: { watchReady?: boolean }) {
   const context = useScreenContext();
   return (
     <div className="home-menu" data-testid="home-menu">
-      <CustomHomeMenu iconKey="gift" label="Çekiliş" onTap={() => void goPage(context, <Lottery />)} />
+      <CustomHomeMenu
+        iconKey="gift"
+        label="Çekiliş"
+        onTap={() => void goPage(context, pageNamed('Lottery'))}
+      />
       <CustomHomeMenu
         iconKey="play"
         label="İzle Kazan"
         color={watchReady ? palette.orange : palette.purple}
-        onTap={() => void goPage(context, <IzleKazan />)}
+        onTap={() => void goPage(context, pageNamed('IzleKazan'))}
       />
       <CustomHomeMenu
         iconKey="duyur"
         label="Tanıtım Yap"
-        onTap={() => void goPage(context, <MoneyShare />)}
+        onTap={() => void goPage(context, pageNamed('MoneyShare'))}
       />
     </div>
   );

@@ -11,20 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { goPage, palette, userUID, useScreenContext } from '../helper/global';
-import { Account } from '../pages/account';
-import { Help } from '../pages/help';
-import { History } from '../pages/history';
-import { LeaderBoard } from '../pages/leader_board';
-import { LogOut } from '../pages/log_out';
-import { Lottery } from '../pages/lottery';
-import { LotteryHistory } from '../pages/lottery_history';
-import { MoneyShare } from '../pages/money_share';
-import { Notifications } from '../pages/notifications';
-import { RefCode } from '../pages/ref_code';
-import { ShareLeader } from '../pages/share_leader';
-import { Wallet } from '../pages/wallet';
-import { IzleKazan } from '../pages/watch_win';
-import { links } from '../platform/links';
+import { openWebAddress } from '../platform/links';
 import { useUnreadNotificationCount } from '../records/unread_notifications';
 import type { UserRecord } from '../records/user';
 import { settings } from '../settings';
@@ -33,6 +20,7 @@ import { BannerSpace } from './custom_banner_space';
 import { CustomDrawer } from './custom_drawer';
 import { UserAvatar } from './custom_user_avatar';
 import '../theme/home.css';
+import { pageNamed } from '../helper/pages';
 
 let helpKeys = 0;
 
@@ -43,12 +31,6 @@ export interface CustomHomeMenuMainProps {
   onClose: () => void;
   /** The home screen's interstitial, shown (not awaited) before the marked entries open their page. */
   showInterstitial: () => void;
-}
-
-/** Opens the maker's social page; a failure is not reported and the menu stays open. */
-async function openSocialPage() {
-  const url = settings.social.pageUrl;
-  if (url && (await links.canOpenUrl(url))) await links.openUrl(url);
 }
 
 /** The side menu: the user's header, one entry per screen and the social-page button. */
@@ -66,7 +48,7 @@ export function CustomHomeMenuMain({ data, open, onClose, showInterstitial }: Cu
     <div className={`home-drawer-layer${open ? ' open' : ''}`} aria-hidden={!open}>
       <div className="home-drawer-scrim" data-testid="drawer-scrim" onClick={onClose} />
       <nav className="home-drawer" data-testid="side-menu" aria-label="Menü">
-        <button type="button" className="home-drawer-header" onClick={() => go(<Account />)}>
+        <button type="button" className="home-drawer-header" onClick={() => go(pageNamed('Account'))}>
           <UserAvatar avatar={data.avatar} size={64} />
           <span className="home-drawer-name">{data.username ?? ''}</span>
         </button>
@@ -74,40 +56,48 @@ export function CustomHomeMenuMain({ data, open, onClose, showInterstitial }: Cu
           <CustomDrawer
             label="En Çok Kazananlar"
             icon={barChartOutline}
-            onTap={() => go(<LeaderBoard />, true)}
+            onTap={() => go(pageNamed('LeaderBoard'), true)}
           />
-          <CustomDrawer label="İzle Kazan" iconKey="play" onTap={() => go(<IzleKazan />)} />
-          <CustomDrawer label="Aktif Çekilişler" iconKey="gift" onTap={() => go(<Lottery />)} />
+          <CustomDrawer label="İzle Kazan" iconKey="play" onTap={() => go(pageNamed('IzleKazan'))} />
+          <CustomDrawer label="Aktif Çekilişler" iconKey="gift" onTap={() => go(pageNamed('Lottery'))} />
           <CustomDrawer
             label="Çekiliş Sonuçları"
             icon={timeOutline}
-            onTap={() => go(<LotteryHistory />, true)}
+            onTap={() => go(pageNamed('LotteryHistory'), true)}
           />
-          <CustomDrawer label="Sponsorlar" icon={trendingUpOutline} onTap={() => go(<ShareLeader />, true)} />
-          <CustomDrawer label="Geçmiş" icon={refreshCircleOutline} onTap={() => go(<History />, true)} />
+          <CustomDrawer
+            label="Sponsorlar"
+            icon={trendingUpOutline}
+            onTap={() => go(pageNamed('ShareLeader'), true)}
+          />
+          <CustomDrawer
+            label="Geçmiş"
+            icon={refreshCircleOutline}
+            onTap={() => go(pageNamed('History'), true)}
+          />
           <CustomDrawer
             label="Bildirimler"
             icon={notificationsOutline}
             badgeCount={unread}
-            onTap={() => go(<Notifications data={data} />)}
+            onTap={() => go(pageNamed('Notifications', { data }))}
           />
-          <CustomDrawer label="Tanıtım Yap" iconKey="duyur" onTap={() => go(<MoneyShare />)} />
-          <CustomDrawer label="Cüzdan" icon={walletOutline} onTap={() => go(<Wallet />, true)} />
+          <CustomDrawer label="Tanıtım Yap" iconKey="duyur" onTap={() => go(pageNamed('MoneyShare'))} />
+          <CustomDrawer label="Cüzdan" icon={walletOutline} onTap={() => go(pageNamed('Wallet'), true)} />
           <CustomDrawer
             label="Davet Kodum"
             icon={shareSocialOutline}
-            onTap={() => go(<RefCode data={data} />)}
+            onTap={() => go(pageNamed('RefCode', { data }))}
           />
           <CustomDrawer
             label="Yardım"
             icon={helpCircleOutline}
-            onTap={() => go(<Help scaffoldKey={`help-${String(++helpKeys)}`} />)}
+            onTap={() => go(pageNamed('Help', { scaffoldKey: `help-${String(++helpKeys)}` }))}
           />
-          <CustomDrawer label="Çıkış Yap" icon={arrowForwardOutline} onTap={() => go(<LogOut />)} />
+          <CustomDrawer label="Çıkış Yap" icon={arrowForwardOutline} onTap={() => go(pageNamed('LogOut'))} />
           <button
             type="button"
             className="custom-drawer social-button"
-            onClick={() => void openSocialPage().catch(() => undefined)}
+            onClick={() => void openWebAddress(settings.social.pageUrl)}
           >
             <span className="custom-drawer-icon">
               <AssetIcon iconKey="instagram-logo" tint={palette.grey} size={22} />

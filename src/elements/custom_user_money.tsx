@@ -2,8 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { link as linkSymbol } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { palette } from '../helper/global';
-import { safeExternalUrl } from '../helper/link_platforms';
-import { links } from '../platform/links';
+import { openWebAddress } from '../platform/links';
 import { networkTime } from '../platform/network_time';
 import type { Live } from '../records/live';
 import {
@@ -20,13 +19,6 @@ import '../theme/promotions.css';
 import { assetImage, iconAsset } from './custom_asset_icon';
 import { CustomSocialMediaButton } from './custom_social_media_button';
 import { UserAvatar } from './custom_user_avatar';
-
-/** Opens an address another user typed, only when it is a web address the device can open. */
-export async function launchURL(address: string | null | undefined): Promise<void> {
-  const url = safeExternalUrl(address);
-  if (url === null || !(await links.canOpenUrl(url))) return;
-  await links.openUrl(url);
-}
 
 /**
  * Ends a promotion seen with no place left that has not ended yet: the end step after its last catch
@@ -137,7 +129,7 @@ export function CustomUserMoney({ data }: { data: Promotion }) {
       backgroundColor={palette.purple}
       iconKey={data.icon1 ?? ''}
       label={data.name1 ?? ''}
-      onPressed={() => void launchURL(data.link1).catch(() => undefined)}
+      onPressed={() => void openWebAddress(data.link1)}
     />
   ) : null;
 

@@ -53,6 +53,16 @@ export function setInternetStatus(connected: boolean): void {
   currentInternetStatus = connected;
 }
 
+// ---- lists ---------------------------------------------------------------------------------------
+
+/** True when a scroll event has reached the very end of its list. */
+export function atListEnd(
+  element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>,
+): boolean {
+  // Scroll offsets are fractional on high-density screens; within a pixel is the end.
+  return element.scrollHeight - element.clientHeight - element.scrollTop < 1;
+}
+
 // ---- navigation ----------------------------------------------------------------------------------
 
 /** A stack of pages: the root one of the app, or the one inside the home screen. */
@@ -194,5 +204,3 @@ export function customClassicalAppBar(
     </IonHeader>
   );
 }
-
-export { showUserDialog, type CardData } from './user_dialog';

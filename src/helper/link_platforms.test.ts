@@ -4,7 +4,6 @@ import {
   createPromotionLinks,
   PICKER_KEYS,
   platformCaption,
-  safeExternalUrl,
   storedPlatformLabel,
   type PlatformKey,
 } from './link_platforms';
@@ -74,25 +73,5 @@ describe('link building', () => {
     expect(platformCaption('link', { youtubeExample: 'y', webExample: 'https://w.test' })).toBe(
       'Geçerli bir link girin (https://w.test)',
     );
-  });
-});
-
-describe('safeExternalUrl', () => {
-  it.each([
-    ['https://ornek.com/a b', 'https://ornek.com/a%20b'],
-    ['http://ornek.com', 'http://ornek.com/'],
-    [' HTTPS://Ornek.com ', 'https://ornek.com/'],
-    ['javascript:alert(1)', null],
-    ['JavaScript:alert(1)', null],
-    ['intent://scan/#Intent;scheme=zxing;end', null],
-    ['file:///etc/passwd', null],
-    ['data:text/html,<b>x</b>', null],
-    ['ornek.com', null],
-    ['https://', null],
-    ['https://https://ornek.com', 'https://https//ornek.com'],
-    ['', null],
-    [null, null],
-  ])('%j -> %j', (text, url) => {
-    expect(safeExternalUrl(text)).toBe(url);
   });
 });

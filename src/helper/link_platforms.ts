@@ -1,4 +1,3 @@
-import { webAddress } from '../platform/links';
 import { settings } from '../settings';
 
 // The platforms a profile or promotion link can name. Each key is also the name of its icon asset.
@@ -149,4 +148,3 @@ export function createPromotionLinks(
  * The address to open for a link someone typed, or null when it is not a web address. Only http and
  * https go out: anything else (javascript:, intent:, file: ...) could act inside the app or the device.
  */
-export const safeExternalUrl = webAddress;

@@ -14,10 +14,7 @@ import {
 import { db } from '../records/db';
 import { settings } from '../settings';
 import { Auth, EMPTY_PHONE, phoneNumberError, WRONG_PHONE } from './auth';
-import { AuthComplete } from './auth_complete';
-import { Home } from './home';
-import { Intro } from './intro';
-import { Verify } from './verify';
+import { nameOfPage } from '../helper/pages';
 
 const authHost = settings.authEmulatorHost ?? '';
 const projectId = settings.firebase.projectId;
@@ -148,7 +145,7 @@ describe('Auth', () => {
     fireEvent.click(continueButton());
     await waitFor(() => expect(pushed).toHaveLength(1), { timeout: 5000 });
     const page = pushed[0]!;
-    expect(page.type).toBe(Verify);
+    expect(nameOfPage(page)).toBe('Verify');
     const props = page.props as { verificationId: string; phone: string };
     expect(props.phone).toBe(`+90${digits}`);
     expect(props.verificationId).not.toBe('');
@@ -170,7 +167,7 @@ describe('Auth', () => {
       }),
     );
     handlers.sort((a, b) => b.priority - a.priority)[0]!.run(() => undefined);
-    await waitFor(() => expect(replaced.map((p) => p.type)).toEqual([Intro, Intro]));
+    await waitFor(() => expect(replaced.map(nameOfPage)).toEqual(['Intro', 'Intro']));
     expect(popped).toHaveLength(0);
   });
 });
@@ -195,17 +192,17 @@ describe('automatic verification on a phone', () => {
     {
       name: 'a new number: the record is created with its uid, then profile completion',
       before: null,
-      page: AuthComplete,
+      page: 'AuthComplete',
     },
     {
       name: 'a record without a user name: profile completion, the record untouched',
       before: { whose_ref: 'davetci', comment: true },
-      page: AuthComplete,
+      page: 'AuthComplete',
     },
     {
       name: 'a user name: last_login stamped, then Home',
       before: { username: 'telefoncu', last_login: 5 },
-      page: Home,
+      page: 'Home',
     },
   ])('$name', async ({ before, page }) => {
     const digits = randomDigits();
@@ -219,14 +216,14 @@ describe('automatic verification on a phone', () => {
     fireEvent.change(field(), { target: { value: digits } });
     fireEvent.click(continueButton());
     await waitFor(() => expect(replaced).toHaveLength(1), { timeout: 8000 });
-    expect(replaced[0]!.type).toBe(page);
+    expect(nameOfPage(replaced[0]!)).toBe(page);
     expect(pushed).toHaveLength(0);
     const signedIn = authentication().uid()!;
     if (uid) expect(signedIn).toBe(uid);
     expect(userUID()).toBe(signedIn);
     const after = (await record(signedIn)) as Record<string, unknown>;
     if (!before) expect(after).toEqual({ uid: signedIn });
-    else if (page === AuthComplete) expect(after).toEqual({ uid: signedIn, ...before });
+    else if (page === 'AuthComplete') expect(after).toEqual({ uid: signedIn, ...before });
     else expect(after.last_login).toBeGreaterThanOrEqual(startedAt);
     // The record the app sees is the one the operator sees.
     expect((await getDoc(doc(db(), 'users', signedIn))).exists()).toBe(true);

@@ -6,8 +6,8 @@ import { customClassicalAppBar, goPage, setUserUID, useScreenContext } from '../
 import { authentication, type PhoneCredential } from '../platform/auth';
 import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
-import { Intro, LegalLine, signInPage } from './intro';
-import { Verify } from './verify';
+import { LegalLine } from '../elements/custom_legal_line';
+import { pageNamed, signInPage } from '../helper/pages';
 
 export const EMPTY_PHONE = 'Telefon numarası boş bırakılamaz.';
 export const WRONG_PHONE = 'Yanlış telefon formatı.';
@@ -63,7 +63,7 @@ export function Auth() {
   const requesting = useRef(false);
   const anchor = useRef<HTMLDivElement>(null);
 
-  const goBack = () => void goPage(context, <Intro />, { removeUntil: true });
+  const goBack = () => void goPage(context, pageNamed('Intro'), { removeUntil: true });
   useSystemBack(anchor, goBack);
 
   const settle = () => {
@@ -101,7 +101,7 @@ export function Auth() {
             // A screen the user has left does nothing with its request's answers.
             if (!context.isOpen()) return;
             settle();
-            void goPage(context, <Verify verificationId={verificationId} phone={number} />);
+            void goPage(context, pageNamed('Verify', { verificationId, phone: number }));
           },
           verificationCompleted: (credential) => {
             if (context.isOpen()) void automaticSignIn(credential);

@@ -13,8 +13,7 @@ import {
   type CompletionResult,
 } from '../records/profile';
 import '../theme/auth_complete.css';
-import { Home } from './home';
-import { Intro } from './intro';
+import { pageNamed } from '../helper/pages';
 
 export const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
 export const INVITE_INVALID = 'Girdiğiniz davet kodu geçersiz.';
@@ -82,7 +81,7 @@ export function AuthComplete() {
     setBusy(false);
     setError('');
     setUserUID(uid);
-    void goPage(context, <Home />, { removeUntil: true });
+    void goPage(context, pageNamed('Home'), { removeUntil: true });
   };
 
   const refuse = (message: string) => {
@@ -149,7 +148,7 @@ export function AuthComplete() {
 
   return (
     <IonPage>
-      {customClassicalAppBar(() => void goPage(context, <Intro />, { removeUntil: true }), '', '')}
+      {customClassicalAppBar(() => void goPage(context, pageNamed('Intro'), { removeUntil: true }), '', '')}
       <IonContent>
         <div className="auth-complete" data-testid="auth-complete">
           <h1 className="auth-complete-title">Hesabınızı düzenleyin</h1>

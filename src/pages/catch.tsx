@@ -1,14 +1,16 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
-import { type ReactNode, type UIEvent } from 'react';
+import { type UIEvent } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
+import { Centred } from '../elements/custom_centred';
+import { showUserDialog } from '../elements/custom_user_dialog';
 import { UserAvatar } from '../elements/custom_user_avatar';
 import {
+  atListEnd,
   customClassicalAppBar,
   palette,
   popPage,
-  showUserDialog,
   userUID,
   useScreenContext,
 } from '../helper/global';
@@ -18,14 +20,6 @@ export const CATCHERS_PAGING_MS = 800;
 
 /** The catch time on the catcher's clock; the hour runs 01 to 24, so just after midnight reads 24. */
 export const formatCatchTime = (ms: number) => format(new Date(ms), 'kk:mm:ss', { locale: tr });
-
-/** True when a scroll event has reached the very end of its list. */
-export function atListEnd(
-  element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>,
-): boolean {
-  // Scroll offsets are fractional on high-density screens; within a pixel is the end.
-  return element.scrollHeight - element.clientHeight - element.scrollTop < 1;
-}
 
 function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; onTap: () => void }) {
   const own = data.uid === userUID();
@@ -73,16 +67,6 @@ function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; on
       <span style={{ fontFamily: 'rb_reg', fontSize: 13 }}>
         {data.alinma_tarihi === null ? '' : formatCatchTime(data.alinma_tarihi)}
       </span>
-    </div>
-  );
-}
-
-export function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{ height: '100%', display: 'grid', placeItems: 'center', color: palette.grey, fontFamily: 'rb' }}
-    >
-      {children}
     </div>
   );
 }

@@ -1,11 +1,19 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, type UIEvent } from 'react';
-import { customClassicalAppBar, GO_PAGE_DELAY_MS, goPage, popPage, useScreenContext } from '../helper/global';
+import {
+  atListEnd,
+  customClassicalAppBar,
+  GO_PAGE_DELAY_MS,
+  goPage,
+  popPage,
+  useScreenContext,
+} from '../helper/global';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomHistory } from '../elements/custom_history';
 import { dropKey, isPastDrop, usePastDrops } from '../records/drops';
 import { useInterstitialPacing } from '../helper/interstitial_pacing';
-import { atListEnd, Catch, Centred } from './catch';
+import { Centred } from '../elements/custom_centred';
+import { pageNamed } from '../helper/pages';
 
 export const PAST_DROPS_PAGING_MS = 1000;
 
@@ -25,7 +33,7 @@ export function History() {
 
   const openCatchers = (id: string) => {
     void _showInterstitialAd();
-    setTimeout(() => void goPage(context, <Catch id={id} />), GO_PAGE_DELAY_MS);
+    setTimeout(() => void goPage(context, pageNamed('Catch', { id })), GO_PAGE_DELAY_MS);
   };
 
   // Running and not-started drops take a place within the limit but show no row. A failed query

@@ -41,12 +41,8 @@ import type { Live } from '../records/live';
 import { keepOwnRecordsInStep } from '../records/own_records';
 import { attachForegroundPush, notificationInit } from '../records/push_setup';
 import { useUserRecord, type UserRecord } from '../records/user';
-import { Comment } from './comment';
-import { Intro } from './intro';
-import { Lottery } from './lottery';
-import { Suggestion } from './suggestion';
-import { Wallet } from './wallet';
 import '../theme/home.css';
+import { pageNamed } from '../helper/pages';
 
 /** Mobile data and Wi-Fi count as connected; no connection and any other kind do not. */
 export const isConnected = (kind: ConnectionKind): boolean => kind === 'wifi' || kind === 'mobile';
@@ -130,7 +126,7 @@ export function Home() {
           <div className="home-inner" key={generation} data-testid="home-inner" data-generation={generation}>
             <SpecialBarHost>
               {/* After a sign-out on this stack nobody is signed in: a fresh stack starts at the choice. */}
-              <AppNavigator root={authentication().uid() ? <LiveUserView /> : <Intro />} />
+              <AppNavigator root={authentication().uid() ? <LiveUserView /> : pageNamed('Intro')} />
             </SpecialBarHost>
           </div>
         </HomeStateContext.Provider>
@@ -184,7 +180,7 @@ function OperatorMessage({ text }: { text: string }) {
         <button
           type="button"
           className="home-message-support"
-          onClick={() => void goPage(context, <Suggestion />)}
+          onClick={() => void goPage(context, pageNamed('Suggestion'))}
         >
           DESTEK
         </button>
@@ -229,7 +225,7 @@ function NormalHome({ data }: { data: UserRecord }) {
   const open = (page: ReactElement) => void goPage(context, page);
   const openWallet = () => {
     _showInterstitialAd();
-    open(<Wallet />);
+    open(pageNamed('Wallet'));
   };
 
   return (
@@ -260,7 +256,7 @@ function NormalHome({ data }: { data: UserRecord }) {
           username={data.username}
           avatar={data.avatar}
           onTap={_showInterstitialAd}
-          lottery={<Lottery />}
+          lottery={pageNamed('Lottery')}
         />
         <HomeMenu watchReady={watchReady} />
         {showFeedbackCard(data) ? (
@@ -268,7 +264,7 @@ function NormalHome({ data }: { data: UserRecord }) {
             type="button"
             className="home-feedback"
             data-testid="home-feedback"
-            onClick={() => open(<Comment />)}
+            onClick={() => open(pageNamed('Comment'))}
           >
             <span className="home-feedback-mask" aria-hidden="true" />
             <span className="home-feedback-text">Sorvendi&apos;ı sevdiniz mi ? </span>

@@ -1,23 +1,16 @@
 import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { lazy, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { CustomButton } from '../elements/custom_button';
 import { assetImage } from '../elements/custom_asset_icon';
 import { goPage, palette, setUserUID, useScreenContext } from '../helper/global';
 import { authentication } from '../platform/auth';
-import { links } from '../platform/links';
-import { routeSignedInUser, type SignInRoute } from '../records/sign_in';
-import { settings } from '../settings';
+import { routeSignedInUser } from '../records/sign_in';
 import '../theme/start_screens.css';
-import { AuthComplete } from './auth_complete';
-import { Home } from './home';
+import { LegalLine } from '../elements/custom_legal_line';
+import { pageNamed, signInPage } from '../helper/pages';
 
 /** Where a finished sign-in goes: the page that replaces the whole stack, or null to stay here. */
 export type SignInOutcome = ReactElement | null;
-
-/** The page a routed sign-in opens, as the only page of the stack. */
-export function signInPage(route: SignInRoute): ReactElement {
-  return route === 'home' ? <Home /> : <AuthComplete />;
-}
 
 /**
  * The Google sign-in itself: the account chooser, the Firebase credential and the user record, ending
@@ -34,28 +27,8 @@ export async function googleSignIn(): Promise<SignInOutcome> {
   return route === 'failed' ? null : signInPage(route);
 }
 
-/** The phone sign-in screen `Auth`, pushed on top of this one. */
-// The phone screens carry the country list; their code loads when the phone button is first used.
-const Auth = lazy(() => import('./auth').then((m) => ({ default: m.Auth })));
-
 export function authPage(): ReactElement | null {
-  return <Auth />;
-}
-
-/** Opens the terms of use and privacy document when the platform can open its address. */
-export async function openTerms(): Promise<void> {
-  const url = settings.termsUrl;
-  if (url && (await links.canOpenUrl(url))) await links.openUrl(url);
-}
-
-/** The legal line of the sign-in screens; one tap target that opens the terms and privacy document. */
-export function LegalLine() {
-  return (
-    <button type="button" className="legal-line" onClick={() => void openTerms().catch(() => undefined)}>
-      Bu uygulamaya kayıt olarak <u>kullanım şartları</u> ve <u>gizlilik politikasını</u> kabul etmiş
-      olursunuz.
-    </button>
-  );
+  return pageNamed('Auth');
 }
 
 /** The sign-in choice: Google or phone number. */

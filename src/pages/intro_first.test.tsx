@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
-import { Intro } from './intro';
 import { ease, IntroFirst, pageAt } from './intro_first';
+import { nameOfPage } from '../helper/pages';
 
 const WIDTH = 390;
 
@@ -123,7 +123,7 @@ describe('IntroFirst', () => {
     fireEvent.click(w.button());
     fireEvent.click(w.button());
     await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(w.pushed.map((page) => page.type)).toEqual([Intro]);
+    expect(w.pushed.map(nameOfPage)).toEqual(['Intro']);
   });
 
   it.each([0, 2])('"Geç" on page %d pushes the sign-in choice', async (page) => {
@@ -134,7 +134,7 @@ describe('IntroFirst', () => {
     await act(() => vi.advanceTimersByTimeAsync(199));
     expect(w.pushed).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(w.pushed.map((p) => p.type)).toEqual([Intro]);
+    expect(w.pushed.map(nameOfPage)).toEqual(['Intro']);
   });
 
   it('the last page shows its picture alone, across the width', () => {

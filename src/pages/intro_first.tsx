@@ -6,7 +6,7 @@ import { IntroIndicator } from '../elements/custom_intro_indicator';
 import { IntroPage } from '../elements/custom_intro_page';
 import { goPage, palette, useScreenContext } from '../helper/global';
 import '../theme/start_screens.css';
-import { Intro } from './intro';
+import { pageNamed } from '../helper/pages';
 
 export const introPages = [
   {
@@ -96,7 +96,7 @@ export function IntroFirst() {
     // One tap opens one sign-in choice; the guard lifts once it stands on the stack.
     if (opening.current) return;
     opening.current = true;
-    void goPage(context, <Intro />).finally(() => {
+    void goPage(context, pageNamed('Intro')).finally(() => {
       opening.current = false;
     });
   };

@@ -8,9 +8,8 @@ import { mount } from '../../test/sign_in_support';
 import { setUserUID, userUID } from '../helper/global';
 import { authentication, setAuthentication, testAuthentication } from '../platform/auth';
 import { settings } from '../settings';
-import { AuthComplete } from './auth_complete';
-import { Home } from './home';
 import { Intro } from './intro';
+import { nameOfPage } from '../helper/pages';
 
 const authHost = settings.authEmulatorHost ?? '';
 const projectId = settings.firebase.projectId;
@@ -52,17 +51,17 @@ describe('Google sign-in', () => {
     {
       name: 'a new account: the record holds its uid alone, then profile completion',
       before: null,
-      page: AuthComplete,
+      page: 'AuthComplete',
     },
     {
       name: 'a record without a user name: profile completion, the inviter kept',
       before: { username: '', whose_ref: 'davetci' },
-      page: AuthComplete,
+      page: 'AuthComplete',
     },
     {
       name: 'a user name: last_login stamped before Home',
       before: { username: 'gul_1', last_login: 5 },
-      page: Home,
+      page: 'Home',
     },
   ])('$name', async ({ before, page }) => {
     const email = `g-${Math.random().toString(36).slice(2, 10)}@tavrolin.app`;
@@ -76,14 +75,14 @@ describe('Google sign-in', () => {
     const startedAt = Date.now();
     fireEvent.click(googleButton());
     await waitFor(() => expect(replaced).toHaveLength(1), { timeout: 8000 });
-    expect(replaced[0]!.type).toBe(page);
+    expect(nameOfPage(replaced[0]!)).toBe(page);
     // The busy layer stays until the next page has replaced this one.
     expect(screen.getByTestId('busy-layer')).toBeInTheDocument();
     uid ||= authentication().uid()!;
     expect(userUID()).toBe(uid);
     const after = await record(uid);
     if (!before) expect(after).toEqual({ uid });
-    else if (page === AuthComplete) expect(after).toEqual({ uid, ...before });
+    else if (page === 'AuthComplete') expect(after).toEqual({ uid, ...before });
     else expect(after?.last_login).toBeGreaterThanOrEqual(startedAt);
   });
 

@@ -42,8 +42,8 @@ import { pictureStorage } from '../platform/storage';
 import { EMPTIED_SUBCOLLECTIONS } from '../records/account_deletion';
 import { useDatabase } from '../records/db';
 import { settings } from '../settings';
-import { Intro } from './intro';
 import { LogOut } from './log_out';
+import { nameOfPage } from '../helper/pages';
 
 let env: RulesTestEnvironment;
 let server: Server;
@@ -218,7 +218,7 @@ describe('LogOut page', () => {
     expect(screen.queryByLabelText('Geri')).toBeNull();
 
     await waitFor(() => expect(log).toEqual(['replaceAll']), { timeout: 10_000 });
-    expect(replaced[0]?.type).toBe(Intro);
+    expect(nameOfPage(replaced[0]!)).toBe('Intro');
     expect(authentication().uid()).toBeNull();
     expect(await readUser()).toMatchObject({
       uid,
@@ -254,7 +254,7 @@ describe('LogOut page', () => {
     const { log, replaced } = mount();
     fireEvent.click(await screen.findByRole('button', { name: 'Çıkış Yap' }));
     await waitFor(() => expect(log).toEqual(['replaceAll']));
-    expect(replaced[0]?.type).toBe(Intro);
+    expect(nameOfPage(replaced[0]!)).toBe('Intro');
     expect(authentication().uid()).toBeNull();
     expect(await readUser()).toEqual(before);
   });

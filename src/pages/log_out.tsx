@@ -9,7 +9,7 @@ import { pictureStorage } from '../platform/storage';
 import { deleteAccount } from '../records/account_deletion';
 import { useUserRecord } from '../records/user';
 import '../theme/log_out.css';
-import { Intro } from './intro';
+import { pageNamed } from '../helper/pages';
 
 /** The question before a deletion; a tap beside it closes it like "Vazgeç". */
 function ConfirmDialog({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
@@ -54,7 +54,8 @@ export function LogOut() {
 
   // Once signed out nobody may stay on a signed-in page, so the sign-in choice replaces the stack
   // even when the page was closed while the chain ran.
-  const showIntro = () => goPage({ ...context, isOpen: () => true }, <Intro />, { removeUntil: true });
+  const showIntro = () =>
+    goPage({ ...context, isOpen: () => true }, pageNamed('Intro'), { removeUntil: true });
 
   const deleteUser = async () => {
     setConfirming(false);
@@ -84,7 +85,7 @@ export function LogOut() {
       signingOut.current = false;
       return;
     }
-    await goPage(context, <Intro />, { removeUntil: true });
+    await goPage(context, pageNamed('Intro'), { removeUntil: true });
   };
 
   if (deleting) {

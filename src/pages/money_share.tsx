@@ -9,7 +9,7 @@ import { goPage, palette, popPage, showSpecialBar, userUID, useScreenContext } f
 import { startMoney as startPromotion, useOwnPromotions, usePromotion } from '../records/promotions';
 import { useUserRecord } from '../records/user';
 import '../theme/promotions.css';
-import { Wallet } from './wallet';
+import { pageNamed } from '../helper/pages';
 
 /** "Tanıtım Yap": the user's newest promotion, or the packages to create one. */
 export function MoneyShare() {
@@ -98,7 +98,7 @@ export function MoneyShare() {
         title={['Tanıtım', ' Yap']}
         onBack={() => popPage(context)}
         money={user.value.money}
-        onBalance={() => void goPage(context, <Wallet />)}
+        onBalance={() => void goPage(context, pageNamed('Wallet'))}
       />
       <IonContent>{body}</IonContent>
     </IonPage>

@@ -9,7 +9,7 @@ import { PhotoCrop } from '../elements/custom_photo_crop';
 import { PromoDialog } from '../elements/custom_promo_dialog';
 import { CustomSocialMedia } from '../elements/custom_social';
 import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
-import { launchURL } from '../elements/custom_user_money';
+import { openWebAddress } from '../platform/links';
 import { UserAvatar } from '../elements/custom_user_avatar';
 import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
 import {
@@ -34,7 +34,7 @@ import {
 import { useUserRecord } from '../records/user';
 import { settings } from '../settings';
 import '../theme/promotions.css';
-import { Wallet } from './wallet';
+import { pageNamed } from '../helper/pages';
 
 const NOT_ENOUGH = 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.';
 const NO_PHOTO = 'Lütfen fotoğraf ekleyin.';
@@ -236,10 +236,10 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
 
   const previewLink = () => {
     const address = buildLink(platformKey, page.text, 'promotion');
-    if (address !== null) void launchURL(address).catch(() => undefined);
+    if (address !== null) void openWebAddress(address);
   };
 
-  const openPolicy = () => void launchURL(settings.adPolicyUrl).catch(() => undefined);
+  const openPolicy = () => void openWebAddress(settings.adPolicyUrl);
   const closePreview = useCallback(() => setPreviewOpen(false), []);
 
   return (
@@ -247,7 +247,7 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
       <BalanceAppBar
         onBack={() => popPage(context)}
         money={record?.money}
-        onBalance={() => void goPage(context, <Wallet />)}
+        onBalance={() => void goPage(context, pageNamed('Wallet'))}
       />
       <IonContent>
         <div className="money-share-form">

@@ -17,21 +17,14 @@ import { useDatabase as pointDatabaseAt } from '../records/db';
 import { promotionFromData } from '../records/promotions';
 import { MoneyShare } from './money_share';
 import { UserMoneyDetail } from './user_money_detail';
-import { Wallet } from './wallet';
+import { nameOfPage } from '../helper/pages';
+import { links } from '../platform/links';
 
-const opened = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/links', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../platform/links')>();
-  return {
-    ...real,
-    links: {
-      canOpenUrl: real.links.canOpenUrl,
-      openUrl: (url: string) => {
-        opened.push(url);
-        return Promise.resolve();
-      },
-    },
-  };
+const opened: string[] = [];
+// Opening an address is noted instead of done.
+vi.spyOn(links, 'openUrl').mockImplementation((url: string) => {
+  opened.push(url);
+  return Promise.resolve();
 });
 const NETWORK_NOW = 1_800_000_000_000;
 const failOwnQuery = vi.hoisted(() => ({ on: false }));
@@ -197,7 +190,7 @@ describe('MoneyShare', () => {
     expect(await screen.findByTestId('empty-money-share')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('balance'));
     await waitFor(() => expect(pushed).toHaveLength(1));
-    expect(pushed[0]!.type).toBe(Wallet);
+    expect(nameOfPage(pushed[0]!)).toBe('Wallet');
   });
 
   it('a promotion whose last place went but which never ended is ended on the next view', async () => {
@@ -284,7 +277,7 @@ describe('HomeGrid', () => {
     await waitFor(() => expect(tiles[0]).toHaveTextContent('3 Yakala'));
     fireEvent.click(tiles[0]!);
     await waitFor(() => expect(pushed).toHaveLength(1));
-    expect(pushed[0]!.type).toBe(UserMoneyDetail);
+    expect(nameOfPage(pushed[0]!)).toBe('UserMoneyDetail');
     expect((pushed[0]!.props as { data: { id: number } }).data.id).toBe(7);
   });
 });

@@ -6,11 +6,8 @@ import { rulesEnv } from '../../test/emulator';
 import { mount } from '../../test/sign_in_support';
 import { useDatabase } from '../records/db';
 import type { StartUpSteps } from '../records/sign_in';
-import { AuthComplete } from './auth_complete';
-import { Home } from './home';
-import { IntroFirst } from './intro_first';
 import { Splash } from './splash';
-import { UpdatePage } from './update_page';
+import { nameOfPage } from '../helper/pages';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -34,10 +31,10 @@ const steps = (build: number, uid: string | null): StartUpSteps => ({
 
 describe('Splash', () => {
   it.each([
-    { name: 'an outdated build', build: 2, uid: 'named', page: UpdatePage },
-    { name: 'nobody signed in', build: 3, uid: null, page: IntroFirst },
-    { name: 'a user without a record', build: 3, uid: 'fresh', page: AuthComplete },
-    { name: 'a user with a user name', build: 4, uid: 'named', page: Home },
+    { name: 'an outdated build', build: 2, uid: 'named', page: 'UpdatePage' },
+    { name: 'nobody signed in', build: 3, uid: null, page: 'IntroFirst' },
+    { name: 'a user without a record', build: 3, uid: 'fresh', page: 'AuthComplete' },
+    { name: 'a user with a user name', build: 4, uid: 'named', page: 'Home' },
   ])('$name: the only page becomes the chosen one', async ({ build, uid, page }) => {
     useDatabase(
       (uid
@@ -48,7 +45,7 @@ describe('Splash', () => {
     const { replaced, pushed, view } = mount(<Splash steps={steps(build, uid)} />);
     expect(view.getByTestId('splash')).toBeInTheDocument();
     await waitFor(() => expect(replaced).toHaveLength(1), { timeout: 5000 });
-    expect(replaced[0]!.type).toBe(page);
+    expect(nameOfPage(replaced[0]!)).toBe(page);
     expect(pushed).toHaveLength(0);
   });
 

@@ -5,10 +5,7 @@ import { InterstitialDatabaseService } from '../helper/interstitial_database_ser
 import { currentUser } from '../platform/auth';
 import { installedBuildNumber } from '../platform/package_info';
 import { startRoute, type StartRoute, type StartUpSteps } from '../records/sign_in';
-import { AuthComplete } from './auth_complete';
-import { Home } from './home';
-import { IntroFirst } from './intro_first';
-import { UpdatePage } from './update_page';
+import { pageNamed } from '../helper/pages';
 
 const START_DELAY_MS = 10;
 
@@ -21,10 +18,10 @@ export const startUpSteps: StartUpSteps = {
 };
 
 const pages: Record<StartRoute, () => ReactElement> = {
-  update: () => <UpdatePage />,
-  walkthrough: () => <IntroFirst />,
-  authComplete: () => <AuthComplete />,
-  home: () => <Home />,
+  update: () => pageNamed('UpdatePage'),
+  walkthrough: () => pageNamed('IntroFirst'),
+  authComplete: () => pageNamed('AuthComplete'),
+  home: () => pageNamed('Home'),
 };
 
 /** The first screen of every run: decides once where the user goes. */

@@ -2,15 +2,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { CustomButton } from '../elements/custom_button';
 import { assetImage } from '../elements/custom_asset_icon';
 import { palette } from '../helper/global';
-import { links } from '../platform/links';
+import { openWebAddress } from '../platform/links';
 import { settings } from '../settings';
 import '../theme/start_screens.css';
 
 /** Opens the store listing when the platform can open its address; otherwise nothing happens. */
-export async function goApp(): Promise<void> {
-  const url = settings.storeListingUrl;
-  if (url && (await links.canOpenUrl(url))) await links.openUrl(url);
-}
+export const goApp = (): Promise<void> => openWebAddress(settings.storeListingUrl);
 
 /** Shown to an outdated build; it never leads into the app. */
 export function UpdatePage() {
@@ -34,7 +31,7 @@ export function UpdatePage() {
                 loading={false}
                 text="Güncelle"
                 backgroundColor={palette.orange}
-                onPressed={() => void goApp().catch(() => undefined)}
+                onPressed={() => void goApp()}
               />
             </div>
           </div>

@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
 import { BalanceAppBar } from '../elements/custom_balance_bar';
 import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
-import { launchURL, PromoBody, useEndWhenNoPlaceLeft } from '../elements/custom_user_money';
+import { PromoBody, useEndWhenNoPlaceLeft } from '../elements/custom_user_money';
+import { openWebAddress } from '../platform/links';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
 import { networkTime } from '../platform/network_time';
@@ -19,7 +20,7 @@ import {
 } from '../records/promotions';
 import { useUserRecord } from '../records/user';
 import '../theme/promotions.css';
-import { Wallet } from './wallet';
+import { pageNamed } from '../helper/pages';
 
 /** One running promotion as the grid delivered it: its creator, text, link, and the catch button. */
 export function UserMoneyDetail({ data }: { data: Promotion }) {
@@ -66,11 +67,7 @@ export function UserMoneyDetail({ data }: { data: Promotion }) {
   };
 
   const tapLink = async () => {
-    try {
-      await launchURL(data.link1);
-    } catch {
-      return;
-    }
+    await openWebAddress(data.link1);
     // Counted also when the address could not be opened; never for the creator.
     if (data.kim !== uid) void countClick(id);
   };
@@ -120,7 +117,7 @@ export function UserMoneyDetail({ data }: { data: Promotion }) {
       <BalanceAppBar
         onBack={() => popPage(context)}
         money={user.state === 'ready' ? user.value?.money : null}
-        onBalance={() => void goPage(context, <Wallet />)}
+        onBalance={() => void goPage(context, pageNamed('Wallet'))}
       />
       <IonContent>
         <div className="promo-detail" data-layout={hasPromotionPhoto(data) ? 'photo' : 'plain'}>

@@ -12,8 +12,8 @@ import {
 } from '../platform/auth';
 import { db } from '../records/db';
 import { settings } from '../settings';
-import { AuthComplete } from './auth_complete';
 import { CHECK_CODE, INVALID_CODE, Verify } from './verify';
+import { nameOfPage } from '../helper/pages';
 
 const authHost = settings.authEmulatorHost ?? '';
 const projectId = settings.firebase.projectId;
@@ -188,7 +188,7 @@ describe('Verify', () => {
     expect(await screen.findByText(CHECK_CODE)).toBeInTheDocument();
     submit(code);
     await waitFor(() => expect(replaced).toHaveLength(1), { timeout: 5000 });
-    expect(replaced[0]!.type).toBe(AuthComplete);
+    expect(nameOfPage(replaced[0]!)).toBe('AuthComplete');
     const uid = service.uid()!;
     expect((await getDoc(doc(db(), 'users', uid))).data()).toEqual({ uid });
   });

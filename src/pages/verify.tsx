@@ -5,7 +5,7 @@ import { customClassicalAppBar, goPage, popPage, setUserUID, useScreenContext } 
 import { authentication, PHONE_REQUEST_LIMIT_MS } from '../platform/auth';
 import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
-import { signInPage } from './intro';
+import { signInPage } from '../helper/pages';
 
 export const INVALID_CODE = 'Lütfen geçerli bir kod girin.';
 export const CHECK_CODE = 'Lütfen doğrulama kodunu kontrol edin.';

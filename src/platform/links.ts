@@ -1,4 +1,5 @@
 import { Browser } from '@capacitor/browser';
+import { logFailure } from './log';
 
 /** Opening an outside address (store listing, documents) with the platform's default handler. */
 export interface Links {
@@ -42,3 +43,17 @@ export const links = {
     }
   },
 } satisfies Links;
+
+/**
+ * Opens `url` when it is a web address; anything else (none, a script, another app's scheme) does
+ * nothing. A failure to open leaves only a trace: the caller's screen stays as it was.
+ */
+export async function openWebAddress(text: string | null | undefined): Promise<void> {
+  const url = webAddress(text);
+  if (url === null || !(await links.canOpenUrl(url))) return;
+  try {
+    await links.openUrl(url);
+  } catch (error) {
+    logFailure('open address', error);
+  }
+}

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localAnalytics } from './analytics';
-import { isOpenableUrl } from './external_url';
+import { webAddress } from './links';
 import { bannerNotifications, hashCode } from './local_notifications';
 import { localMessaging } from './messaging';
 
@@ -54,16 +54,22 @@ describe('local messaging', () => {
   });
 });
 
-describe('isOpenableUrl', () => {
+describe('webAddress', () => {
   it.each([
-    ['https://play.google.com/store/apps/details?id=x', true],
-    ['http://example.com', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['intent://x#Intent;end', false],
-    ['not a url', false],
-    ['', false],
-  ])('%s → %s', (url, ok) => {
-    expect(isOpenableUrl(url)).toBe(ok);
+    ['https://ornek.com/a b', 'https://ornek.com/a%20b'],
+    ['http://ornek.com', 'http://ornek.com/'],
+    [' HTTPS://Ornek.com ', 'https://ornek.com/'],
+    ['javascript:alert(1)', null],
+    ['JavaScript:alert(1)', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['file:///etc/passwd', null],
+    ['data:text/html,<b>x</b>', null],
+    ['ornek.com', null],
+    ['https://', null],
+    ['https://https://ornek.com', 'https://https//ornek.com'],
+    ['', null],
+    [null, null],
+  ])('%j -> %j', (text, url) => {
+    expect(webAddress(text)).toBe(url);
   });
 });

@@ -13,6 +13,7 @@ import {
   type QueryDocumentSnapshot,
   type Transaction,
 } from 'firebase/firestore';
+import { logFailure } from '../platform/log';
 import { db } from './db';
 import {
   nextLimit,
@@ -24,6 +25,7 @@ import {
   type PageSteps,
 } from './live';
 import { points, updateUserAndProfile } from './public_profile';
+import { retryRefused } from './retry';
 
 const DROPS = 'admin_money_3';
 const CATCHERS = 'users';
@@ -231,15 +233,11 @@ export async function giveMoney(
       return 'caught';
     });
   try {
-    return await attempt();
+    // When another phone of this user committed the catch first, the rules refuse this commit (the
+    // record now exists) before the database would retry it; one more run then finds the record.
+    return await retryRefused(attempt, 2);
   } catch (error) {
-    // When another phone of this user committed the catch first, the rules refuse this commit
-    // (the record now exists) before the database would retry it; one more run then finds the record.
-    if ((error as { code?: unknown }).code !== 'permission-denied') return 'failed';
-  }
-  try {
-    return await attempt();
-  } catch {
+    logFailure('drop catch', error);
     return 'failed';
   }
 }

@@ -13,6 +13,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 import { db } from './db';
+import { isRefused, retryRefused } from './retry';
 
 // Promotions, payout requests and private notifications are numbered by the largest stored `id` plus 1;
 // the decimal text of the number is the document id.
@@ -43,13 +44,7 @@ export async function runFreshTransaction<T>(
   update: (tx: Transaction) => Promise<T>,
   attempts = 3,
 ): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await runTransaction(fs, update);
-    } catch (error) {
-      if (attempt >= attempts || (error as { code?: unknown }).code !== 'permission-denied') throw error;
-    }
-  }
+  return retryRefused(() => runTransaction(fs, update), attempts);
 }
 
 /** What the caller's step inside the numbering transaction decided. */
@@ -84,9 +79,9 @@ export async function createNumbered<T extends DocumentData, R>(
 ): Promise<Numbered<R>> {
   const first = (await getLastId(collectionPath, fs)) + 1;
   let tried = first;
-  for (let round = 1; ; round++) {
-    try {
-      return await runTransaction(fs, async (tx) => {
+  return retryRefused(
+    () =>
+      runTransaction(fs, async (tx) => {
         let id = first;
         while ((await tx.get(doc(fs, collectionPath, String(id)))).exists()) {
           if (id - first >= MAX_STEPS) throw new Error(`no free number near ${first} in ${collectionPath}`);
@@ -97,18 +92,10 @@ export async function createNumbered<T extends DocumentData, R>(
         if (!draft.record) return { id: null, result: draft.result };
         tx.set(doc(fs, collectionPath, String(id)), { ...draft.record, id });
         return { id, result: draft.result };
-      });
-    } catch (error) {
-      // A creator who lost the race for a number can be refused rather than told of the conflict: go
-      // again only when that number has been taken meanwhile, so a real refusal ends at once.
-      const refused = (error as { code?: unknown }).code === 'permission-denied';
-      if (
-        !refused ||
-        round >= MAX_ROUNDS ||
-        !(await getDoc(doc(fs, collectionPath, String(tried)))).exists()
-      ) {
-        throw error;
-      }
-    }
-  }
+      }),
+    MAX_ROUNDS,
+    // A creator who lost the race for a number can be refused rather than told of the conflict: go
+    // again only when that number has been taken meanwhile, so a real refusal ends at once.
+    async (error) => isRefused(error) && (await getDoc(doc(fs, collectionPath, String(tried)))).exists(),
+  );
 }

@@ -1,7 +1,9 @@
 import { doc, getDoc, increment, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
+import { logFailure } from '../platform/log';
 import { db } from './db';
 import { createNotification, notificationNumbersRef } from './notifications';
 import { creditProfile, profileDoc, updateUserAndProfile } from './public_profile';
+import { isRefused } from './retry';
 import { userConverter, type UserRecord } from './user';
 
 /** 3 to 16 characters, each a lower-case letter a to z, a digit, "_" or ".". */
@@ -52,8 +54,6 @@ export type CompletionResult =
   | { kind: 'nameTaken' }
   | { kind: 'alreadyInvited' }
   | { kind: 'failed' };
-
-const refused = (error: unknown) => (error as { code?: unknown }).code === 'permission-denied';
 
 /**
  * Completes the profile in one transaction: the user-name reservation, the completion fields, the
@@ -121,11 +121,15 @@ export async function completeProfile(
   } catch (error) {
     // The operator may have taken the inviter's next notification number meanwhile; the completion
     // and the credit do not depend on the notification.
-    if (!invite || !refused(error)) return { kind: 'failed' };
+    if (!invite || !isRefused(error)) {
+      logFailure('profile completion', error);
+      return { kind: 'failed' };
+    }
   }
   try {
     return await attempt(false);
-  } catch {
+  } catch (error) {
+    logFailure('profile completion', error);
     return { kind: 'failed' };
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profileLinks } from './user_dialog';
+import { profileLinks } from './custom_user_dialog';
 
 describe('profileLinks', () => {
   const link1 = {

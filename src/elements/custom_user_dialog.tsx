@@ -1,13 +1,13 @@
 import { IonModal, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { assetImage } from '../elements/custom_asset_icon';
-import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
-import { UserAvatar } from '../elements/custom_user_avatar';
-import { links } from '../platform/links';
+import { assetImage } from './custom_asset_icon';
+import { CustomSocialMediaButton } from './custom_social_media_button';
+import { UserAvatar } from './custom_user_avatar';
+import { openWebAddress } from '../platform/links';
 import { readProfile, type PublicProfile } from '../records/public_profile';
 import '../theme/user_dialog.css';
-import type { ScreenContext } from './global';
+import type { ScreenContext } from '../helper/global';
 
 /** The fields of a public profile the card shows. */
 export type CardData = Pick<
@@ -42,11 +42,6 @@ export function profileLinks(data: CardData): ProfileLink[] {
   );
 }
 
-async function openLink(address: string) {
-  // Another user typed this address: only web addresses are opened.
-  if (await links.canOpenUrl(address)) await links.openUrl(address);
-}
-
 function UserCard({ data, onClosed }: { data: CardData | null; onClosed: () => void }) {
   const [open, setOpen] = useState(true);
   return (
@@ -78,7 +73,8 @@ function UserCard({ data, onClosed }: { data: CardData | null; onClosed: () => v
                 backgroundColor="#212121"
                 iconKey={link.iconKey}
                 label={link.label}
-                onPressed={() => void openLink(link.address).catch(() => undefined)}
+                // Another user typed this address: only web addresses are opened.
+                onPressed={() => void openWebAddress(link.address)}
               />
             </div>
           ))}

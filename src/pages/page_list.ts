@@ -1,0 +1,39 @@
+// Where each page's code is: loaded when the page is first opened.
+import { registerPages } from '../helper/pages';
+
+registerPages({
+  // start-up and sign-in
+  Splash: () => import('./splash').then((m) => m.Splash),
+  UpdatePage: () => import('./update_page').then((m) => m.UpdatePage),
+  IntroFirst: () => import('./intro_first').then((m) => m.IntroFirst),
+  Intro: () => import('./intro').then((m) => m.Intro),
+  Auth: () => import('./auth').then((m) => m.Auth),
+  Verify: () => import('./verify').then((m) => m.Verify),
+  AuthComplete: () => import('./auth_complete').then((m) => m.AuthComplete),
+  LogOut: () => import('./log_out').then((m) => m.LogOut),
+  // home, drops and promotions
+  Home: () => import('./home').then((m) => m.Home),
+  History: () => import('./history').then((m) => m.History),
+  Catch: () => import('./catch').then((m) => m.Catch),
+  MoneyShare: () => import('./money_share').then((m) => m.MoneyShare),
+  MoneyShareDetail: () => import('./money_share_detail').then((m) => m.MoneyShareDetail),
+  UserMoneyDetail: () => import('./user_money_detail').then((m) => m.UserMoneyDetail),
+  // watch-to-earn
+  IzleKazan: () => import('./watch_win').then((m) => m.IzleKazan),
+  // lotteries
+  Lottery: () => import('./lottery').then((m) => m.Lottery),
+  LotteryHistory: () => import('./lottery_history').then((m) => m.LotteryHistory),
+  // leader boards and invites
+  LeaderBoard: () => import('./leader_board').then((m) => m.LeaderBoard),
+  ShareLeader: () => import('./share_leader').then((m) => m.ShareLeader),
+  RefCode: () => import('./ref_code').then((m) => m.RefCode),
+  // wallet and payouts
+  Wallet: () => import('./wallet').then((m) => m.Wallet),
+  // profile
+  Account: () => import('./account').then((m) => m.Account),
+  // notifications, rating, support and help
+  Notifications: () => import('./notifications').then((m) => m.Notifications),
+  Comment: () => import('./comment').then((m) => m.Comment),
+  Suggestion: () => import('./suggestion').then((m) => m.Suggestion),
+  Help: () => import('./help').then((m) => m.Help),
+});

@@ -29,6 +29,7 @@ export interface PageArguments {
   // lotteries
   Lottery: object;
   LotteryHistory: object;
+  LotteryHelp: object;
   // leader boards and invites
   LeaderBoard: object;
   ShareLeader: object;

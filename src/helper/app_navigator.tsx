@@ -9,7 +9,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { FadeRoute, NavigatorContext, type StackNavigator } from './global';
+import { FadeRoute, NavigatorContext, OuterNavigatorContext, type StackNavigator } from './global';
 
 const DepthContext = createContext(0);
 
@@ -77,11 +77,18 @@ export function AppNavigator({ root }: { root: ReactElement }) {
 
   // The root page is built once: the stack owns it from then on.
   const [rootPage] = useState(() => withLoading(root));
+  const stack = (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={nav} root={rootPage} animation={FadeRoute} />
+    </NavigatorContext.Provider>
+  );
   return (
     <DepthContext.Provider value={depth}>
-      <NavigatorContext.Provider value={navigator}>
-        <IonNav ref={nav} root={rootPage} animation={FadeRoute} />
-      </NavigatorContext.Provider>
+      {depth === 1 ? (
+        <OuterNavigatorContext.Provider value={navigator}>{stack}</OuterNavigatorContext.Provider>
+      ) : (
+        stack
+      )}
     </DepthContext.Provider>
   );
 }

@@ -11,7 +11,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { vibration } from '../platform/vibration';
 
 export const palette = {
@@ -90,6 +98,8 @@ export interface BarHost {
 }
 
 export const NavigatorContext = createContext<StackNavigator | null>(null);
+/** The app's outermost stack, where dialogs stand: what a dialog opens covers the home screen whole. */
+export const OuterNavigatorContext = createContext<StackNavigator | null>(null);
 export const BarHostContext = createContext<BarHost | null>(null);
 
 /** Where a screen stands: its nearest navigator and bar host, and whether it is still open. */
@@ -110,6 +120,13 @@ export function useScreenContext(): ScreenContext {
     };
   }, []);
   return useMemo(() => ({ navigator, bars, isOpen: () => open.current }), [navigator, bars]);
+}
+
+/** The context of a dialog opened from this screen: its pages open on the outermost stack. */
+export function useDialogContext(): ScreenContext {
+  const screen = useScreenContext();
+  const outer = useContext(OuterNavigatorContext);
+  return useMemo(() => ({ ...screen, navigator: outer ?? screen.navigator }), [screen, outer]);
 }
 
 export const GO_PAGE_DELAY_MS = 200;
@@ -182,11 +199,15 @@ export async function showSpecialBar(
 
 // ---- title bar -----------------------------------------------------------------------------------
 
-/** The standard title bar: white, a back arrow running `onBack` (disabled without one), a two-colour title. */
+/**
+ * The standard title bar: white, a back arrow running `onBack` (disabled without one), a two-colour
+ * title, and optionally something at its right end.
+ */
 export function customClassicalAppBar(
   onBack: (() => void) | null | undefined,
   first: string,
   second: string,
+  end?: ReactNode,
 ): ReactElement {
   return (
     <IonHeader className="ion-no-border">
@@ -200,6 +221,7 @@ export function customClassicalAppBar(
           <span className="title-first">{first}</span>
           <span className="title-second">{second}</span>
         </IonTitle>
+        {end === undefined ? null : <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

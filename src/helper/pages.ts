@@ -30,6 +30,8 @@ export interface PageArguments {
   Lottery: object;
   LotteryHistory: object;
   LotteryHelp: object;
+  /** The lottery's document id and the points each of its winners receives. */
+  WinnersLottery: { id: string; kacar: number };
   // leader boards and invites
   LeaderBoard: object;
   ShareLeader: object;

@@ -24,6 +24,7 @@ registerPages({
   Lottery: () => import('./lottery').then((m) => m.Lottery),
   LotteryHistory: () => import('./lottery_history').then((m) => m.LotteryHistory),
   LotteryHelp: () => import('./lottery_help').then((m) => m.LotteryHelp),
+  WinnersLottery: () => import('./lottery_winners').then((m) => m.WinnersLottery),
   // leader boards and invites
   LeaderBoard: () => import('./leader_board').then((m) => m.LeaderBoard),
   ShareLeader: () => import('./share_leader').then((m) => m.ShareLeader),

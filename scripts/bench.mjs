@@ -24,7 +24,7 @@ import { PROJECT_ID } from './emulators.mjs';
 
 const results = join(root, 'bench-results');
 mkdirSync(results, { recursive: true });
-const only = new Set((process.env.BENCH_ONLY ?? 'startup,size,reads,contention').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'startup,size,reads,contention,lottery').split(','));
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
 export const median = (xs) => {
@@ -228,6 +228,37 @@ try {
       );
       const exact = rounds.every((r) => r.credits === Number(n) && r.records === Number(n));
       rows.push(['contention', `N=${n} credits = records = N`, exact ? 'yes' : 'NO', '', '', '']);
+    }
+  }
+
+  if (only.has('lottery')) {
+    console.log('\n== joining a lottery under contention');
+    const code = await run(
+      'vitest',
+      ['run', '--config', 'vitest.bench.config.ts', 'bench/lottery_contention.measure.ts'],
+      env,
+    );
+    const file = join(results, 'lottery-contention.json');
+    if (code !== 0 || !existsSync(file)) throw new Error('lottery contention measure failed');
+    const data = JSON.parse(readFileSync(file, 'utf8'));
+    report.measures.lottery = data;
+    const single = median((data[1] ?? data[Object.keys(data)[0]]).flatMap((r) => r.joinMs));
+    for (const [n, rounds] of Object.entries(data)) {
+      row('lottery', `N=${n} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
+      row('lottery', `N=${n} median join`, stats(rounds.map((r) => median(r.joinMs))), 'ms');
+      row('lottery', `N=${n} worst join`, stats(rounds.map((r) => Math.max(...r.joinMs))), 'ms');
+      row('lottery', `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
+      row(
+        'lottery',
+        `N=${n} worst ÷ single`,
+        stats(rounds.map((r) => Math.max(...r.joinMs) / single)),
+        '×',
+        2,
+      );
+      const exact = rounds.every(
+        (r) => r.count === Number(n) && r.entries === Number(n) && r.debits === Number(n),
+      );
+      rows.push(['lottery', `N=${n} count = entries = debits = N`, exact ? 'yes' : 'NO', '', '', '']);
     }
   }
 } catch (error) {

@@ -105,7 +105,7 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
         { timeoutSeconds: 60 },
       );
     } catch (error) {
-      logFailure('verify answered', error);
+      logFailure('verify verifyPhone', error);
       answered();
     }
   };

@@ -27,6 +27,8 @@ export interface UserRecord {
   leader_board?: number | null;
   /** Lottery tokens. */
   lottery_money?: number | null;
+  /** The lottery whose join last took tokens; the rules tie the debit to its entry. */
+  last_lottery?: string | null;
   /** Points handed out in promotions. */
   share?: number | null;
   /** Download address of `avatar/{uid}.jpg`; null, absent or "" means no picture. */
@@ -97,6 +99,7 @@ const TEXT = [
   'token',
   'notification_channels',
   'screen',
+  'last_lottery',
 ] as const satisfies readonly (keyof UserRecord)[];
 const NUMBER = [
   'money',

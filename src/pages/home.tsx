@@ -44,6 +44,7 @@ import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/home.css';
 import { pageNamed } from '../helper/pages';
 import { ignoreFailure } from '../platform/log';
+import { markStart } from '../platform/start_marks';
 
 /** Mobile data and Wi-Fi count as connected; no connection and any other kind do not. */
 export const isConnected = (kind: ConnectionKind): boolean => kind === 'wifi' || kind === 'mobile';
@@ -151,6 +152,7 @@ function LiveUserView() {
   useEffect(() => {
     if (!record || checked.current) return;
     checked.current = true;
+    markStart('homeLive');
     void keepOwnRecordsInStep(record.uid, record);
   }, [record]);
   return (

@@ -148,11 +148,12 @@ function LiveUserView() {
   const live = useUserRecord(userUID() || null);
   const view = homeView(live);
   const record = live.state === 'ready' ? live.value : null;
+  // The timeline notes when the record first arrived (a no-op after that).
+  if (record) markStart('homeLive');
   const checked = useRef(false);
   useEffect(() => {
     if (!record || checked.current) return;
     checked.current = true;
-    markStart('homeLive');
     void keepOwnRecordsInStep(record.uid, record);
   }, [record]);
   return (

@@ -29,7 +29,7 @@ import {
   type SaveForm,
 } from '../helper/profile_form';
 import { authentication } from '../platform/auth';
-import { logFailure } from '../platform/log';
+import { ignoreFailure, logFailure } from '../platform/log';
 import { readUser } from '../records/profile';
 import { isNameTakenByOther, savePrivateFields, savePublicFields } from '../records/profile_edit';
 import type { UserRecord } from '../records/user';
@@ -208,7 +208,7 @@ export function EditAccount() {
         if (present(data.phone)) phone.setText(data.phone);
         setLoading(false);
       })
-      .catch((error: unknown) => logFailure('profile editor read', error));
+      .catch(ignoreFailure('profile editor read'));
     // Read once, when the editor opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

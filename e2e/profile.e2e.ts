@@ -65,6 +65,7 @@ test('the profile is edited, shown, seen by another user, and given a picture', 
   await shot(page, 'profile-editor');
 
   await editor.getByRole('button', { name: 'Cinsiyet' }).click();
+  await shot(page, 'profile-gender-sheet');
   await page.getByTestId('gender-sheet').getByRole('button', { name: 'Kadın' }).click();
   await editor.getByRole('button', { name: 'Doğum Tarihi' }).click();
   const wheels = page.getByTestId('date-wheel-dialog');

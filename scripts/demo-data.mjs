@@ -1,5 +1,6 @@
 // The operator's demo data for `npm start`: what a fresh database needs before the app can be used.
 import { operator } from './operator.mjs';
+import { writeDemoProfiles } from './demo-profile.mjs';
 import { writeDemoPromotions } from './demo-promotions.mjs';
 import { writeDemoUser } from './demo-users.mjs';
 import { writeDemoLotteries } from './demo-lotteries.mjs';
@@ -13,6 +14,7 @@ export async function writeDemoData(target) {
   await op.set('min_build_number/min_build_number', { min_build_number: 1 });
   await writeDemoPromotions(op);
   await writeDemoDrops(op, Date.now());
+  await writeDemoProfiles(op);
   const auth = target.authHost ? { authHost: target.authHost, projectId: target.projectId } : null;
   await writeDemoLotteries(op, Date.now(), auth);
 }

@@ -11,15 +11,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { vibration } from '../platform/vibration';
 
 export const palette = {
@@ -201,13 +193,13 @@ export async function showSpecialBar(
 
 /**
  * The standard title bar: white, a back arrow running `onBack` (disabled without one), a two-colour
- * title, and optionally something at its right end.
+ * title, and optionally an action at the right.
  */
 export function customClassicalAppBar(
   onBack: (() => void) | null | undefined,
   first: string,
   second: string,
-  end?: ReactNode,
+  action?: ReactElement,
 ): ReactElement {
   return (
     <IonHeader className="ion-no-border">
@@ -221,7 +213,7 @@ export function customClassicalAppBar(
           <span className="title-first">{first}</span>
           <span className="title-second">{second}</span>
         </IonTitle>
-        {end === undefined ? null : <IonButtons slot="end">{end}</IonButtons>}
+        {action ? <IonButtons slot="end">{action}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

@@ -41,6 +41,7 @@ export interface PageArguments {
   Wallet: object;
   // profile
   Account: object;
+  EditAccount: object;
   // notifications, rating, support and help
   /** The data the home screen's live record held when the entry was tapped. */
   Notifications: { data: UserRecord };

@@ -33,6 +33,7 @@ registerPages({
   Wallet: () => import('./wallet').then((m) => m.Wallet),
   // profile
   Account: () => import('./account').then((m) => m.Account),
+  EditAccount: () => import('./account_edit').then((m) => m.EditAccount),
   // notifications, rating, support and help
   Notifications: () => import('./notifications').then((m) => m.Notifications),
   Comment: () => import('./comment').then((m) => m.Comment),

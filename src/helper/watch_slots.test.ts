@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RewardedAd, RewardedAdEvent } from '../platform/admob';
+import { httpNetworkTime } from '../platform/network_time';
 import { memoryFiles, sqlJs } from '../platform/sqlite';
 import type { VideoRewardResult } from '../records/watch_win';
 import { checkWatchAndWin } from './interstitial_pacing';
@@ -149,8 +150,24 @@ function fakeRewarded() {
 
 type TimeMode = 'answer' | 'fail' | 'hang';
 
-function harness() {
+/**
+ * The slots with a store, videos and credits of the test's own. Network time and the forward clock
+ * are the test's too, or with `appClocks` the app's own: network time from the Date header of a
+ * time address that tells the test's time, corrected against the phone's clock, and the monotonic
+ * clock of the platform.
+ */
+function harness({ appClocks = false } = {}) {
   const clock = { net: NOW, mono: 0, mode: 'answer' as TimeMode, failures: 0 };
+  const testTime = {
+    now: () => {
+      if (clock.mode === 'hang') return new Promise<number>(() => undefined);
+      if (clock.mode === 'fail' || clock.failures > 0) {
+        clock.failures = Math.max(0, clock.failures - 1);
+        return Promise.reject(new Error('no time server'));
+      }
+      return Promise.resolve(clock.net);
+    },
+  };
   const store = RewardedDatabaseService.forFiles(memoryFiles());
   const ad = fakeRewarded();
   const unityCompletions: (() => void)[] = [];
@@ -160,16 +177,10 @@ function harness() {
     tokens: vi.fn<(now: number) => Promise<VideoRewardResult>>(() => Promise.resolve('done')),
   };
   const slots = new WatchSlots({
-    time: {
-      now: () => {
-        if (clock.mode === 'hang') return new Promise<number>(() => undefined);
-        if (clock.mode === 'fail' || clock.failures > 0) {
-          clock.failures = Math.max(0, clock.failures - 1);
-          return Promise.reject(new Error('no time server'));
-        }
-        return Promise.resolve(clock.net);
-      },
-    },
+    // The header names the whole second; the app takes its middle, half a second on.
+    time: appClocks
+      ? httpNetworkTime('/__time', () => Promise.resolve(new Date(clock.net).toUTCString()))
+      : testTime,
     store: () => store,
     createRewarded: () => ad,
     unity: {
@@ -181,7 +192,7 @@ function harness() {
     placementId: 'Rewarded_Android',
     creditPoints: credits.points,
     creditTokens: credits.tokens,
-    monotonic: () => clock.mono,
+    ...(appClocks ? {} : { monotonic: () => clock.mono }),
   });
   /** Lets `ms` pass on every clock but the phone's. */
   const advance = async (ms: number) => {
@@ -378,8 +389,11 @@ describe('WatchSlots', () => {
     expect(h.unityCompletions).toHaveLength(1);
   });
 
-  it('the phone clock moved by 5 hours changes nothing', async () => {
-    const h = harness();
+  it.each([
+    { clocks: "the test's clocks", appClocks: false },
+    { clocks: "the app's own clocks", appClocks: true },
+  ])('the phone clock moved by 5 hours changes nothing, on $clocks', async ({ appClocks }) => {
+    const h = harness({ appClocks });
     await h.setRows([NOW - 100 * S, 1], [NOW - 100 * S, 4]);
     await h.start();
     expect(h.slots.snapshot()).toMatchObject({ googleText: '02:58:20', unityText: '03:58:20' });
@@ -391,6 +405,10 @@ describe('WatchSlots', () => {
       googleWatchable: false,
       unityWatchable: false,
     });
+    // A refresh now asks network time with the phone's clock 5 hours ahead.
+    await h.slots.getData();
+    await h.settle();
+    expect(h.slots.snapshot()).toMatchObject({ googleText: '02:58:19', unityText: '03:58:19' });
     vi.setSystemTime(Date.now() - 10 * HOUR);
     await h.advance(1000);
     expect(h.slots.snapshot()).toMatchObject({ googleText: '02:58:18', unityText: '03:58:18' });

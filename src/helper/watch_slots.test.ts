@@ -382,9 +382,21 @@ describe('WatchSlots', () => {
     h.slots.tap('unity', true);
     expect(h.unityCompletions).toHaveLength(0);
     expect(h.slots.snapshot().chain).toBe('google');
+    // The refresh after the reward waits for network time: the chain still holds both slots.
+    h.clock.mode = 'hang';
     confirm('done');
     await h.settle();
-    expect(h.slots.snapshot().chain).toBeNull();
+    expect(h.notices).toEqual([{ kind: 'reward', type: 'google' }]);
+    h.slots.tap('unity', true);
+    expect(h.unityCompletions).toHaveLength(0);
+    expect(h.slots.snapshot().chain).toBe('google');
+    // That refresh runs out of time: the chain ends, and a tap refreshes before anything plays.
+    h.clock.mode = 'answer';
+    await h.advance(10_000);
+    expect(h.slots.snapshot()).toMatchObject({ chain: null, refreshFailed: true });
+    h.slots.tap('unity', true);
+    await h.settle();
+    expect(h.unityCompletions).toHaveLength(0);
     h.slots.tap('unity', true);
     expect(h.unityCompletions).toHaveLength(1);
   });

@@ -216,10 +216,6 @@ export class WatchSlots {
     this.googleShown = false;
   }
 
-  get isOpen(): boolean {
-    return this.open;
-  }
-
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -470,7 +466,10 @@ export class WatchSlots {
       .catch((error: unknown) => logFailure('watch-to-earn row', error));
   }
 
-  /** Runs a chain to its end, also after the screen closed, and refreshes the slots after it. */
+  /**
+   * Runs a chain to its end, also after the screen closed, and refreshes the slots after it. The
+   * chain holds both slots until that refresh has read the row it wrote.
+   */
   private async runChain(type: SlotType, work: () => Promise<void>): Promise<void> {
     if (this.chain !== null) return;
     this.chain = type;
@@ -479,10 +478,13 @@ export class WatchSlots {
       await work();
     } catch (error) {
       logFailure('watch-to-earn reward', error);
+    }
+    try {
+      await this.getData();
     } finally {
       this.chain = null;
+      this.changed();
     }
-    await this.getData();
   }
 
   /** Network time for a reward: asked again after a pause when it fails, three times in all. */

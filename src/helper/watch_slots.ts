@@ -7,7 +7,7 @@
 // The slots live in one object per screen rather than in hooks: a reward chain runs on to its end
 // after the screen has closed (it then shows and redraws nothing), so it cannot hang on a render.
 import type { RewardedAd } from '../platform/admob';
-import { logFailure } from '../platform/log';
+import { ignoreFailure, logFailure } from '../platform/log';
 import type { NetworkTime } from '../platform/network_time';
 import { withTimeLimit } from '../platform/time_limit';
 import type { UnityAdsService } from '../platform/unity_ads';
@@ -271,7 +271,7 @@ export class WatchSlots {
       this.unlockAt.google = slot.unlockAt;
       if (slot.ahead) this.countAheadAsNow(row, now);
     } else {
-      void this.rewardedAd?.load().catch(() => undefined);
+      void this.rewardedAd?.load().catch(ignoreFailure('points video load'));
       this.googleText = WATCHABLE;
       this.googleWatchable = true;
       this.unlockAt.google = null;
@@ -314,7 +314,7 @@ export class WatchSlots {
     void this.services
       .store()
       .updateRewardedAdsInDB(new RewardedAdModel(now, row.counter, row.type, row.id))
-      .catch((error: unknown) => logFailure('watch-to-earn row', error));
+      .catch(ignoreFailure('watch-to-earn row'));
   }
 
   private refreshFailedAt(run: number, error: unknown): void {
@@ -396,7 +396,7 @@ export class WatchSlots {
       };
       void this.services.unity
         .show(this.services.placementId, onComplete)
-        .catch((error: unknown) => logFailure('token video', error));
+        .catch(ignoreFailure('token video'));
     }
   }
 
@@ -460,10 +460,7 @@ export class WatchSlots {
       type === 'google'
         ? new RewardedAdModel(now, 1, 'google', 1)
         : new RewardedAdModel(now, taken?.counter ?? UNITY_CYCLE, 'unity', 2);
-    await this.services
-      .store()
-      .updateRewardedAdsInDB(row)
-      .catch((error: unknown) => logFailure('watch-to-earn row', error));
+    await this.services.store().updateRewardedAdsInDB(row).catch(ignoreFailure('watch-to-earn row'));
   }
 
   /**

@@ -45,6 +45,8 @@ const GENERAL = [
     title: 'Bakım çalışması',
     body: 'Pazar 03:00–04:00 arasında kısa bir bakım yapılacaktır.',
   },
+  { channel: '300', title: 'Davet et, kazan', body: 'Davet kodunla gelen ilk 10 arkadaşın için 30’ar puan.' },
+  { channel: 'all', title: 'Tavrolin yayında', body: 'Puanları yakala, ödülleri topla.' },
 ];
 
 const PRIVATE = [

@@ -3,8 +3,17 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { deleteNotification, generalQuery, readNotifications } from '../src/records/notification_lists';
-import { clients, rulesEnv } from './emulator';
+import { DEMO_USER } from '../scripts/demo-accounts.mjs';
+import { writeDemoNotifications } from '../scripts/demo-notifications.mjs';
+import { operator } from '../scripts/operator.mjs';
+import {
+  channelList,
+  deleteNotification,
+  generalQuery,
+  readNotifications,
+} from '../src/records/notification_lists';
+import { userFromData } from '../src/records/user';
+import { clients, emulatorHost, rulesEnv } from './emulator';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -13,7 +22,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.cleanup();
 });
-const { phone, admin } = clients(() => env);
+const { phone, admin, read } = clients(() => env);
 
 beforeEach(async () => {
   await env.clearFirestore();
@@ -121,5 +130,22 @@ describe('the general list', () => {
       'benim 3',
       'benim 2',
     ]);
+  });
+});
+
+describe('the demo data', () => {
+  it('gives the first demo account more than 10 private notifications and general ones of its topics', async () => {
+    const { host, port } = emulatorHost();
+    await writeDemoNotifications(operator({ firestoreHost: `${host}:${port}`, projectId: env.projectId }));
+    const fs = phone(DEMO_USER.uid);
+    const pass = await readNotifications(DEMO_USER.uid, fs);
+    expect(pass.kind === 'read' && pass.found).toBeGreaterThan(10);
+    const record = await read(`users/${DEMO_USER.uid}`);
+    const topics = channelList(userFromData(DEMO_USER.uid, record!));
+    const general = (await getDocs(generalQuery(topics, fs))).docs.map((d) => d.data());
+    // More of them than the 6 the list shows.
+    expect(general).toHaveLength(6);
+    expect(general.some((n) => n.imageUrl !== null)).toBe(true);
+    expect(new Set(general.map((n) => n.channel)).size).toBeGreaterThan(1);
   });
 });

@@ -135,3 +135,38 @@ test('a user joins the priced lottery, is short of tokens for the dear one, and 
   await expect(page.getByTestId('page-lottery-winners').getByTestId('lottery-winner')).toHaveCount(2);
   await expect(page.getByTestId('page-lottery-winners').getByTestId('winners-number')).toHaveText('No: 1');
 });
+
+test('the lottery help opens from the help centre with its eleven cards, each opening by itself', async ({
+  page,
+}) => {
+  const uid = await signIn(page);
+  await writeDemoUser(op, uid, { username: 'merakli', ref_code: 'merakli', money: 0, leader_board: 0 });
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.getByTestId('menu-button').click();
+  await page
+    .getByTestId('side-menu')
+    .locator('.custom-drawer-label')
+    .getByText('Yardım', { exact: true })
+    .click();
+  await page.getByTestId('page-help').getByRole('button', { name: 'Çekiliş', exact: true }).click();
+  const help = page.getByTestId('page-lottery-help');
+  await expect(help.locator('.custom-sss')).toHaveCount(11);
+  await help.getByRole('button', { name: /^Birden fazla çekilişten/ }).click();
+  await help.getByRole('button', { name: /^Jetonlarımı paraya/ }).click();
+  await expect(help.getByRole('button', { expanded: true })).toHaveCount(2);
+  // As rendered: the double and trailing blanks stay.
+  const question = await help
+    .getByRole('button', { name: /^Jetonlarımı paraya/ })
+    .locator('.custom-sss-question')
+    .evaluate((e) => (e as HTMLElement).innerText);
+  expect(question).toBe("Jetonlarımı paraya ya da  Puan'a dönüştürebilir miyim ?");
+  const answer = await help
+    .locator('.custom-sss-answer')
+    .first()
+    .evaluate((e) => (e as HTMLElement).innerText);
+  expect(answer).toBe(
+    'Her çekiliş birbirinden bağımsız olarak yapılır. Bu nedenle eğer çok şanslıysan birden fazla çekilişten Puan kazanabilirsin.  ',
+  );
+  await shot(page, 'lottery-help');
+});

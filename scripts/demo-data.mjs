@@ -3,6 +3,8 @@ import { operator } from './operator.mjs';
 import { writeDemoProfiles } from './demo-profile.mjs';
 import { writeDemoPromotions } from './demo-promotions.mjs';
 import { writeDemoUser } from './demo-users.mjs';
+import { createDemoAccounts } from './demo-accounts.mjs';
+import { writeDemoNotifications } from './demo-notifications.mjs';
 import { writeDemoLotteries } from './demo-lotteries.mjs';
 
 const MINUTE = 60_000;
@@ -10,13 +12,14 @@ const MINUTE = 60_000;
 /** @param {{ firestoreHost: string, projectId: string, authHost?: string }} target */
 export async function writeDemoData(target) {
   const op = operator(target);
+  if (target.authHost) await createDemoAccounts({ authHost: target.authHost, projectId: target.projectId });
   // Lets the default browser build (1) through the start-up check.
   await op.set('min_build_number/min_build_number', { min_build_number: 1 });
   await writeDemoPromotions(op);
   await writeDemoDrops(op, Date.now());
   await writeDemoProfiles(op);
-  const auth = target.authHost ? { authHost: target.authHost, projectId: target.projectId } : null;
-  await writeDemoLotteries(op, Date.now(), auth);
+  await writeDemoNotifications(op);
+  await writeDemoLotteries(op, Date.now());
 }
 
 /**

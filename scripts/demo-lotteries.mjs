@@ -1,19 +1,14 @@
 // Demo lotteries for `npm start`: one in every state, with entries and winners. The first demo account
-// of the local Google chooser ("Demo Kullanıcı") is among the winners of the newer finished lottery
-// and holds a few tokens, so signing in as it shows the won line and lets it join the priced lottery.
+// of the local Google chooser is among the winners of the newer finished lottery and holds a few
+// tokens, so signing in as it shows the won line and lets it join the priced lottery.
+import { DEMO_USER } from './demo-accounts.mjs';
 import { writeDemoUser } from './demo-users.mjs';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** The uid the first demo account signs in with, and what it starts with. */
-export const DEMO_USER = {
-  uid: 'demo_user_1',
-  email: 'demo@tavrolin.app',
-  name: 'Demo Kullanıcı',
-  winnerName: 'demo_kullanici',
-  tokens: 6,
-};
+/** The tokens the first demo account starts with: enough for the priced lottery, not the dear one. */
+export const DEMO_TOKENS = 6;
 
 /** The priced lottery a demo user can afford, and the dear one they cannot. */
 export const PRICED_LOTTERY = 6;
@@ -21,52 +16,14 @@ export const DEAR_LOTTERY = 7;
 
 const PLAYERS = ['burak.t', 'selin_26', 'emre', 'deniz.a', 'gizem', 'kaan_07', 'merve.s', 'onur'];
 
-/** @param {string} text */
-const base64url = (text) => Buffer.from(text).toString('base64url');
-
-/**
- * Makes the first demo account exist on the Auth emulator under a known uid, linked to the Google id
- * the local chooser gives it, so its sign-in lands on that uid.
- * @param {{ authHost: string, projectId: string }} auth
- */
-async function createDemoAccount(auth) {
-  const url = `http://${auth.authHost}/identitytoolkit.googleapis.com/v1/projects/${auth.projectId}/accounts:batchCreate`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      allowOverwrite: true,
-      users: [
-        {
-          localId: DEMO_USER.uid,
-          email: DEMO_USER.email,
-          emailVerified: true,
-          displayName: DEMO_USER.name,
-          providerUserInfo: [
-            {
-              providerId: 'google.com',
-              rawId: `local-${base64url(DEMO_USER.email)}`,
-              email: DEMO_USER.email,
-              displayName: DEMO_USER.name,
-            },
-          ],
-        },
-      ],
-    }),
-  });
-  if (!response.ok) throw new Error(`demo account: ${response.status} ${await response.text()}`);
-}
-
 /**
  * @param {import('./operator.mjs').OperatorDb} op
  * @param {number} now
- * @param {{ authHost: string, projectId: string } | null} auth where to make the demo account, if anywhere
  */
-export async function writeDemoLotteries(op, now = Date.now(), auth = null) {
-  if (auth) {
-    await createDemoAccount(auth);
-    // Only the tokens: the account completes its profile itself on its first sign-in.
-    await op.set(`users/${DEMO_USER.uid}`, { uid: DEMO_USER.uid, lottery_money: DEMO_USER.tokens });
+export async function writeDemoLotteries(op, now = Date.now()) {
+  // The first demo account's record is written with the other demo data, when there is one.
+  if (await op.get(`users/${DEMO_USER.uid}`)) {
+    await op.update(`users/${DEMO_USER.uid}`, { lottery_money: DEMO_TOKENS });
   }
 
   const players = PLAYERS.map((username, i) => ({ uid: `demo_player_${i + 1}`, username }));
@@ -115,7 +72,7 @@ export async function writeDemoLotteries(op, now = Date.now(), auth = null) {
   /** @type {Record<number, { uid: string, username: string }[]>} */
   const winners = {
     1: [players[4], players[1]],
-    2: [{ uid: DEMO_USER.uid, username: DEMO_USER.winnerName }, players[2], players[5]],
+    2: [{ uid: DEMO_USER.uid, username: 'demo_kullanici' }, players[2], players[5]],
     3: [players[0], players[3], players[6]],
   };
   for (const [id, list] of Object.entries(winners)) {

@@ -48,6 +48,9 @@ export interface PageArguments {
   Comment: object;
   Suggestion: object;
   Help: { scaffoldKey: string };
+  SSS: object;
+  Rules: object;
+  HowWin: object;
 }
 
 export type PageName = keyof PageArguments;

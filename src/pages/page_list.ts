@@ -39,4 +39,7 @@ registerPages({
   Comment: () => import('./comment').then((m) => m.Comment),
   Suggestion: () => import('./suggestion').then((m) => m.Suggestion),
   Help: () => import('./help').then((m) => m.Help),
+  SSS: () => import('./sss').then((m) => m.SSS),
+  Rules: () => import('./rules').then((m) => m.Rules),
+  HowWin: () => import('./how_win').then((m) => m.HowWin),
 });

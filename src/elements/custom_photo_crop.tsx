@@ -74,7 +74,13 @@ export function PhotoCrop({ src, onDone }: PhotoCropProps) {
   };
 
   return createPortal(
-    <div className="photo-crop" data-testid="photo-crop">
+    <div
+      className="photo-crop"
+      data-testid="photo-crop"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Fotoğrafı kırp"
+    >
       <div className="photo-crop-bar">
         <button type="button" aria-label="Vazgeç" onClick={() => onDone(null)}>
           <IonIcon icon={arrowBack} />

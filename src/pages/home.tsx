@@ -32,6 +32,7 @@ import {
   useInterstitialPacing,
   type InterstitialPacing,
 } from '../helper/interstitial_pacing';
+import { watchOverlays } from '../helper/overlay_watch';
 import { SpecialBarHost } from '../helper/special_bar_host';
 import { admob } from '../platform/admob';
 import { analytics } from '../platform/analytics';
@@ -107,7 +108,13 @@ export function Home() {
       wasOnline = connected;
       redraw();
     });
+    // Every dialog, card and sheet lies over the banner: on a phone the banner is a native view over
+    // the whole app, so it steps aside while one is open.
+    const overlaySubscription = watchOverlays((covered) =>
+      ignore(covered ? bannerController.hide() : bannerController.show()),
+    );
     return () => {
+      overlaySubscription();
       ignore(bannerController.release());
       connectivitySubscription();
     };

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { customClassicalAppBar, goPage, setUserUID, useScreenContext } from '../helper/global';
 import { auth } from '../platform/auth';
@@ -215,6 +216,7 @@ export function AuthComplete() {
           <p className="auth-complete-error" role="alert">
             {error}
           </p>
+          <BannerSpace />
         </div>
       </IonContent>
     </IonPage>

@@ -20,7 +20,7 @@ import {
   type ReactElement,
 } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
-import { BannerSpace } from '../elements/custom_banner_space';
+import { BannerSpace, UnderHomeBanner } from '../elements/custom_banner_space';
 import { HomeMoney } from '../elements/custom_home_admin_money';
 import { HomeGrid } from '../elements/custom_home_grid';
 import { HomeMenu } from '../elements/custom_home_menu';
@@ -130,12 +130,19 @@ export function Home() {
     <IonPage className="home-root">
       {online ? (
         <HomeStateContext.Provider value={state}>
-          <div className="home-inner" key={generation} data-testid="home-inner" data-generation={generation}>
-            <SpecialBarHost>
-              {/* After a sign-out on this stack nobody is signed in: a fresh stack starts at the choice. */}
-              <AppNavigator root={authentication().uid() ? <LiveUserView /> : pageNamed('Intro')} />
-            </SpecialBarHost>
-          </div>
+          <UnderHomeBanner.Provider value>
+            <div
+              className="home-inner"
+              key={generation}
+              data-testid="home-inner"
+              data-generation={generation}
+            >
+              <SpecialBarHost>
+                {/* After a sign-out on this stack nobody is signed in: a fresh stack starts at the choice. */}
+                <AppNavigator root={authentication().uid() ? <LiveUserView /> : pageNamed('Intro')} />
+              </SpecialBarHost>
+            </div>
+          </UnderHomeBanner.Provider>
         </HomeStateContext.Provider>
       ) : (
         <IonContent>
@@ -191,6 +198,7 @@ function OperatorMessage({ text }: { text: string }) {
         >
           DESTEK
         </button>
+        <BannerSpace />
       </div>
     </IonContent>
   );

@@ -329,7 +329,13 @@ test('every screen of Home’s stack built today ends above the banner', async (
     await page.getByTestId(`package-${String(type)}`).click();
     await expect(page.getByTestId('money-share-detail')).toBeVisible();
     await check(`promotion form ${String(type + 1)}`);
-    if (type === 1) await shot(page, 'banner-package-2-form-end');
+    if (type === 1) {
+      await shot(page, 'banner-package-2-form-end');
+      // With the platform list open the form is at its longest.
+      await page.getByTestId('platform-head').click();
+      await expect(page.getByTestId('platform-list')).toHaveAttribute('aria-hidden', 'false');
+      await check('promotion form 2, platform list open');
+    }
     await back();
   }
   await back();

@@ -44,6 +44,8 @@ import { attachForegroundPush, notificationInit } from '../records/push_setup';
 import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/home.css';
 import { pageNamed } from '../helper/pages';
+import { ignoreFailure } from '../platform/log';
+import { markStart } from '../platform/start_marks';
 
 /** Mobile data and Wi-Fi count as connected; no connection and any other kind do not. */
 export const isConnected = (kind: ConnectionKind): boolean => kind === 'wifi' || kind === 'mobile';
@@ -88,7 +90,7 @@ export function Home() {
   const online = internetStatus();
 
   useEffect(() => {
-    const ignore = (work: Promise<unknown>) => void work.catch(() => undefined);
+    const ignore = (work: Promise<unknown>) => void work.catch(ignoreFailure('home start'));
     ignore(analytics.setUserId(userUID()));
     pacing._createInterstitialAd();
     ignore(bannerController.load());
@@ -160,6 +162,8 @@ function LiveUserView() {
   const live = useUserRecord(userUID() || null);
   const view = homeView(live);
   const record = live.state === 'ready' ? live.value : null;
+  // The timeline notes when the record first arrived (a no-op after that).
+  if (record) markStart('homeLive');
   const checked = useRef(false);
   useEffect(() => {
     if (!record || checked.current) return;

@@ -333,7 +333,14 @@ test('every screen of Home’s stack built today ends above the banner', async (
       await shot(page, 'banner-package-2-form-end');
       // With the platform list open the form is at its longest.
       await page.getByTestId('platform-head').click();
-      await expect(page.getByTestId('platform-list')).toHaveAttribute('aria-hidden', 'false');
+      const list = page.getByTestId('platform-list');
+      await expect(list).toHaveAttribute('aria-hidden', 'false');
+      // It grows open over a short transition; the form is measured once the list has its height.
+      await expect
+        .poll(() =>
+          list.evaluate((element) => element.getAnimations().length === 0 && element.clientHeight > 0),
+        )
+        .toBe(true);
       await check('promotion form 2, platform list open');
     }
     await back();

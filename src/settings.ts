@@ -45,6 +45,8 @@ export const settings = {
   },
   /** The app's store listing, opened by the update screen; unset means the button does nothing. */
   storeListingUrl: text('VITE_STORE_LISTING_URL'),
+  /** The app's download address, first line of the invite text that the invite screen shares. */
+  appDownloadUrl: text('VITE_APP_DOWNLOAD_URL') ?? '',
   /** The terms of use and privacy document, opened from the sign-in screens' legal line. */
   termsUrl: text('VITE_TERMS_URL'),
   /** The advertising-policy document, opened from the promotion form; unset means the link does nothing. */

@@ -46,8 +46,8 @@ vi.mock('firebase/firestore', async (importOriginal) => {
 });
 
 const { boardSteps, useBoard } = await import('../src/records/boards');
-const { useDatabase } = await import('../src/records/db');
-const { giveMoney } = await import('../src/records/drops');
+const { setDatabase } = await import('../src/records/db');
+const { giveDropMoney } = await import('../src/records/drops');
 
 const USERS = Number(process.env.BENCH_BOARD_USERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -106,7 +106,7 @@ type Key = keyof typeof CAPS;
 
 /** Opens one board through its hook on `fs`; resolves at its first rows. */
 async function openBoard(fs: Firestore, key: Key) {
-  useDatabase(fs);
+  setDatabase(fs);
   const view = renderHook(() => useBoard(key, boardSteps(CAPS[key], 0)));
   await waitFor(() => {
     const live = view.result.current.live;
@@ -167,7 +167,7 @@ it('the boards on 1,000 users', async () => {
     const catchOf = async (uid: string, username: string) => {
       delivered.byListener.clear();
       const phone = env.authenticatedContext(uid).firestore() as unknown as Firestore;
-      const result = await giveMoney(uid, '1', 5, { username, avatar: null }, phone);
+      const result = await giveDropMoney(uid, '1', 5, { username, avatar: null }, phone);
       if (result !== 'caught') throw new Error(`catch: ${result}`);
       // Long enough for every open listener to hear of the commit.
       await new Promise((r) => setTimeout(r, 1500));

@@ -7,7 +7,7 @@ import { showUserDialog } from '../elements/custom_user_dialog';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import type { PictureStorage } from '../platform/storage';
 import { deleteAccount } from '../records/account_deletion';
-import { useDatabase } from '../records/db';
+import { setDatabase } from '../records/db';
 import { formatJoinTime, NO_REFERENCES_TEXT, ReferencesDetail } from './ref_code_detail';
 
 // The card itself is the dialog's own business; here only what it is opened with counts.
@@ -137,7 +137,7 @@ describe('ReferencesDetail', () => {
   });
 
   it('a refused read leaves the spinner', async () => {
-    useDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
+    setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     mount();
     await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('invited users')));

@@ -17,8 +17,6 @@ async function scrollToEnd(list: Locator) {
   await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
-const podiumNames = (board: Locator) => board.getByTestId('custom-leader-name').allTextContents();
-
 test('both boards from the side menu: the podium, the own row, and 10 more rows at the end', async ({
   page,
 }) => {
@@ -47,7 +45,7 @@ test('both boards from the side menu: the podium, the own row, and 10 more rows 
   const earners = page.getByTestId('page-leader-board');
   await expect(earners.getByRole('heading', { name: 'En Çok Kazananlar' })).toBeVisible();
   // Second on the left, first in the centre, third on the right.
-  expect(await podiumNames(earners)).toEqual(['oyuncu_1', 'oyuncu_0', 'oyuncu_2']);
+  await expect(earners.getByTestId('custom-leader-name')).toHaveText(['oyuncu_1', 'oyuncu_0', 'oyuncu_2']);
   await expect(earners.getByTestId('board-row')).toHaveCount(7);
   const own = earners.locator('[data-testid="board-row"][data-own]');
   await expect(own).toHaveCount(1);
@@ -83,7 +81,7 @@ test('both boards from the side menu: the podium, the own row, and 10 more rows 
   await closeInterstitialIfShown(page);
   const sponsors = page.getByTestId('page-share-leader');
   await expect(sponsors.getByRole('heading', { name: 'Sponsorlar' })).toBeVisible();
-  expect(await podiumNames(sponsors)).toEqual(['oyuncu_2', 'oyuncu_0', 'oyuncu_4']);
+  await expect(sponsors.getByTestId('custom-leader-name')).toHaveText(['oyuncu_2', 'oyuncu_0', 'oyuncu_4']);
   // Twelve sponsors and the user: all of them on the first page.
   await expect(sponsors.getByTestId('board-row')).toHaveCount(7);
   await expect(sponsors.locator('[data-testid="board-row"][data-own]').getByTestId('board-rank')).toHaveText(

@@ -9,8 +9,8 @@ import { showUserDialog } from '../elements/custom_user_dialog';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import type { PictureStorage } from '../platform/storage';
 import { deleteAccount } from '../records/account_deletion';
-import { useDatabase } from '../records/db';
-import { profileOf } from '../records/public_profile';
+import { setDatabase } from '../records/db';
+import { profileOf, readProfile } from '../records/public_profile';
 import { LeaderBoard } from './leader_board';
 import { ShareLeader } from './share_leader';
 
@@ -105,6 +105,22 @@ describe('the boards by number of users', () => {
     },
   );
 
+  it('a profile the phone already holds never stands on the podium alone before the answer', async () => {
+    await seedUsers(10);
+    // The own profile or a card seen before: the client answers a new query from it at once.
+    expect(await readProfile('u005')).toMatchObject({ username: 'kisi5' });
+    const seen: (string | null)[][] = [];
+    const watcher = new MutationObserver(() => {
+      if (screen.queryByTestId('board-podium')) seen.push(podium().map((p) => p.name));
+    });
+    watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+    mount(<LeaderBoard />);
+    await waitFor(() => expect(rows()).toHaveLength(7));
+    watcher.disconnect();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((names) => names.join() === 'kisi1,kisi0,kisi2')).toBe(true);
+  });
+
   it('no user at all: the empty text, not a spinner', async () => {
     mount(<LeaderBoard />);
     expect(screen.getByTestId('board-spinner')).toBeInTheDocument();
@@ -113,7 +129,7 @@ describe('the boards by number of users', () => {
   });
 
   it('a refused query: the message, not a spinner', async () => {
-    useDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
+    setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
     mount(<ShareLeader />);
     expect(await screen.findByText(BOARD_FAILED_TEXT)).toBeInTheDocument();
     expect(screen.queryByTestId('board-spinner')).toBeNull();

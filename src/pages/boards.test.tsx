@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { doc, writeBatch, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, getDocs, writeBatch, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -9,6 +9,7 @@ import { showUserDialog } from '../elements/custom_user_dialog';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import type { PictureStorage } from '../platform/storage';
 import { deleteAccount } from '../records/account_deletion';
+import { boardQuery } from '../records/boards';
 import { setDatabase } from '../records/db';
 import { profileOf, readProfile } from '../records/public_profile';
 import { LeaderBoard } from './leader_board';
@@ -119,6 +120,15 @@ describe('the boards by number of users', () => {
     watcher.disconnect();
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((names) => names.join() === 'kisi1,kisi0,kisi2')).toBe(true);
+  });
+
+  it('a board whose whole first page the phone already holds still shows once the server agrees', async () => {
+    await seedUsers(12, (i) => ({ share: 600 - i }));
+    // The earners' board seen before left every sponsor of the first page in the client.
+    await getDocs(boardQuery('leader_board', 20));
+    mount(<ShareLeader />);
+    await waitFor(() => expect(rows()).toHaveLength(7));
+    expect(podium().map((p) => p.name)).toEqual(['kisi1', 'kisi0', 'kisi2']);
   });
 
   it('no user at all: the empty text, not a spinner', async () => {

@@ -120,6 +120,8 @@ export function usePagedLiveQuery<T>(
   const answer = useKeptLive<T[]>(key, base, (set) =>
     onSnapshot(
       query(current.limit),
+      // A server answer equal to the client's own comes as a change of metadata only.
+      { includeMetadataChanges: steps.fromServer === true },
       (s) => {
         if (steps.fromServer && s.metadata.fromCache) return;
         set({ state: 'ready', value: s.docs.map((d) => d.data()) });

@@ -1,8 +1,2 @@
 import type { OperatorDb } from './operator.mjs';
-export const DEMO_USER_UID: string;
-export const DEMO_USER_EMAIL: string;
-export function writeDemoBoards(
-  op: OperatorDb,
-  target: { authHost?: string; projectId: string },
-  now?: number,
-): Promise<void>;
+export function writeDemoBoards(op: OperatorDb, now?: number): Promise<void>;

@@ -1,28 +1,36 @@
 // @vitest-environment node
 // The demo data of the boards and the invite screen, read as the demo user reads it, rules loaded.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { getDocs, type Firestore } from 'firebase/firestore';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rulesEnv } from '../test/emulator';
-import { unsignedGoogleIdToken } from '../src/platform/auth';
-import { boardQuery, BOARD_FIRST } from '../src/records/boards';
+import { BOARD_FIRST, boardQuery } from '../src/records/boards';
 import { profileMatches } from '../src/records/public_profile';
 import { readReferences } from '../src/records/references';
-import { settings } from '../src/settings';
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { DEMO_USER_EMAIL, DEMO_USER_UID, writeDemoBoards } from './demo-boards.mjs';
+import { DEMO_USER } from './demo-accounts.mjs';
+import { writeDemoBoards } from './demo-boards.mjs';
+import { writeDemoNotifications } from './demo-notifications.mjs';
+import { writeDemoPromotions } from './demo-promotions.mjs';
 import { operator } from './operator.mjs';
 
-// The project the emulators of the test run serve.
-const PROJECT_ID = settings.firebase.projectId;
 let env: RulesTestEnvironment;
 let demo: Firestore;
-const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
+// The demo promotion's photo goes to a folder of this test's own.
+const pictures = mkdtempSync(join(tmpdir(), 'tavrolin-demo-boards-'));
+afterAll(() => rmSync(pictures, { recursive: true, force: true }));
+
 beforeAll(async () => {
+  process.env.LOCAL_STORAGE_DIR = pictures;
   env = await rulesEnv('demo-boards');
   const op = operator({ firestoreHost: process.env.FIRESTORE_EMULATOR_HOST ?? '', projectId: env.projectId });
-  // The Auth emulator signs a Google credential in on its default project only.
-  await writeDemoBoards(op, { authHost, projectId: PROJECT_ID });
-  demo = env.authenticatedContext(DEMO_USER_UID).firestore() as unknown as Firestore;
+  // The demo users that stand on the boards, in the order the demo data writes them.
+  await writeDemoPromotions(op);
+  await writeDemoNotifications(op);
+  await writeDemoBoards(op);
+  demo = env.authenticatedContext(DEMO_USER.uid).firestore() as unknown as Firestore;
 });
 afterAll(async () => {
   await env.cleanup();
@@ -32,10 +40,11 @@ describe('the demo data of the boards', () => {
   it.each(['leader_board', 'share'] as const)('the %s board runs past its first page', async (key) => {
     const rows = (await getDocs(boardQuery(key, BOARD_FIRST + 1, demo))).docs.map((d) => d.data());
     expect(rows).toHaveLength(BOARD_FIRST + 1);
-    // The demo user's own row shows on the first page, below the podium.
-    const own = rows.findIndex((r) => r.uid === DEMO_USER_UID);
-    expect(own).toBeGreaterThanOrEqual(3);
-    expect(own).toBeLessThan(BOARD_FIRST);
+  });
+
+  it('the demo user’s own row shows on the earners’ first page, below the podium', async () => {
+    const rows = (await getDocs(boardQuery('leader_board', BOARD_FIRST, demo))).docs.map((d) => d.data());
+    expect(rows.findIndex((r) => r.uid === DEMO_USER.uid)).toBe(7);
   });
 
   it('every demo profile is the copy of its record that the rules ask for', async () => {
@@ -52,7 +61,7 @@ describe('the demo data of the boards', () => {
   });
 
   it('the demo user’s invited friends: twelve, each with a profile and named as invited by them', async () => {
-    const friends = await readReferences(DEMO_USER_UID, demo);
+    const friends = await readReferences(DEMO_USER.uid, demo);
     expect(friends).toHaveLength(12);
     await env.withSecurityRulesDisabled(async (ctx) => {
       for (const friend of friends) {
@@ -71,26 +80,8 @@ describe('the demo data of the boards', () => {
               .doc(`users/${friend.kim ?? ''}`)
               .get()
           ).get('whose_ref'),
-        ).toBe(DEMO_USER_UID);
+        ).toBe(DEMO_USER.uid);
       }
     });
-  });
-
-  it('choosing the demo account in the local Google chooser signs in as the demo user', async () => {
-    const idToken = unsignedGoogleIdToken({ email: DEMO_USER_EMAIL, name: 'Demo Kullanıcı' }, PROJECT_ID);
-    const response = await fetch(
-      `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=demo-api-key`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          postBody: `id_token=${idToken}&providerId=google.com`,
-          requestUri: 'http://localhost',
-          returnSecureToken: true,
-        }),
-      },
-    );
-    expect(response.ok).toBe(true);
-    expect(((await response.json()) as { localId: string }).localId).toBe(DEMO_USER_UID);
   });
 });

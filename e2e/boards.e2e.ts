@@ -1,7 +1,17 @@
 // The two leader boards and the invite screen, as a signed-in user reaches them from the side menu.
 import type { Locator, Page } from '@playwright/test';
 import { writeDemoUser } from '../scripts/demo-users.mjs';
-import { closeInterstitialIfShown, expect, op, phone, shot, signIn, signUp, test } from './support';
+import {
+  closeInterstitialIfShown,
+  controlsUnderBanner,
+  expect,
+  op,
+  phone,
+  shot,
+  signIn,
+  signUp,
+  test,
+} from './support';
 
 const DOWNLOAD_URL = 'https://play.google.com/store/apps/details?id=com.tavrolin.app';
 
@@ -92,6 +102,8 @@ test('both boards from the side menu: the podium, the own row, and 10 more rows 
   await scrollToEnd(sponsors.getByTestId('board-list'));
   await expect(sponsors.getByTestId('board-row')).toHaveCount(10);
   await shot(page, 'share-leader-end');
+  // Nothing to tap ends under the home banner.
+  expect(await controlsUnderBanner(page, sponsors)).toEqual([]);
 });
 
 test('the invite screen copies and shares the code; a friend who joins with it is listed', async ({
@@ -113,6 +125,7 @@ test('the invite screen copies and shares the code; a friend who joins with it i
     screen.getByText('Davet kodunuz ile uygulamaya katılan ilk 10 arkadaşınız size 30 Puan kazandıracak.'),
   ).toBeVisible();
   await shot(page, 'ref-code');
+  expect(await controlsUnderBanner(page, screen)).toEqual([]);
 
   await screen.getByTestId('ref-code-box').click();
   await expect(page.getByText('Davet kodu kopyalandı.')).toBeVisible();
@@ -148,6 +161,7 @@ test('the invite screen copies and shares the code; a friend who joins with it i
   await expect(row.getByTestId('reference-name')).toHaveText('arkadas_1');
   await expect(row.getByTestId('reference-time')).toHaveText(/^(0[1-9]|1\d|2[0-4]):[0-5]\d:[0-5]\d$/);
   await shot(page, 'references');
+  expect(await controlsUnderBanner(page, page.getByTestId('page-references'))).toEqual([]);
   await row.click();
   await expect(page.getByTestId('user-dialog').getByText('arkadas_1')).toBeVisible();
 });

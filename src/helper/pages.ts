@@ -37,6 +37,7 @@ export interface PageArguments {
   ShareLeader: object;
   /** The data the home screen's live record held when the entry was tapped. */
   RefCode: { data: UserRecord };
+  ReferencesDetail: object;
   // wallet and payouts
   Wallet: object;
   // profile

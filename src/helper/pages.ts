@@ -37,6 +37,10 @@ export interface PageArguments {
   RefCode: { data: UserRecord };
   // wallet and payouts
   Wallet: object;
+  Iban: object;
+  Papara: object;
+  Ininal: object;
+  Tracking: object;
   // profile
   Account: object;
   // notifications, rating, support and help

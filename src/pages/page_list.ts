@@ -30,6 +30,10 @@ registerPages({
   RefCode: () => import('./ref_code').then((m) => m.RefCode),
   // wallet and payouts
   Wallet: () => import('./wallet').then((m) => m.Wallet),
+  Iban: () => import('./iban').then((m) => m.Iban),
+  Papara: () => import('./papara').then((m) => m.Papara),
+  Ininal: () => import('./ininal').then((m) => m.Ininal),
+  Tracking: () => import('./tracking').then((m) => m.Tracking),
   // profile
   Account: () => import('./account').then((m) => m.Account),
   // notifications, rating, support and help

@@ -2,16 +2,18 @@
 import { operator } from './operator.mjs';
 import { writeDemoPromotions } from './demo-promotions.mjs';
 import { writeDemoUser } from './demo-users.mjs';
+import { writeDemoWallet } from './demo-wallet.mjs';
 
 const MINUTE = 60_000;
 
-/** @param {{ firestoreHost: string, projectId: string }} target */
+/** @param {{ firestoreHost: string, projectId: string, authHost?: string }} target */
 export async function writeDemoData(target) {
   const op = operator(target);
   // Lets the default browser build (1) through the start-up check.
   await op.set('min_build_number/min_build_number', { min_build_number: 1 });
   await writeDemoPromotions(op);
   await writeDemoDrops(op, Date.now());
+  await writeDemoWallet(op, target);
 }
 
 /**

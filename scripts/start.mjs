@@ -22,7 +22,11 @@ try {
 
   console.log('Starting the Firestore and Auth emulators…');
   const emulators = await startEmulators({ firestorePort, authPort, settings });
-  await writeDemoData({ firestoreHost: emulators.firestoreHost, projectId: PROJECT_ID });
+  await writeDemoData({
+    firestoreHost: emulators.firestoreHost,
+    authHost: emulators.authHost,
+    projectId: PROJECT_ID,
+  });
   // The app is built for the demo project on these emulators, whatever a local .env says.
   Object.assign(process.env, {
     VITE_FIREBASE_PROJECT_ID: PROJECT_ID,

@@ -290,6 +290,8 @@ describe('after a request', () => {
     await assertSucceeds(getDocs(query(collection(fs, 'get_money'), where('kim', '==', 'ali'))));
     await assertSucceeds(getDocs(collection(fs, 'users/ali/get_money')));
     await assertSucceeds(getDoc(doc(fs, 'counters/get_money')));
+    // A number with no request behind it reads as missing.
+    expect((await assertSucceeds(getDoc(doc(fs, 'get_money/77')))).exists()).toBe(false);
   });
 
   it.each([

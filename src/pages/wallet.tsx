@@ -100,7 +100,7 @@ export function Wallet() {
   ];
 
   return (
-    <IonPage data-testid="wallet">
+    <IonPage data-testid="page-wallet">
       <div className="wallet-page">
         <div className="wallet-header" data-testid="wallet-header">
           {record ? (

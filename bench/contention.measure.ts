@@ -27,7 +27,7 @@ vi.mock('firebase/firestore', async (importOriginal) => {
   };
 });
 
-const { giveMoney } = await import('../src/records/drops');
+const { giveDropMoney } = await import('../src/records/drops');
 
 const SIZES = (process.env.BENCH_CATCHERS ?? '1,10,50').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -78,7 +78,7 @@ async function round(n: number): Promise<Round> {
   const catchMs = await Promise.all(
     phones.map(async (fs, i) => {
       const t0 = performance.now();
-      const result = await giveMoney(uids[i]!, '1', KACAR, { username: uids[i]!, avatar: null }, fs);
+      const result = await giveDropMoney(uids[i]!, '1', KACAR, { username: uids[i]!, avatar: null }, fs);
       if (result !== 'caught') throw new Error(`catch ${i}: ${result}`);
       return performance.now() - t0;
     }),

@@ -13,13 +13,13 @@ import {
   countClick,
   createMoney,
   findOpenPromotion,
-  giveMoney,
+  givePromotionMoney,
   hasPromotionPhoto,
   ownPromotionsQuery,
   runningPromotionsQuery,
   shotDownMoney,
   startMoney,
-  type CatchResult,
+  type PromotionCatchResult,
   type PromotionDraft,
 } from '../src/records/promotions';
 import { writeDemoPromotions } from '../scripts/demo-promotions.mjs';
@@ -270,15 +270,15 @@ describe('start, grid and own promotions', () => {
   });
 });
 
-describe('giveMoney', () => {
+describe('givePromotionMoney', () => {
   it('credits kacar once, writes the catch record and lowers the counter by one', async () => {
     await seedUser('veli', { money: 10, leader_board: 20 });
     await seedRunning(3, 4, 5);
-    expect(await giveMoney('veli', '3', 5, phone('veli'))).toBe('caught');
+    expect(await givePromotionMoney('veli', '3', 5, phone('veli'))).toBe('caught');
     expect(await read('users/veli')).toMatchObject({ money: 15, leader_board: 25 });
     expect(await read('user_money_2/3/users/veli')).toMatchObject({ para_id: 3, user_id: 'veli' });
     expect(await read('user_money_2/3/kisi_sayisi/kisi_sayisi')).toEqual({ kisi_sayisi: 3 });
-    expect(await giveMoney('veli', '3', 5, phone('veli'))).toBe('alreadyCaught');
+    expect(await givePromotionMoney('veli', '3', 5, phone('veli'))).toBe('alreadyCaught');
     expect(await read('users/veli')).toMatchObject({ money: 15, leader_board: 25 });
   });
 
@@ -293,7 +293,7 @@ describe('giveMoney', () => {
       if (!counter) await deleteDoc(doc(fs, 'user_money_2/1/kisi_sayisi/kisi_sayisi'));
       if (!started) await setDoc(doc(fs, 'user_money_2/1'), { acik: false }, { merge: true });
     });
-    expect(await giveMoney('veli', '1', 2, phone('veli'))).toBe(result);
+    expect(await givePromotionMoney('veli', '1', 2, phone('veli'))).toBe(result);
     expect((await read('users/veli'))?.money).toBe(10);
     expect(await read('user_money_2/1/users/veli')).toBeNull();
   });
@@ -301,7 +301,7 @@ describe('giveMoney', () => {
   it("a kacar other than the promotion's is refused", async () => {
     await seedUser('veli', { money: 0 });
     await seedRunning(1, 3, 2);
-    expect(await giveMoney('veli', '1', 5, phone('veli'))).toBe('failed');
+    expect(await givePromotionMoney('veli', '1', 5, phone('veli'))).toBe('failed');
     expect((await read('users/veli'))?.money).toBe(0);
   });
 
@@ -309,8 +309,8 @@ describe('giveMoney', () => {
     await seedUser('veli', { money: 0, leader_board: 0 });
     await seedRunning(1, 10, 3);
     const results = await Promise.all([
-      giveMoney('veli', '1', 3, phone('veli')),
-      giveMoney('veli', '1', 3, phone('veli')),
+      givePromotionMoney('veli', '1', 3, phone('veli')),
+      givePromotionMoney('veli', '1', 3, phone('veli')),
     ]);
     expect(results.sort()).toEqual(['alreadyCaught', 'caught']);
     expect(await read('users/veli')).toMatchObject({ money: 3, leader_board: 3 });
@@ -322,8 +322,8 @@ describe('giveMoney', () => {
     await seedUser('ayse');
     await seedRunning(1, 1, 4);
     const results = await Promise.all([
-      giveMoney('veli', '1', 4, phone('veli')),
-      giveMoney('ayse', '1', 4, phone('ayse')),
+      givePromotionMoney('veli', '1', 4, phone('veli')),
+      givePromotionMoney('ayse', '1', 4, phone('ayse')),
     ]);
     expect(results.sort()).toEqual(['caught', 'noPlaceLeft']);
     const money = [(await read('users/veli'))?.money, (await read('users/ayse'))?.money];
@@ -339,9 +339,9 @@ describe('giveMoney', () => {
     const runs = await Promise.all(
       uids.map(async (uid, i) => {
         const fs = phone(uid);
-        let caught: CatchResult = 'failed';
+        let caught: PromotionCatchResult = 'failed';
         for (let attempt = 0; attempt < 10 && caught === 'failed'; attempt++)
-          caught = await giveMoney(uid, '1', 2, fs);
+          caught = await givePromotionMoney(uid, '1', 2, fs);
         const end = await checkMoneyFinishing('1', () => Promise.resolve(100_000 + i), fs);
         return { caught, end, time: 100_000 + i };
       }),
@@ -407,8 +407,8 @@ describe('demo promotions', () => {
       [2, 5, true],
       [1, 2, false],
     ]);
-    expect(await giveMoney('veli', '2', 5, phone('veli'))).toBe('caught');
-    expect(await giveMoney('veli', '1', 2, phone('veli'))).toBe('caught');
+    expect(await givePromotionMoney('veli', '2', 5, phone('veli'))).toBe('caught');
+    expect(await givePromotionMoney('veli', '1', 2, phone('veli'))).toBe('caught');
     expect((await read('users/veli'))?.money).toBe(7);
   });
 });

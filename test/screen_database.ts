@@ -2,7 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { setUserUID } from '../src/helper/global';
-import { useDatabase } from '../src/records/db';
+import { setDatabase } from '../src/records/db';
 import { rulesEnv } from './emulator';
 
 /**
@@ -20,7 +20,7 @@ export function screenDatabase(name: string, uid: string): () => RulesTestEnviro
     await env.cleanup();
   });
   beforeEach(async () => {
-    useDatabase(env.authenticatedContext(uid).firestore() as unknown as Firestore);
+    setDatabase(env.authenticatedContext(uid).firestore() as unknown as Firestore);
     await env.clearFirestore();
   });
   return () => env;

@@ -13,17 +13,17 @@ import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rulesEnv } from '../../test/emulator';
 import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
-import { useDatabase } from '../records/db';
+import { setDatabase } from '../records/db';
 
 // The real catch, counted.
-const counted = vi.hoisted(() => ({ giveMoney: 0 }));
+const counted = vi.hoisted(() => ({ giveDropMoney: 0 }));
 vi.mock('../records/drops', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/drops')>();
   return {
     ...real,
-    giveMoney: (...args: Parameters<typeof real.giveMoney>) => {
-      counted.giveMoney++;
-      return real.giveMoney(...args);
+    giveDropMoney: (...args: Parameters<typeof real.giveDropMoney>) => {
+      counted.giveDropMoney++;
+      return real.giveDropMoney(...args);
     },
   };
 });
@@ -40,8 +40,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   // A fresh client per test: a cached listen would resume past the emulator's clearing.
-  useDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
-  counted.giveMoney = 0;
+  setDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
+  counted.giveDropMoney = 0;
   await env.clearFirestore();
   await asOperator((fs) =>
     setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 10, leader_board: 10 }),
@@ -147,14 +147,14 @@ describe('catching', () => {
     fireEvent.click(lower());
     await waitFor(() => expect(variant()).toBe('caught'));
     expect(lower()).toHaveTextContent('7 Kazandın');
-    expect(counted.giveMoney).toBe(1);
+    expect(counted.giveDropMoney).toBe(1);
     expect(await read('users/ali')).toMatchObject({ money: 17, leader_board: 17 });
     expect(await read('admin_money_3/1/users/ali')).toEqual({
       username: 'ali',
       alinma_tarihi: expect.any(Number),
     });
     fireEvent.click(lower());
-    expect(counted.giveMoney).toBe(1);
+    expect(counted.giveDropMoney).toBe(1);
   });
 
   it('already caught on another phone: the white " Kazandın" card, a tap does nothing', async () => {
@@ -165,7 +165,7 @@ describe('catching', () => {
     mount();
     await waitFor(() => expect(variant()).toBe('caught'));
     fireEvent.click(lower());
-    expect(counted.giveMoney).toBe(0);
+    expect(counted.giveDropMoney).toBe(0);
   });
 
   it('a failed catch shows " Yakala !" again and the user can tap once more', async () => {
@@ -178,7 +178,7 @@ describe('catching', () => {
     expect(variant()).toBe('busy');
     await waitFor(() => expect(variant()).toBe('catch'));
     expect(lower()).toHaveTextContent('5 Yakala !');
-    expect(counted.giveMoney).toBe(1);
+    expect(counted.giveDropMoney).toBe(1);
     expect(await read('admin_money_3/1/users/ali')).toBeUndefined();
     await asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 0 }));
     fireEvent.click(lower());
@@ -192,7 +192,7 @@ describe('catching', () => {
     await waitFor(() => expect(variant()).toBe('catch'));
     fireEvent.click(lower());
     expect(variant()).toBe('catch');
-    expect(counted.giveMoney).toBe(0);
+    expect(counted.giveDropMoney).toBe(0);
   });
 });
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { goPage, palette, userUID, useScreenContext } from '../helper/global';
 import {
   dropKey,
-  giveMoney,
+  giveDropMoney,
   homeBlock,
   useLatestDrops,
   useMyCatch,
@@ -73,7 +73,7 @@ export function HomeMoney({ username, avatar, onTap, lottery }: HomeMoneyProps) 
 
   const moneyFunction = async (kacar: number, id: string) => {
     setBusy(id);
-    const result = await giveMoney(userUID(), id, kacar, { username: username ?? '', avatar });
+    const result = await giveDropMoney(userUID(), id, kacar, { username: username ?? '', avatar });
     // A successful catch keeps the spinner until the new record is delivered.
     if (result !== 'caught') stopMoney();
   };

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import Cropper, { type Area } from 'react-easy-crop';
 import '../theme/promotions.css';
+import { logFailure } from '../platform/log';
 
 export const PHOTO_ASPECT = 16 / 9;
 export const PHOTO_MAX_SIDE = 1024;
@@ -68,7 +69,8 @@ export function PhotoCrop({ src, onDone }: PhotoCropProps) {
     setWorking(true);
     try {
       onDone(await cropToJpeg(src, area));
-    } catch {
+    } catch (error) {
+      logFailure('custom_photo_crop finish', error);
       onDone(null);
     }
   };

@@ -1,22 +1,11 @@
 import { palette } from '../helper/global';
-import {
-  PICKER_KEYS,
-  platformLabel,
-  type LinkPlatform,
-  type PlatformKey as AnyPlatformKey,
-} from '../helper/link_platforms';
+import { PICKER_KEYS, platformLabel, type LinkPlatform } from '../helper/link_platforms';
 import '../theme/elements.css';
 import { AssetIcon } from './custom_asset_icon';
 
-/** The link platforms a profile or promotion link can name; each key is also an icon asset. */
-export type PlatformKey = LinkPlatform;
-
-/** "cancel" chooses no link; "global" is the picker's starting value, nothing chosen yet. */
-export type PickerKey = AnyPlatformKey;
-
 /** The entries of both link-platform pickers, in their order. */
-export const linkPlatformChoices: readonly { iconKey: PlatformKey | 'cancel'; label: string }[] =
-  PICKER_KEYS.map((key) => ({ iconKey: key as PlatformKey | 'cancel', label: platformLabel(key) }));
+export const linkPlatformChoices: readonly { iconKey: LinkPlatform | 'cancel'; label: string }[] =
+  PICKER_KEYS.map((key) => ({ iconKey: key as LinkPlatform | 'cancel', label: platformLabel(key) }));
 
 export interface CustomSocialMediaProps {
   /** The action; without one the row only shows the platform and ignores taps. */

@@ -8,6 +8,7 @@ import { openWebAddress } from '../platform/links';
 import { readProfile, type PublicProfile } from '../records/public_profile';
 import '../theme/user_dialog.css';
 import type { ScreenContext } from '../helper/global';
+import { ignoreFailure } from '../platform/log';
 
 /** The fields of a public profile the card shows. */
 export type CardData = Pick<
@@ -116,5 +117,5 @@ export function showUserDialog(context: ScreenContext, data: CardData | null, ui
     .then((record) => {
       if (context.isOpen()) openCard(record);
     })
-    .catch(() => undefined);
+    .catch(ignoreFailure('showUserDialog'));
 }

@@ -2,6 +2,7 @@
 import { indexedDbFiles, type DatabaseFiles, type SqliteDatabase } from '../platform/sqlite';
 import { AdPacingFile } from './ad_pacing_file';
 import { InterstitialAdModel } from './interstitial_ad_model';
+import { ignoreFailure } from '../platform/log';
 
 const FILE = 'interstitial.db';
 const CREATE = 'CREATE TABLE Interstitial (_id INTEGER PRIMARY KEY, lastAdTime INTEGER);';
@@ -55,7 +56,7 @@ export class InterstitialDatabaseService {
         .seedOnce(async () => {
           await this.addInterstitialAdsInDB(defaultRow());
         })
-        .catch(() => undefined);
+        .catch(ignoreFailure('interstitial store seeding'));
     }
     return [defaultRow()];
   }

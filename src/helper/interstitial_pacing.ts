@@ -7,6 +7,7 @@ import { networkTime, type NetworkTime } from '../platform/network_time';
 import { InterstitialAdModel } from './interstitial_ad_model';
 import { InterstitialDatabaseService } from './interstitial_database_service';
 import { RewardedDatabaseService } from './rewarded_database_service';
+import { ignoreFailure } from '../platform/log';
 
 export const INTERSTITIAL_GAP_S = 140;
 
@@ -50,17 +51,17 @@ export function interstitialPacing(
         const interstitial = current();
         if (!interstitial.isLoaded()) return interstitial.load();
       })
-      .catch(() => undefined);
+      .catch(ignoreFailure('interstitial load'));
   };
   const _showInterstitialAd = () => {
     const interstitial = current();
     if (!interstitial.isReady()) {
       _createInterstitialAd();
     } else {
-      void interstitial.show().catch(() => undefined);
+      void interstitial.show().catch(ignoreFailure('interstitial show'));
       void Promise.resolve()
         .then(() => pacingStore().updateInterstitialAdsInDB(new InterstitialAdModel(clock(), 1)))
-        .catch(() => undefined);
+        .catch(ignoreFailure('interstitial pacing store'));
     }
     return Promise.resolve();
   };
@@ -145,6 +146,6 @@ export function homeVisibilityReport(
       .then((ready) => {
         if (ready) onWatchReady();
       })
-      .catch(() => undefined);
+      .catch(ignoreFailure('checkWatchAndWin'));
   }
 }

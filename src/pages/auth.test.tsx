@@ -5,12 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { emulatorHost } from '../../test/emulator';
 import { mount, scriptedAuthentication } from '../../test/sign_in_support';
 import { userUID } from '../helper/global';
-import {
-  authentication,
-  setAuthentication,
-  testAuthentication,
-  type TestPhoneOutcome,
-} from '../platform/auth';
+import { authentication, setAuthentication } from '../platform/auth';
+import { testAuthentication, type TestPhoneOutcome } from '../platform/auth_test_form';
 import { db } from '../records/db';
 import { settings } from '../settings';
 import { Auth, EMPTY_PHONE, phoneNumberError, WRONG_PHONE } from './auth';

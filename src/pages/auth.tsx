@@ -8,6 +8,7 @@ import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
 import { LegalLine } from '../elements/custom_legal_line';
 import { pageNamed, signInPage } from '../helper/pages';
+import { logFailure } from '../platform/log';
 
 export const EMPTY_PHONE = 'Telefon numarası boş bırakılamaz.';
 export const WRONG_PHONE = 'Yanlış telefon formatı.';
@@ -80,7 +81,8 @@ export function Auth() {
       setUserUID(user.uid);
       settle();
       void goPage(context, signInPage(route), { removeUntil: true });
-    } catch {
+    } catch (error) {
+      logFailure('auth automaticSignIn', error);
       // A failed sign-in shows nothing; the button can start again.
       settle();
     }
@@ -111,7 +113,8 @@ export function Auth() {
         },
         { timeoutSeconds: 60 },
       );
-    } catch {
+    } catch (error) {
+      logFailure('auth verifyPhone', error);
       settle();
     }
   };

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { CustomButton } from '../elements/custom_button';
-import { customClassicalAppBar, goPage, setUserUID, useScreenContext } from '../helper/global';
-import { auth } from '../platform/auth';
+import { customClassicalAppBar, goPage, setUserUID, userUID, useScreenContext } from '../helper/global';
+import { authentication } from '../platform/auth';
 import { networkTime } from '../platform/network_time';
 import { sendReferralPush } from '../records/notifications';
 import {
@@ -14,6 +14,7 @@ import {
 } from '../records/profile';
 import '../theme/auth_complete.css';
 import { pageNamed } from '../helper/pages';
+import { ignoreFailure, logFailure } from '../platform/log';
 
 export const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
 export const INVITE_INVALID = 'Girdiğiniz davet kodu geçersiz.';
@@ -57,11 +58,12 @@ export function AuthComplete() {
   const checkForAll = async (name: string) => {
     try {
       const holder = await nameHolder(name);
-      if (holder !== null && holder !== auth().currentUser?.uid) takenNow.current.add(name);
+      if (holder !== null && holder !== userUID()) takenNow.current.add(name);
       if (!context.isOpen()) return;
       setTaken(new Set(takenNow.current));
       setAnswer({ name, free: !takenNow.current.has(name) });
-    } catch {
+    } catch (error) {
+      logFailure('auth_complete checkForAll', error);
       // A failed query changes nothing.
     }
   };
@@ -98,15 +100,16 @@ export function AuthComplete() {
       setBusy(true);
       setError('');
       const name = current.current;
-      const user = auth().currentUser;
-      if (!user) throw new Error('signed out');
+      const uid = userUID();
+      if (uid === '') throw new Error('signed out');
       if (!available || !isWellFormedUserName(name)) return refuse(NAME_REFUSED);
+      const account = authentication();
       const completion = {
-        uid: user.uid,
+        uid,
         username: name,
         now,
-        phone: user.phoneNumber ?? '',
-        email: user.email ?? '',
+        phone: account.phoneNumber() ?? '',
+        email: account.email() ?? '',
       };
 
       let result: CompletionResult;
@@ -114,7 +117,7 @@ export function AuthComplete() {
       if (invite !== '' && invite !== ' ') {
         inviterUid = await nameHolder(invite);
         if (inviterUid === null) return refuse(INVITE_INVALID);
-        if ((await readUser(user.uid))?.whose_ref != null) return refuse(ALREADY_INVITED);
+        if ((await readUser(uid))?.whose_ref != null) return refuse(ALREADY_INVITED);
         result = await completeProfile(completion, { inviterUid, referralTime: Date.now() });
       } else {
         result = await completeProfile(completion, null);
@@ -128,9 +131,11 @@ export function AuthComplete() {
       if (result.kind === 'alreadyInvited') return refuse(ALREADY_INVITED);
       if (result.kind === 'failed') throw new Error('completion failed');
       // The push runs on by itself after this screen has gone.
-      if (inviterUid && result.notified) void sendReferralPush(name, inviterUid).catch(() => undefined);
-      finish(user.uid);
-    } catch {
+      if (inviterUid && result.notified)
+        void sendReferralPush(name, inviterUid).catch(ignoreFailure('sendReferralPush'));
+      finish(uid);
+    } catch (error) {
+      logFailure('auth_complete submit', error);
       // A failed step ends the submission without a message; the button starts a new one.
       if (context.isOpen()) setBusy(false);
     } finally {

@@ -8,7 +8,7 @@ import { rulesEnv } from '../../test/emulator';
 import { internetStatus, setInternetStatus, setUserUID } from '../helper/global';
 import { setAuthentication, type Authentication } from '../platform/auth';
 import type { ConnectionKind } from '../platform/connectivity';
-import { useDatabase } from '../records/db';
+import { setDatabase } from '../records/db';
 import type { Live } from '../records/live';
 import type { UserRecord } from '../records/user';
 import { Home, homeView, isConnected, showFeedbackCard } from './home';
@@ -86,7 +86,7 @@ describe('the connectivity gate', () => {
     await env.cleanup();
   });
   beforeEach(async () => {
-    useDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
+    setDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
     await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (ctx) => {
       await setDoc(doc(ctx.firestore(), 'users/ali'), {

@@ -43,6 +43,7 @@ import { attachForegroundPush, notificationInit } from '../records/push_setup';
 import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/home.css';
 import { pageNamed } from '../helper/pages';
+import { ignoreFailure } from '../platform/log';
 
 /** Mobile data and Wi-Fi count as connected; no connection and any other kind do not. */
 export const isConnected = (kind: ConnectionKind): boolean => kind === 'wifi' || kind === 'mobile';
@@ -87,7 +88,7 @@ export function Home() {
   const online = internetStatus();
 
   useEffect(() => {
-    const ignore = (work: Promise<unknown>) => void work.catch(() => undefined);
+    const ignore = (work: Promise<unknown>) => void work.catch(ignoreFailure('home start'));
     ignore(analytics.setUserId(userUID()));
     pacing._createInterstitialAd();
     ignore(bannerController.load());

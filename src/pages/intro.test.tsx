@@ -20,7 +20,8 @@ vi.mock('../settings', async (importOriginal) => {
 const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));
 
-import { setAuthentication, testAuthentication } from '../platform/auth';
+import { setAuthentication } from '../platform/auth';
+import { testAuthentication } from '../platform/auth_test_form';
 import { links } from '../platform/links';
 import { Intro } from './intro';
 import { UpdatePage } from './update_page';

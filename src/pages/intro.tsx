@@ -8,6 +8,7 @@ import { routeSignedInUser } from '../records/sign_in';
 import '../theme/start_screens.css';
 import { LegalLine } from '../elements/custom_legal_line';
 import { pageNamed, signInPage } from '../helper/pages';
+import { logFailure } from '../platform/log';
 
 /** Where a finished sign-in goes: the page that replaces the whole stack, or null to stay here. */
 export type SignInOutcome = ReactElement | null;
@@ -49,7 +50,8 @@ export function Intro() {
         await goPage(context, next, { removeUntil: true });
         return;
       }
-    } catch {
+    } catch (error) {
+      logFailure('intro signInWithGoogle', error);
       // A failed attempt ends like a closed account chooser: back to the choice, no message.
     }
     running.current = false;

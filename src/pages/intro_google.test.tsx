@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { emulatorHost } from '../../test/emulator';
 import { mount } from '../../test/sign_in_support';
 import { setUserUID, userUID } from '../helper/global';
-import { authentication, setAuthentication, testAuthentication } from '../platform/auth';
+import { authentication, setAuthentication } from '../platform/auth';
+import { testAuthentication } from '../platform/auth_test_form';
 import { settings } from '../settings';
 import { Intro } from './intro';
 import { nameOfPage } from '../helper/pages';

@@ -37,10 +37,11 @@ vi.mock('../platform/storage', async (importActual) => {
 });
 
 import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
-import { authentication, setAuthentication, testAuthentication } from '../platform/auth';
+import { authentication, setAuthentication } from '../platform/auth';
+import { testAuthentication } from '../platform/auth_test_form';
 import { pictureStorage } from '../platform/storage';
 import { EMPTIED_SUBCOLLECTIONS } from '../records/account_deletion';
-import { useDatabase } from '../records/db';
+import { setDatabase } from '../records/db';
 import { settings } from '../settings';
 import { LogOut } from './log_out';
 import { nameOfPage } from '../helper/pages';
@@ -71,7 +72,7 @@ beforeEach(async () => {
   const user = await service.signInWithGoogleCredential((await service.chooseGoogleAccount())!);
   uid = user.uid;
   setUserUID(uid);
-  useDatabase(env.authenticatedContext(uid).firestore() as unknown as Firestore);
+  setDatabase(env.authenticatedContext(uid).firestore() as unknown as Firestore);
   await env.clearFirestore();
 });
 

@@ -10,6 +10,7 @@ import { deleteAccount } from '../records/account_deletion';
 import { useUserRecord } from '../records/user';
 import '../theme/log_out.css';
 import { pageNamed } from '../helper/pages';
+import { logFailure } from '../platform/log';
 
 /** The question before a deletion; a tap beside it closes it like "Vazgeç". */
 function ConfirmDialog({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
@@ -68,7 +69,8 @@ export function LogOut() {
     }
     try {
       await authentication().signOut();
-    } catch {
+    } catch (error) {
+      logFailure('log_out deleteUser', error);
       // The record is already reset; the deleting view stays rather than offer a second reset.
       return;
     }
@@ -80,7 +82,8 @@ export function LogOut() {
     signingOut.current = true;
     try {
       await authentication().signOut();
-    } catch {
+    } catch (error) {
+      logFailure('log_out signOut', error);
       // A failed sign-out leaves the page as it is.
       signingOut.current = false;
       return;

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rulesEnv } from '../../test/emulator';
 import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
-import { useDatabase } from '../records/db';
+import { setDatabase } from '../records/db';
 import { settings } from '../settings';
 import { MoneyShareDetail, PHOTO_FAILED, STILL_OPEN } from './money_share_detail';
 
@@ -70,7 +70,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 beforeEach(async () => {
-  useDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
+  setDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
   await env.clearFirestore();
   uploads.length = 0;
   faults.failingUploads = 0;

@@ -35,6 +35,7 @@ import { useUserRecord } from '../records/user';
 import { settings } from '../settings';
 import '../theme/promotions.css';
 import { pageNamed } from '../helper/pages';
+import { logFailure } from '../platform/log';
 
 const NOT_ENOUGH = 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.';
 const NO_PHOTO = 'Lütfen fotoğraf ekleyin.';
@@ -130,7 +131,8 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
     let picked: Blob | null;
     try {
       picked = await gallery.pickImage();
-    } catch {
+    } catch (error) {
+      logFailure('money_share_detail getImage', error);
       return;
     }
     if (!picked || !context.isOpen()) return;

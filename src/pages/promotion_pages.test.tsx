@@ -13,7 +13,7 @@ import {
   type SpecialBar,
   type StackNavigator,
 } from '../helper/global';
-import { useDatabase as pointDatabaseAt } from '../records/db';
+import { setDatabase as pointDatabaseAt } from '../records/db';
 import { promotionFromData } from '../records/promotions';
 import { MoneyShare } from './money_share';
 import { UserMoneyDetail } from './user_money_detail';

@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { rulesEnv } from '../../test/emulator';
 import { mount } from '../../test/sign_in_support';
-import { useDatabase } from '../records/db';
+import { setDatabase } from '../records/db';
 import type { StartUpSteps } from '../records/sign_in';
 import { Splash } from './splash';
 import { nameOfPage } from '../helper/pages';
@@ -36,7 +36,7 @@ describe('Splash', () => {
     { name: 'a user without a record', build: 3, uid: 'fresh', page: 'AuthComplete' },
     { name: 'a user with a user name', build: 4, uid: 'named', page: 'Home' },
   ])('$name: the only page becomes the chosen one', async ({ build, uid, page }) => {
-    useDatabase(
+    setDatabase(
       (uid
         ? env.authenticatedContext(uid)
         : env.unauthenticatedContext()
@@ -50,7 +50,7 @@ describe('Splash', () => {
   });
 
   it('a failed start-up leaves the splash screen showing', async () => {
-    useDatabase(env.unauthenticatedContext().firestore() as unknown as Firestore);
+    setDatabase(env.unauthenticatedContext().firestore() as unknown as Firestore);
     const installedBuildNumber = vi.fn(() => Promise.reject(new Error('not a number')));
     const currentUid = vi.fn(() => Promise.resolve(null));
     const failing = { ...steps(3, null), installedBuildNumber, currentUid };

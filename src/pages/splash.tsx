@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { goPage, setUserUID, useScreenContext } from '../helper/global';
 import { InterstitialDatabaseService } from '../helper/interstitial_database_service';
-import { currentUser } from '../platform/auth';
+import { restoredUid } from '../platform/auth';
 import { installedBuildNumber } from '../platform/package_info';
 import { startRoute, type StartRoute, type StartUpSteps } from '../records/sign_in';
 import { pageNamed } from '../helper/pages';
@@ -13,7 +13,7 @@ const START_DELAY_MS = 10;
 export const startUpSteps: StartUpSteps = {
   openAdPacingStore: () => InterstitialDatabaseService.db.getInterstitialAdsFromDb(),
   installedBuildNumber,
-  currentUid: async () => (await currentUser())?.uid ?? null,
+  currentUid: restoredUid,
   signedIn: setUserUID,
 };
 

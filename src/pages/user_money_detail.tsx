@@ -11,7 +11,7 @@ import { networkTime } from '../platform/network_time';
 import {
   checkMoneyFinishing as endIfNoPlaceLeft,
   countClick,
-  giveMoney,
+  givePromotionMoney,
   hasPromotionLink,
   hasPromotionPhoto,
   usePromotionCatch,
@@ -51,7 +51,7 @@ export function UserMoneyDetail({ data }: { data: Promotion }) {
 
   const moneyFunction = async (kacar: number, promotionId: string) => {
     setBusy(true);
-    const result = await giveMoney(uid, promotionId, kacar);
+    const result = await givePromotionMoney(uid, promotionId, kacar);
     if (result === 'alreadyCaught') {
       stopMoney();
       return;

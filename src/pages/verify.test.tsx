@@ -7,9 +7,9 @@ import {
   emulatorCodeFor,
   PHONE_REQUEST_LIMIT_MS,
   setAuthentication,
-  testAuthentication,
-  type AuthUser,
+  type SignedInUser,
 } from '../platform/auth';
+import { testAuthentication } from '../platform/auth_test_form';
 import { db } from '../records/db';
 import { settings } from '../settings';
 import { CHECK_CODE, INVALID_CODE, Verify } from './verify';
@@ -100,7 +100,7 @@ describe('Verify', () => {
 
   it('a code sent by the resend replaces the verification id; an expired countdown still lets a code through', async () => {
     vi.useFakeTimers();
-    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>(() =>
+    const signIn = vi.fn<(id: string, code: string) => Promise<SignedInUser>>(() =>
       Promise.reject(new Error('wrong')),
     );
     const { service, requests } = scriptedAuthentication({ signInWithSmsCode: signIn });
@@ -120,7 +120,7 @@ describe('Verify', () => {
   });
 
   it.each(['', '12345', '1234567'])('"%s" is not a code: the message, and nothing is tried', (code) => {
-    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>();
+    const signIn = vi.fn<(id: string, code: string) => Promise<SignedInUser>>();
     setAuthentication(scriptedAuthentication({ signInWithSmsCode: signIn }).service);
     mount(<Verify verificationId="v1" phone={PHONE} />);
     submit(code);
@@ -130,7 +130,7 @@ describe('Verify', () => {
   });
 
   it('six characters of any kind are tried; a rejected code asks to check it and stops the spinner', async () => {
-    const signIn = vi.fn<(id: string, code: string) => Promise<AuthUser>>(() =>
+    const signIn = vi.fn<(id: string, code: string) => Promise<SignedInUser>>(() =>
       Promise.reject(new Error('wrong')),
     );
     setAuthentication(scriptedAuthentication({ signInWithSmsCode: signIn }).service);
@@ -148,7 +148,7 @@ describe('Verify', () => {
   });
 
   it('taps while a sign-in is under way start no second one', () => {
-    const signIn = vi.fn(() => new Promise<AuthUser>(() => undefined));
+    const signIn = vi.fn(() => new Promise<SignedInUser>(() => undefined));
     setAuthentication(scriptedAuthentication({ signInWithSmsCode: signIn }).service);
     mount(<Verify verificationId="v1" phone={PHONE} />);
     submit('123456');
@@ -160,7 +160,7 @@ describe('Verify', () => {
 
   it('a record step that fails after the sign-in stops the spinner without a message', async () => {
     // Signed in on its own say-so only: the database does not know this user and refuses the read.
-    const user = { uid: `nobody-${Math.random().toString(36).slice(2)}` } as AuthUser;
+    const user = { uid: `nobody-${Math.random().toString(36).slice(2)}` } as SignedInUser;
     const { service } = scriptedAuthentication({ signInWithSmsCode: vi.fn(() => Promise.resolve(user)) });
     setAuthentication(service);
     const { replaced } = mount(<Verify verificationId="v1" phone={PHONE} />);

@@ -6,6 +6,7 @@ import { authentication, PHONE_REQUEST_LIMIT_MS } from '../platform/auth';
 import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
 import { signInPage } from '../helper/pages';
+import { logFailure } from '../platform/log';
 
 export const INVALID_CODE = 'Lütfen geçerli bir kod girin.';
 export const CHECK_CODE = 'Lütfen doğrulama kodunu kontrol edin.';
@@ -43,7 +44,8 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
     let uid: string;
     try {
       uid = (await authentication().signInWithSmsCode(currentId.current, code)).uid;
-    } catch {
+    } catch (error) {
+      logFailure('verify signInWithPhoneNumber', error);
       signingIn.current = false;
       if (!context.isOpen()) return;
       setLoading(false);
@@ -102,7 +104,8 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
         },
         { timeoutSeconds: 60 },
       );
-    } catch {
+    } catch (error) {
+      logFailure('verify verifyPhone', error);
       answered();
     }
   };

@@ -4,12 +4,11 @@ import {
   authentication,
   emulatorCodeFor,
   setAuthentication,
-  testAuthentication,
   unsignedGoogleIdToken,
   type PhoneCredential,
   type PhoneVerificationHandlers,
-  type TestPhoneOutcome,
 } from './auth';
+import { testAuthentication, type TestPhoneOutcome } from './auth_test_form';
 
 const authHost = settings.authEmulatorHost ?? '';
 const projectId = settings.firebase.projectId;

@@ -29,13 +29,23 @@ import { chooseLocalGoogleAccount, type LocalGoogleAccount } from './google_acco
 import { hashCode, localNotifications } from './local_notifications';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
 
-/** The signed-in Firebase user, for screens that must not import the SDK. */
-export type AuthUser = User;
+/** The signed-in account as the screens see it; the SDK's own user object stays in this file. */
+export interface SignedInUser {
+  uid: string;
+  phoneNumber: string | null;
+  email: string | null;
+}
+
+const plainUser = (user: User): SignedInUser => ({
+  uid: user.uid,
+  phoneNumber: user.phoneNumber,
+  email: user.email,
+});
 
 let instance: Auth | null = null;
 
 /** Firebase Authentication of this run; talks to the emulator when one is configured. */
-export function auth(): Auth {
+function auth(): Auth {
   if (!instance) {
     // In the phone's web view getAuth() waits for a popup helper that never loads.
     instance = Capacitor.isNativePlatform()
@@ -48,11 +58,11 @@ export function auth(): Auth {
   return instance;
 }
 
-/** The signed-in user once the persisted session has been restored, or null. */
-export async function currentUser(): Promise<User | null> {
+/** The uid of the signed-in user once the persisted session has been restored, or null. */
+export async function restoredUid(): Promise<string | null> {
   const a = auth();
   await withTimeLimit(a.authStateReady(), REQUEST_TIME_LIMIT_MS, 'restoring the session');
-  return a.currentUser;
+  return a.currentUser?.uid ?? null;
 }
 
 // ---- the interface the sign-in screens use --------------------------------------------------------
@@ -93,7 +103,7 @@ export interface Authentication {
    */
   chooseGoogleAccount(): Promise<GoogleTokens | null>;
   /** Signs in to Firebase with the Google tokens; resolves with the user (null when none came back). */
-  signInWithGoogleCredential(tokens: GoogleTokens): Promise<User | null>;
+  signInWithGoogleCredential(tokens: GoogleTokens): Promise<SignedInUser | null>;
   /**
    * Starts a phone verification of `phoneNumber` (E.164, e.g. "+905554443322"); returns once it has
    * started. Every outcome, failures included, arrives through `handlers`. `timeoutSeconds` is how long
@@ -105,10 +115,10 @@ export interface Authentication {
     options?: { timeoutSeconds?: number },
   ): Promise<void>;
   /** Signs in with the typed code; rejects on a wrong or expired code. */
-  signInWithSmsCode(verificationId: string, smsCode: string): Promise<User>;
+  signInWithSmsCode(verificationId: string, smsCode: string): Promise<SignedInUser>;
   /** Signs in with the credential of an automatic verification. */
-  signInWithPhoneCredential(credential: PhoneCredential): Promise<User>;
-  /** Of the signed-in user, or null (read after `currentUser()` has resolved once). */
+  signInWithPhoneCredential(credential: PhoneCredential): Promise<SignedInUser>;
+  /** Of the signed-in user, or null (read after `restoredUid()` has resolved once). */
   uid(): string | null;
   phoneNumber(): string | null;
   email(): string | null;
@@ -121,7 +131,7 @@ export interface Authentication {
 export const PHONE_REQUEST_LIMIT_MS = 60_000;
 
 /** Calls each handler at most once and fails the request when nothing arrives in time. */
-function guarded(handlers: PhoneVerificationHandlers, limitMs = PHONE_REQUEST_LIMIT_MS) {
+export function guarded(handlers: PhoneVerificationHandlers, limitMs = PHONE_REQUEST_LIMIT_MS) {
   let answered = false;
   let finished = false;
   const watchdog = setTimeout(() => {
@@ -162,10 +172,10 @@ function guarded(handlers: PhoneVerificationHandlers, limitMs = PHONE_REQUEST_LI
   };
 }
 
-async function signedIn(work: Promise<{ user: User | null }>, what: string): Promise<User> {
+async function signedIn(work: Promise<{ user: User | null }>, what: string): Promise<SignedInUser> {
   const { user } = await withTimeLimit(work, REQUEST_TIME_LIMIT_MS, what);
   if (!user) throw new Error(`${what} gave no user`);
-  return user;
+  return plainUser(user);
 }
 
 // The same credential as PhoneAuthProvider.credential, which the SDK's Node build (tests) lacks.
@@ -176,7 +186,7 @@ function phoneCredential(verificationId: string, verificationCode: string): Auth
 }
 
 /** What every form shares: the session in the web SDK. */
-function sdkBase() {
+export function sdkBase() {
   const user = () => auth().currentUser;
   return {
     async signInWithGoogleCredential({ idToken, accessToken }: GoogleTokens) {
@@ -186,7 +196,7 @@ function sdkBase() {
         REQUEST_TIME_LIMIT_MS,
         'Google sign-in',
       );
-      return result.user;
+      return plainUser(result.user);
     },
     signInWithSmsCode: (verificationId: string, smsCode: string) =>
       signedIn(signInWithCredential(auth(), phoneCredential(verificationId, smsCode)), 'phone sign-in'),
@@ -419,63 +429,6 @@ export function phoneAuthentication() {
   } satisfies Authentication;
 }
 
-// ---- tests ---------------------------------------------------------------------------------------------
-
-export type TestPhoneOutcome = 'codeSent' | 'autoVerify' | 'fail';
-
-/**
- * A form for routing tests on the Auth emulator, without any chooser or reCAPTCHA: Google signs in the
- * given account; a phone request sends a code, verifies the number by itself (as a phone that reads
- * the SMS would) or fails, as the test decides.
- */
-export function testAuthentication(
-  authHost: string,
-  projectId: string,
-  script: { googleAccount?: LocalGoogleAccount | null; phone?: TestPhoneOutcome } = {},
-) {
-  const requestCode = async (phoneNumber: string) => {
-    const response = await fetch(
-      `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=${encodeURIComponent(settings.firebase.apiKey)}`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phoneNumber, recaptchaToken: 'test' }),
-        signal: AbortSignal.timeout(REQUEST_TIME_LIMIT_MS),
-      },
-    );
-    if (!response.ok) throw new Error(`sendVerificationCode: ${response.status} ${await response.text()}`);
-    return ((await response.json()) as { sessionInfo: string }).sessionInfo;
-  };
-  return {
-    ...sdkBase(),
-    chooseGoogleAccount() {
-      const account =
-        script.googleAccount === undefined
-          ? { email: 'test@tavrolin.app', name: 'Test Kullanıcı' }
-          : script.googleAccount;
-      return Promise.resolve(
-        account ? { idToken: unsignedGoogleIdToken(account, projectId), accessToken: null } : null,
-      );
-    },
-    async verifyPhoneNumber(phoneNumber, handlers) {
-      const request = guarded(handlers);
-      try {
-        if (script.phone === 'fail') throw new Error('phone verification failed (test)');
-        const verificationId = await requestCode(phoneNumber);
-        if (script.phone === 'autoVerify') {
-          const smsCode = await emulatorCodeFor(authHost, projectId, verificationId, phoneNumber);
-          if (!smsCode) throw new Error('the emulator issued no code');
-          request.completed({ verificationId, smsCode });
-        } else {
-          request.codeSent(verificationId);
-        }
-      } catch (error) {
-        request.failed(error);
-      }
-    },
-  } satisfies Authentication;
-}
-
 // ---- the form of this run ----------------------------------------------------------------------------
 
 function pick(): Authentication {
@@ -492,7 +445,7 @@ export function authentication(): Authentication {
   return chosen;
 }
 
-/** Replaces the sign-in service; tests hand in `testAuthentication(...)`. */
+/** Replaces the sign-in service; tests hand in the test form (auth_test_form.ts). */
 export function setAuthentication(form: Authentication): void {
   chosen = form;
 }

@@ -27,3 +27,9 @@ function describe(error: unknown): string {
 export function logFailure(where: string, error: unknown): void {
   console.warn(`[tavrolin] ${where}: ${failureKind(error)} (${describe(error)})`);
 }
+
+/** For a chain whose failure changes nothing on screen: `.catch(ignoreFailure('where'))`. */
+export const ignoreFailure =
+  (where: string) =>
+  (error: unknown): void =>
+    logFailure(where, error);

@@ -5,7 +5,7 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { Capacitor } from '@capacitor/core';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
 
-export interface PushMessage {
+export interface ReceivedPush {
   /** The notification part, or null for a data-only message. */
   notification: { title: string; body: string } | null;
   data: Record<string, unknown>;
@@ -17,7 +17,7 @@ export interface Messaging {
   subscribe(topic: string): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
   /** Calls `listener` for each message received in the foreground; returns the way to stop. */
-  onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  onForegroundMessage(listener: (message: ReceivedPush) => void): () => void;
 }
 
 export function phoneMessaging() {
@@ -44,7 +44,7 @@ export function phoneMessaging() {
         REQUEST_TIME_LIMIT_MS,
         'topic unsubscribe',
       ),
-    onForegroundMessage(listener: (message: PushMessage) => void) {
+    onForegroundMessage(listener: (message: ReceivedPush) => void) {
       const handle = FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
         const hasPart = notification.title !== undefined || notification.body !== undefined;
         listener({
@@ -61,13 +61,13 @@ export interface LocalMessaging extends Messaging {
   /** The topics this browser is subscribed to, in the order of subscription. */
   subscribedTopics(): string[];
   /** Hands a message to the foreground listeners, as the push service would. */
-  deliver(message: PushMessage): void;
+  deliver(message: ReceivedPush): void;
 }
 
 /** The browser form: no token, topics kept in a list, messages only when `deliver` hands one in. */
 export function localMessaging() {
   const topics = new Set<string>();
-  const listeners = new Set<(message: PushMessage) => void>();
+  const listeners = new Set<(message: ReceivedPush) => void>();
   return {
     token: () => Promise.resolve(null),
     subscribe(topic: string) {
@@ -78,12 +78,12 @@ export function localMessaging() {
       topics.delete(topic);
       return Promise.resolve();
     },
-    onForegroundMessage(listener: (message: PushMessage) => void) {
+    onForegroundMessage(listener: (message: ReceivedPush) => void) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
     subscribedTopics: () => [...topics],
-    deliver: (message: PushMessage) => listeners.forEach((l) => l(message)),
+    deliver: (message: ReceivedPush) => listeners.forEach((l) => l(message)),
   } satisfies LocalMessaging;
 }
 

@@ -12,6 +12,7 @@ import { db } from './db';
 import { pushTokenRef } from './notifications';
 import { reservationId } from './profile';
 import { updateUserAndProfile } from './public_profile';
+import { logFailure } from '../platform/log';
 
 /** The sub-collections under a user record that a deletion empties. */
 export const EMPTIED_SUBCOLLECTIONS = ['get_money', 'my_references', 'notifications', 'share_money'] as const;
@@ -130,7 +131,8 @@ export async function deleteAccount(
       tx.delete(pushTokenRef(uid, fs));
       return 'deleted' as const;
     });
-  } catch {
+  } catch (error) {
+    logFailure('deleteAccount', error);
     return 'failed';
   }
 }

@@ -18,6 +18,6 @@ export function db(): Firestore {
 }
 
 /** Points the data layer at another client; tests use it to act as a given signed-in user. */
-export function useDatabase(firestore: Firestore): void {
+export function setDatabase(firestore: Firestore): void {
   instance = firestore;
 }

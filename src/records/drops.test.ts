@@ -8,7 +8,7 @@ import {
   catchersQuery,
   dropFromData,
   dropPhase,
-  giveMoney,
+  giveDropMoney,
   homeBlock,
   isPastDrop,
   nextCatchersLimit,
@@ -140,7 +140,7 @@ describe('phases and the home block', () => {
   });
 });
 
-describe('giveMoney', () => {
+describe('giveDropMoney', () => {
   it.each([
     {
       name: 'first catch credits both balances',
@@ -173,7 +173,7 @@ describe('giveMoney', () => {
       );
     }
     const started = Date.now();
-    expect(await giveMoney('ali', '1', 5, { username: 'ali', avatar }, phone('ali'))).toBe(result);
+    expect(await giveDropMoney('ali', '1', 5, { username: 'ali', avatar }, phone('ali'))).toBe(result);
     expect(await read('users/ali')).toMatchObject({ money: 10 + rise, leader_board: 20 + rise });
     const record = await read('admin_money_3/1/users/ali');
     if (before) {
@@ -192,14 +192,14 @@ describe('giveMoney', () => {
   it('a failed catch changes nothing, and the user can tap again', async () => {
     await seedUser('ali');
     await seedDrop(1, { baslatma_tarihi: null });
-    expect(await giveMoney('ali', '1', 5, { username: 'ali' }, phone('ali'))).toBe('failed');
+    expect(await giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali'))).toBe('failed');
     expect(await read('users/ali')).toMatchObject({ money: 10, leader_board: 20 });
     expect(await read('admin_money_3/1/users/ali')).toBeNull();
 
     await admin((fs) =>
       setDoc(doc(fs, 'admin_money_3/1'), { id: 1, kacar: 5, count: 1, baslatma_tarihi: Date.now() }),
     );
-    expect(await giveMoney('ali', '1', 5, { username: 'ali' }, phone('ali'))).toBe('caught');
+    expect(await giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali'))).toBe('caught');
     expect(await read('users/ali')).toMatchObject({ money: 15, leader_board: 25 });
   });
 
@@ -210,7 +210,7 @@ describe('giveMoney', () => {
   ])('fails without a write for $name', async ({ uid, kacar }) => {
     await seedUser('ali');
     await seedDrop(1);
-    expect(await giveMoney(uid, '1', kacar, { username: uid }, phone(uid))).toBe('failed');
+    expect(await giveDropMoney(uid, '1', kacar, { username: uid }, phone(uid))).toBe('failed');
     expect(await read(`admin_money_3/1/users/${uid}`)).toBeNull();
     if (uid === 'ali') expect(await read('users/ali')).toMatchObject({ money: 10, leader_board: 20 });
   });
@@ -218,14 +218,14 @@ describe('giveMoney', () => {
   it('still grants when the operator ended the drop while the catch was under way', async () => {
     await seedUser('ali');
     await seedDrop(1, { bitis_tarihi: Date.now() });
-    expect(await giveMoney('ali', '1', 5, { username: 'ali' }, phone('ali'))).toBe('caught');
+    expect(await giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali'))).toBe('caught');
   });
 
   it('catching goes on past count', async () => {
     await seedDrop(1, { count: 1 });
     for (const uid of ['ali', 'veli', 'ayse']) {
       await seedUser(uid);
-      expect(await giveMoney(uid, '1', 5, { username: uid }, phone(uid))).toBe('caught');
+      expect(await giveDropMoney(uid, '1', 5, { username: uid }, phone(uid))).toBe('caught');
     }
   });
 
@@ -233,8 +233,8 @@ describe('giveMoney', () => {
     await seedUser('ali');
     await seedDrop(1);
     const results = await Promise.all([
-      giveMoney('ali', '1', 5, { username: 'ali' }, phone('ali')),
-      giveMoney('ali', '1', 5, { username: 'ali' }, phone('ali')),
+      giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali')),
+      giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali')),
     ]);
     expect(results.sort()).toEqual(['alreadyCaught', 'caught']);
     expect(await read('users/ali')).toMatchObject({ money: 15, leader_board: 25 });
@@ -245,7 +245,7 @@ describe('giveMoney', () => {
     await seedDrop(1, { kacar: 7 });
     for (const uid of uids) await seedUser(uid);
     const results = await Promise.all(
-      uids.map((uid) => giveMoney(uid, '1', 7, { username: uid }, phone(uid))),
+      uids.map((uid) => giveDropMoney(uid, '1', 7, { username: uid }, phone(uid))),
     );
     expect(results).toEqual(uids.map(() => 'caught'));
     for (const uid of uids) {

@@ -85,7 +85,7 @@ export function catchFromData(uid: string, data: DocumentData): DropCatch {
   };
 }
 
-// The app never writes a drop, and writes catch records only as literal maps in `giveMoney`.
+// The app never writes a drop, and writes catch records only as literal maps in `giveDropMoney`.
 const dropConverter: FirestoreDataConverter<OperatorDrop> = {
   toFirestore: () => {
     throw new Error('drops are written by the operator only');
@@ -94,7 +94,7 @@ const dropConverter: FirestoreDataConverter<OperatorDrop> = {
 };
 const catchConverter: FirestoreDataConverter<DropCatch> = {
   toFirestore: () => {
-    throw new Error('catch records are written by giveMoney only');
+    throw new Error('catch records are written by giveDropMoney only');
   },
   fromFirestore: (snapshot: QueryDocumentSnapshot) => catchFromData(snapshot.id, snapshot.data()),
 };
@@ -182,7 +182,7 @@ export const useMyCatch = (dropId: string | null, uid: string): Live<DropCatch |
 
 // ---- the catch -----------------------------------------------------------------------------------
 
-export type CatchResult = 'caught' | 'alreadyCaught' | 'failed';
+export type DropCatchResult = 'caught' | 'alreadyCaught' | 'failed';
 
 /** The catcher's name and picture at the time of the catch, copied into the catch record. */
 export interface Catcher {
@@ -206,16 +206,16 @@ export async function checkIHaveMoney(
  * naming it in `last_catch` so the rules can tie the credit to it. The drop itself is not read: the caller offers a catch only while the newest
  * drop runs, and the amount is that of its last delivery.
  */
-export async function giveMoney(
+export async function giveDropMoney(
   uid: string,
   dropId: string,
   kacar: number,
   who: Catcher,
   fs: Firestore = db(),
-): Promise<CatchResult> {
+): Promise<DropCatchResult> {
   if (!Number.isInteger(kacar)) return 'failed';
   const attempt = () =>
-    runTransaction(fs, async (tx): Promise<CatchResult> => {
+    runTransaction(fs, async (tx): Promise<DropCatchResult> => {
       if (await checkIHaveMoney(tx, dropId, uid, fs)) return 'alreadyCaught';
       const user = await tx.get(doc(fs, 'users', uid));
       if (!user.exists()) return 'failed';
@@ -237,7 +237,7 @@ export async function giveMoney(
     // record now exists) before the database would retry it; one more run then finds the record.
     return await retryRefused(attempt, 2);
   } catch (error) {
-    logFailure('drop catch', error);
+    logFailure('giveDropMoney', error);
     return 'failed';
   }
 }

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { collection, doc, limit, orderBy, query, writeBatch, type Firestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
-import { db, useDatabase } from './db';
+import { db, setDatabase } from './db';
 import { nextLimit, usePagedLiveQuery, type PageSteps } from './live';
 
 const testEnv = screenDatabase('paged-live', 'ali');
@@ -128,7 +128,7 @@ describe('usePagedLiveQuery', () => {
   });
 
   it('a query that is refused reads as failed, with no end spinner', async () => {
-    useDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
+    setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
     const list = mountList({ first: 2, step: 2 });
     await waitFor(() => expect(list.view.result.current.live.state).toBe('failed'));
     expect(list.view.result.current.loading).toBe(false);

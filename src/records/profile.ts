@@ -122,14 +122,14 @@ export async function completeProfile(
     // The operator may have taken the inviter's next notification number meanwhile; the completion
     // and the credit do not depend on the notification.
     if (!invite || !isRefused(error)) {
-      logFailure('profile completion', error);
+      logFailure('completeProfile', error);
       return { kind: 'failed' };
     }
   }
   try {
     return await attempt(false);
   } catch (error) {
-    logFailure('profile completion', error);
+    logFailure('completeProfile', error);
     return { kind: 'failed' };
   }
 }

@@ -21,6 +21,7 @@ import { useLiveDoc, useLiveQuery } from './live';
 import { createNumbered, runFreshTransaction } from './numbering';
 import { points, updateUserAndProfile } from './public_profile';
 import { isSecondPackage, MAX_PER_CATCHER, MAX_TOTAL, MIN_PER_CATCHER, minTotal } from './promotion_checks';
+import { logFailure } from '../platform/log';
 
 // A promotion: points a user paid for that other users catch in equal shares.
 //   user_money_2/{id}                          the promotion
@@ -304,7 +305,8 @@ export async function createMoney(
     );
     if (result === 'openPromotion') return { kind: 'openPromotion', id: open };
     return result === 'created' && id !== null ? { kind: 'created', id } : { kind: 'notEnoughPoints' };
-  } catch {
+  } catch (error) {
+    logFailure('createMoney', error);
     return { kind: 'failed' };
   }
 }
@@ -324,7 +326,8 @@ export async function findOpenPromotion(uid: string, fs: Firestore = db()): Prom
     if (!stored.exists()) return { kind: 'none' };
     const promotion = promotionFromData(last, stored.data());
     return promotionPhase(promotion) === 'ended' ? { kind: 'none' } : { kind: 'open', promotion };
-  } catch {
+  } catch (error) {
+    logFailure('findOpenPromotion', error);
     return { kind: 'failed' };
   }
 }
@@ -342,7 +345,8 @@ export async function attachPromotionPhoto(
     const url = await storage.uploadJpeg(promotionPhotoPath(id), photo);
     await updateDoc(doc(fs, PROMOTIONS, String(id)), { photo_link: url });
     return 'stored';
-  } catch {
+  } catch (error) {
+    logFailure('attachPromotionPhoto', error);
     return 'failed';
   }
 }
@@ -356,7 +360,8 @@ export async function startMoney(id: string, fs: Firestore = db()): Promise<Star
   try {
     await updateDoc(doc(fs, PROMOTIONS, id), { acik: true, baslatma_tarihi: Date.now() });
     return 'started';
-  } catch {
+  } catch (error) {
+    logFailure('startMoney', error);
     return 'failed';
   }
 }
@@ -368,26 +373,27 @@ export async function countClick(id: string, fs: Firestore = db()): Promise<Clic
   try {
     await updateDoc(doc(fs, PROMOTIONS, id), { click: increment(1) });
     return 'counted';
-  } catch {
+  } catch (error) {
+    logFailure('countClick', error);
     return 'failed';
   }
 }
 
 // ---- catching and the end --------------------------------------------------------------------------
 
-export type CatchResult = 'caught' | 'alreadyCaught' | 'noPlaceLeft' | 'failed';
+export type PromotionCatchResult = 'caught' | 'alreadyCaught' | 'noPlaceLeft' | 'failed';
 
 /**
  * Catches one place of promotion `id` for `uid`, in one transaction: only without a catch record of
  * this user and while the counter is above 0, the catch record, the counter's decrease by 1 and the
  * credit of `kacar` to `money` and `leader_board` (with the public profile) are written together. A missing counter fails.
  */
-export async function giveMoney(
+export async function givePromotionMoney(
   uid: string,
   id: string,
   kacar: number,
   fs: Firestore = db(),
-): Promise<CatchResult> {
+): Promise<PromotionCatchResult> {
   const catchDoc = doc(fs, PROMOTIONS, id, 'users', uid);
   const counterDoc = doc(fs, PROMOTIONS, id, 'kisi_sayisi', 'kisi_sayisi');
   if (!Number.isInteger(kacar) || !/^\d+$/.test(id)) return 'failed';
@@ -410,7 +416,8 @@ export async function giveMoney(
       tx.update(counterDoc, { kisi_sayisi: increment(-1) });
       return 'caught';
     });
-  } catch {
+  } catch (error) {
+    logFailure('givePromotionMoney', error);
     return 'failed';
   }
 }
@@ -429,7 +436,8 @@ export async function shotDownMoney(id: string, now: NetworkNow, fs: Firestore =
   let time: number;
   try {
     time = Math.round(await now());
-  } catch {
+  } catch (error) {
+    logFailure('shotDownMoney', error);
     return 'timeFailed';
   }
   if (!Number.isFinite(time)) return 'timeFailed';
@@ -447,7 +455,8 @@ export async function shotDownMoney(id: string, now: NetworkNow, fs: Firestore =
       tx.update(promotionDoc, { bitti: true, bitis_tarihi: time, acik: false });
       return 'ended';
     });
-  } catch {
+  } catch (error) {
+    logFailure('shotDownMoney', error);
     return 'failed';
   }
 }
@@ -461,7 +470,8 @@ export async function checkMoneyFinishing(
   let left: number | null;
   try {
     left = (await getDoc(promotionCounterRef(id, fs))).data()?.kisi_sayisi ?? null;
-  } catch {
+  } catch (error) {
+    logFailure('checkMoneyFinishing', error);
     return 'failed';
   }
   if (left === null || left > 0) return 'running';

@@ -11,6 +11,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 import { db } from './db';
+import { logFailure } from '../platform/log';
 
 export const PROFILES = 'profiles';
 
@@ -151,7 +152,8 @@ export async function syncProfile(uid: string, fs: Firestore = db()): Promise<Pr
       writeProfile(tx, fs, uid, data);
       return 'written';
     });
-  } catch {
+  } catch (error) {
+    logFailure('syncProfile', error);
     return 'failed';
   }
 }
@@ -168,7 +170,8 @@ export async function checkProfileInStep(
   try {
     const profile = await getDoc(profileDoc(uid, fs));
     if (profileMatches(record, profile.data())) return 'inStep';
-  } catch {
+  } catch (error) {
+    logFailure('checkProfileInStep', error);
     return 'failed';
   }
   return syncProfile(uid, fs);

@@ -2,10 +2,11 @@
 // record, and foreground messages shown as local notifications.
 import { getDoc, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
 import { hashCode, localNotifications, type LocalNotificationService } from '../platform/local_notifications';
-import { messaging, type Messaging, type PushMessage } from '../platform/messaging';
+import { messaging, type Messaging, type ReceivedPush } from '../platform/messaging';
 import { db } from './db';
 import { pushTokenRef } from './notifications';
 import { userRef, type UserRecord } from './user';
+import { ignoreFailure, logFailure } from '../platform/log';
 
 export const TOPIC_BANDS = ['300', '300-1000', '1000-2000', '2000-3000', '3000'] as const;
 export type TopicBand = (typeof TOPIC_BANDS)[number];
@@ -50,7 +51,7 @@ export interface PushServices {
 
 const defaults = (): PushServices => ({ messaging, notifications: localNotifications });
 
-const ignore = (work: Promise<unknown>) => void work.catch(() => undefined);
+const ignore = (work: Promise<unknown>) => void work.catch(ignoreFailure('push set-up'));
 
 /**
  * The set-up chain: local notifications, the push token, the token on `users/{uid}`, a fresh read of
@@ -75,7 +76,8 @@ export async function notificationInit(
     const record = snapshot.data();
     if (!record) return null;
     return applyTopics(uid, record, services.messaging, fs);
-  } catch {
+  } catch (error) {
+    logFailure('notificationInit', error);
     return null;
   }
 }
@@ -94,7 +96,7 @@ function applyTopics(uid: string, record: UserRecord, push: Messaging, fs: Fires
 }
 
 /** Shows a foreground message that carries a notification; a data-only message shows nothing. */
-export function showForegroundPush(message: PushMessage, notifications: LocalNotificationService): void {
+export function showForegroundPush(message: ReceivedPush, notifications: LocalNotificationService): void {
   const part = message.notification;
   if (!part) return;
   ignore(

@@ -4,6 +4,7 @@ import { getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { db } from './db';
 import { readMinBuildNumber } from './min_build';
 import { hasUserName, userRef } from './user';
+import { logFailure } from '../platform/log';
 
 /** Where a signed-in user lands: `Home`, or profile completion while the record has no user name. */
 export type SignInRoute = 'home' | 'authComplete';
@@ -31,7 +32,8 @@ export async function routeSignedInUser(
     }
     await setDoc(ref, { uid });
     return 'authComplete';
-  } catch {
+  } catch (error) {
+    logFailure('routeSignedInUser', error);
     return 'failed';
   }
 }
@@ -71,7 +73,8 @@ export async function startRoute(
     if (!uid) return 'walkthrough';
     steps.signedIn(uid);
     return await routeSignedInUser(uid, fs, now);
-  } catch {
+  } catch (error) {
+    logFailure('startRoute', error);
     return 'failed';
   }
 }

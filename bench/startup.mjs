@@ -89,7 +89,27 @@ export async function persistedSession(browser, url, email, password) {
   return state;
 }
 
-/** One cold start: milliseconds from navigation to the moment `selector` shows a number. */
+/** The steps of the app's start, in order, as its timeline marks name them. */
+export const START_STEPS = [
+  ['modules', 'module load'],
+  ['firebase', 'Firebase start-up'],
+  ['admob', 'AdMob start-up'],
+  ['unity', 'Unity Ads start-up'],
+  ['rendered', 'root view rendered'],
+  ['adStore', 'local ad-pacing store'],
+  ['updateCheck', 'update check'],
+  ['session', 'session restored'],
+  ['userRecord', 'user-record read'],
+  ['lastLogin', 'last_login write'],
+  ['pageChange', 'page change (200 ms wait)'],
+  ['homeLive', "home's first live answer"],
+];
+
+/**
+ * One cold start: milliseconds from navigation to the moment `selector` shows a number, the time each
+ * step of the start took (from the app's timeline marks; none for the shell), and the JS heap once
+ * the page has settled.
+ */
 export async function coldStart(browser, url, path, selector, storageState) {
   const context = await browser.newContext({ ...PHONE, storageState });
   const page = await context.newPage();
@@ -102,8 +122,32 @@ export async function coldStart(browser, url, path, selector, storageState) {
     { timeout: 120_000, polling: 'raf' },
   );
   const ms = await handle.jsonValue();
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('tavrolin:'))
+        .map((m) => [m.name.slice('tavrolin:'.length), m.startTime]),
+    ),
+  );
+  const steps = {};
+  let before = 0;
+  for (const [key] of START_STEPS) {
+    if (typeof marks[key] !== 'number') continue;
+    steps[key] = marks[key] - before;
+    before = marks[key];
+  }
+  if (Object.keys(steps).length > 0) steps.balance = ms - before;
+  // The heap of the settled page, after a collection, without the slow-down.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(3000);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
   await context.close();
-  return ms;
+  return { ms, steps, heapMb: heap / (1024 * 1024) };
 }
 
 /** Opens the home and waits until no document has arrived for `quietMs`; returns the read counter. */

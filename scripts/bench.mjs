@@ -11,6 +11,7 @@ import { emulatorEnv } from './with-emulators.mjs';
 import {
   APP_BALANCE,
   SHELL_BALANCE,
+  START_STEPS,
   coldStart,
   createAccount,
   documentsRead,
@@ -38,8 +39,9 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 
 // What a start into the home must read with the demo data: the update check and the user record at
 // start-up, the record again in the push set-up, the home's live record, the two newest drops (the user
-// has no catch record), the two running promotions (no catch records), no unread notification.
-const LEAST_HOME_READS = 1 + 1 + 1 + 1 + 2 + 2;
+// has no catch record), the two running promotions (no catch records), no unread notification, and
+// the own profile and notification counter the home start keeps in step.
+const LEAST_HOME_READS = 1 + 1 + 1 + 1 + 2 + 2 + 2;
 
 const report = { when: new Date().toISOString(), measures: {} };
 const rows = [];
@@ -47,11 +49,10 @@ const row = (measure, figure, s, unit, digits = 0) =>
   rows.push([measure, figure, fmt(s.median, digits), fmt(s.min, digits), fmt(s.max, digits), unit]);
 
 // ---- bundle size -------------------------------------------------------------------------------
-function bundleSize(dist) {
+function bundleSize(dist, base = '/') {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = new Set(
-    [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
-  );
+  const pattern = new RegExp(`(?:src|href)="${base}(assets/[^"]+\\.(?:js|css))"`, 'g');
+  const initial = new Set([...html.matchAll(pattern)].map((m) => m[1]));
   const assets = readdirSync(join(dist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
   const chunks = assets.map((f) => {
     const bytes = readFileSync(join(dist, 'assets', f));
@@ -104,7 +105,24 @@ try {
     if ((await run('vite', ['build', '--logLevel', 'warn'], env)) !== 0) throw new Error('build failed');
     const size = bundleSize(join(root, 'dist'));
     report.measures.size = size;
+    if (
+      (await run('vite', ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], {
+        ...env,
+        BENCH_SHELL_OUT: 'dist-bench-shell',
+      })) !== 0
+    )
+      throw new Error('shell build failed');
+    const shellSize = bundleSize(join(root, 'dist-bench-shell'), '/bench-shell/');
+    report.measures.shellSize = shellSize;
     rows.push(['size', 'initial JS+CSS', kb(size.initial.bytes), `gzip ${kb(size.initial.gzip)}`, '', '']);
+    rows.push([
+      'size',
+      'shell: initial JS+CSS',
+      kb(shellSize.initial.bytes),
+      `gzip ${kb(shellSize.initial.gzip)}`,
+      '',
+      '',
+    ]);
     rows.push(['size', 'all JS+CSS', kb(size.total.bytes), `gzip ${kb(size.total.gzip)}`, '', '']);
     rows.push(['size', 'whole bundle (dist)', kb(size.wholeDist), '', '', '']);
     for (const c of size.chunks.slice(0, 8)) {
@@ -151,17 +169,31 @@ try {
         const server = await serve(root, 'dist', STARTUP_PORT, env);
         try {
           const session = await persistedSession(browser, server.url, email, password);
-          const app = [];
-          const shell = [];
+          const appRuns = [];
+          const shellRuns = [];
           for (let i = 0; i < runs; i++) {
-            app.push(await coldStart(browser, server.url, '/', APP_BALANCE, session));
-            shell.push(await coldStart(browser, server.url, '/bench-shell/', SHELL_BALANCE, session));
+            appRuns.push(await coldStart(browser, server.url, '/', APP_BALANCE, session));
+            shellRuns.push(await coldStart(browser, server.url, '/bench-shell/', SHELL_BALANCE, session));
           }
+          const app = appRuns.map((r) => r.ms);
+          const shell = shellRuns.map((r) => r.ms);
           const ratio = app.map((a, i) => a / shell[i]);
-          report.measures.startup = { app, shell, ratio };
+          // The waits the screens are built with: goPage's 200 ms and the 300 ms fade.
+          const FIXED_MS = 500;
+          const lessFixed = app.map((a, i) => (a - FIXED_MS) / shell[i]);
+          report.measures.startup = { app: appRuns, shell: shellRuns, ratio, lessFixed };
           row('startup', 'app: navigation to balance', stats(app), 'ms');
           row('startup', 'shell: navigation to number', stats(shell), 'ms');
           row('startup', 'app ÷ shell', stats(ratio), '×', 2);
+          row('startup', '(app − 500 ms fixed waits) ÷ shell', stats(lessFixed), '×', 2);
+          for (const [key, label] of START_STEPS) {
+            const times = appRuns.map((r) => r.steps[key]).filter((t) => typeof t === 'number');
+            if (times.length) row('startup', `  ${label}`, stats(times), 'ms');
+          }
+          const toBalance = appRuns.map((r) => r.steps.balance).filter((t) => typeof t === 'number');
+          if (toBalance.length) row('startup', '  balance drawn', stats(toBalance), 'ms');
+          row('memory', 'app: JS heap, home settled', stats(appRuns.map((r) => r.heapMb)), 'MB', 1);
+          row('memory', 'shell: JS heap, settled', stats(shellRuns.map((r) => r.heapMb)), 'MB', 1);
         } finally {
           await server.stop();
         }

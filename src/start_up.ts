@@ -2,6 +2,7 @@
 // the root view. The advertisement SDKs are waited for, but a start that fails or hangs only costs
 // the advertisements: the app goes on to its splash screen without them.
 import type { AdMobService } from './platform/admob';
+import { markStart } from './platform/start_marks';
 import { TimeLimitError, withTimeLimit } from './platform/time_limit';
 import type { UnityAdsService } from './platform/unity_ads';
 
@@ -33,16 +34,21 @@ export async function startUp(
   services: StartServices,
   render: () => void,
 ): Promise<{ admob: AdStart; unityAds: AdStart }> {
+  markStart('modules');
   services.firebase();
+  markStart('firebase');
   const admob = await startAds(() => services.admob.initialize(), 'AdMob start-up');
+  markStart('admob');
   const unityAds = await startAds(
     () => services.unityAds.initialize(services.unityGameId, false),
     'Unity Ads start-up',
   );
+  markStart('unity');
   // Test advertisements only once AdMob is up; neither this nor the lock is waited for.
   if (services.testDeviceId && admob === 'started')
     void services.admob.registerTestDevice(services.testDeviceId).catch(() => undefined);
   void services.lockPortrait().catch(() => undefined);
   render();
+  markStart('rendered');
   return { admob, unityAds };
 }

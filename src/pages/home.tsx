@@ -44,6 +44,7 @@ import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/home.css';
 import { pageNamed } from '../helper/pages';
 import { ignoreFailure } from '../platform/log';
+import { markStart } from '../platform/start_marks';
 
 /** Mobile data and Wi-Fi count as connected; no connection and any other kind do not. */
 export const isConnected = (kind: ConnectionKind): boolean => kind === 'wifi' || kind === 'mobile';
@@ -147,6 +148,8 @@ function LiveUserView() {
   const live = useUserRecord(userUID() || null);
   const view = homeView(live);
   const record = live.state === 'ready' ? live.value : null;
+  // The timeline notes when the record first arrived (a no-op after that).
+  if (record) markStart('homeLive');
   const checked = useRef(false);
   useEffect(() => {
     if (!record || checked.current) return;

@@ -52,14 +52,16 @@ describe('Splash', () => {
   it('a failed start-up leaves the splash screen showing', async () => {
     setDatabase(env.unauthenticatedContext().firestore() as unknown as Firestore);
     const installedBuildNumber = vi.fn(() => Promise.reject(new Error('not a number')));
-    const currentUid = vi.fn(() => Promise.resolve(null));
-    const failing = { ...steps(3, null), installedBuildNumber, currentUid };
-    const { replaced, view } = mount(<Splash steps={failing} />);
-    await waitFor(() => expect(installedBuildNumber).toHaveBeenCalled(), { timeout: 5000 });
-    // The start-up reacted to the failure before this wait ends; the next step would have been asked.
-    await Promise.allSettled(installedBuildNumber.mock.results.map((r) => r.value));
-    expect(currentUid).not.toHaveBeenCalled();
-    expect(replaced).toHaveLength(0);
-    expect(view.getByTestId('splash')).toBeInTheDocument();
+    const failing = { ...steps(3, null), installedBuildNumber };
+    const trace = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { replaced, view } = mount(<Splash steps={failing} />);
+      // The chain has ended once its failure is traced.
+      await waitFor(() => expect(trace).toHaveBeenCalledWith(expect.stringContaining('startRoute')));
+      expect(replaced).toHaveLength(0);
+      expect(view.getByTestId('splash')).toBeInTheDocument();
+    } finally {
+      trace.mockRestore();
+    }
   });
 });

@@ -5,7 +5,8 @@ import { InterstitialDatabaseService } from '../helper/interstitial_database_ser
 import { restoredUid } from '../platform/auth';
 import { installedBuildNumber } from '../platform/package_info';
 import { startRoute, type StartRoute, type StartUpSteps } from '../records/sign_in';
-import { pageNamed } from '../helper/pages';
+import { pageNamed, preloadPage } from '../helper/pages';
+import { markStart } from '../platform/start_marks';
 
 const START_DELAY_MS = 10;
 
@@ -13,7 +14,12 @@ const START_DELAY_MS = 10;
 export const startUpSteps: StartUpSteps = {
   openAdPacingStore: () => InterstitialDatabaseService.db.getInterstitialAdsFromDb(),
   installedBuildNumber,
-  currentUid: restoredUid,
+  async currentUid() {
+    const uid = await restoredUid();
+    // A restored session most likely goes home: its code loads meanwhile.
+    if (uid) preloadPage('Home');
+    return uid;
+  },
   signedIn: setUserUID,
 };
 
@@ -38,7 +44,8 @@ export function Splash({ steps = startUpSteps }: { steps?: StartUpSteps }) {
       const route = await startRoute(steps);
       // A failed step leaves the splash screen showing, with no message and no retry.
       if (route === 'failed' || !context.isOpen()) return;
-      void goPage(context, pages[route](), { removeUntil: true });
+      await goPage(context, pages[route](), { removeUntil: true });
+      markStart('pageChange');
     };
     void splashCheck();
   }, [context, steps]);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rulesEnv } from '../../test/emulator';
 import { routeSignedInUser, startRoute, type StartUpSteps } from './sign_in';
 
@@ -78,7 +78,9 @@ function phone(opts: { store?: 'fails'; build?: number | 'fails'; session?: Sess
 
 const complete = { uid: 'ali', username: 'ali_1', money: 40, leader_board: 90, last_login: 5 };
 const withoutName = { uid: 'ali', whose_ref: 'veli', comment: true, exit: true };
-const all = ['store', 'build', 'session', 'signedIn ali'];
+// The requests go out together: each of the three is asked on every start.
+const ASKED = ['store', 'build', 'session'];
+const all = [...ASKED, 'signedIn ali'];
 
 describe('startRoute', () => {
   it.each([
@@ -89,7 +91,7 @@ describe('startRoute', () => {
       build: 4,
       record: complete,
       route: 'update',
-      calls: ['store', 'build'],
+      calls: ASKED,
     },
     {
       name: 'an outdated build with nobody signed in gets the update screen',
@@ -97,7 +99,7 @@ describe('startRoute', () => {
       build: 4,
       session: null,
       route: 'update',
-      calls: ['store', 'build'],
+      calls: ASKED,
     },
     {
       name: 'a build equal to the minimum goes on',
@@ -105,7 +107,7 @@ describe('startRoute', () => {
       build: 5,
       session: null,
       route: 'walkthrough',
-      calls: ['store', 'build', 'session'],
+      calls: ASKED,
     },
     {
       name: 'a build above the minimum goes on',
@@ -113,7 +115,7 @@ describe('startRoute', () => {
       build: 6,
       session: null,
       route: 'walkthrough',
-      calls: ['store', 'build', 'session'],
+      calls: ASKED,
     },
     {
       name: 'build 12 is below a minimum of 12.5',
@@ -121,7 +123,7 @@ describe('startRoute', () => {
       build: 12,
       session: null,
       route: 'update',
-      calls: ['store', 'build'],
+      calls: ASKED,
     },
     {
       name: 'build 13 passes a minimum of 12.5',
@@ -129,7 +131,7 @@ describe('startRoute', () => {
       build: 13,
       session: null,
       route: 'walkthrough',
-      calls: ['store', 'build', 'session'],
+      calls: ASKED,
     },
     // the session and the record
     {
@@ -137,7 +139,7 @@ describe('startRoute', () => {
       minBuild: 5,
       session: null,
       route: 'walkthrough',
-      calls: ['store', 'build', 'session'],
+      calls: ASKED,
     },
     {
       name: 'no record: created with the uid alone, then profile completion',
@@ -181,35 +183,43 @@ describe('startRoute', () => {
     },
     // each failure point stops the chain and keeps the splash screen
     {
-      name: 'a failing local store stops before any read',
+      name: 'a failing local store keeps the splash, whatever the reads answer',
       minBuild: 5,
       store: 'fails',
       record: complete,
       route: 'failed',
       after: complete,
-      calls: ['store'],
+      calls: ASKED,
     },
-    { name: 'no update-check document', minBuild: 'noDocument', route: 'failed', calls: ['store'] },
+    { name: 'no update-check document', minBuild: 'noDocument', route: 'failed', calls: ASKED },
     {
       name: 'an update-check document without its field',
       minBuild: 'noField',
       route: 'failed',
-      calls: ['store'],
+      calls: ASKED,
     },
-    { name: 'a minimum build stored as text', minBuild: 'text', route: 'failed', calls: ['store'] },
+    { name: 'a minimum build stored as text', minBuild: 'text', route: 'failed', calls: ASKED },
     {
       name: 'a build number that is not an integer',
       minBuild: 5,
       build: 'fails',
       route: 'failed',
-      calls: ['store', 'build'],
+      calls: ASKED,
     },
     {
       name: 'a fractional build number',
       minBuild: 5,
       build: 5.5,
       route: 'failed',
-      calls: ['store', 'build'],
+      calls: ASKED,
+    },
+    {
+      name: 'an outdated build whose session cannot be restored still gets the update screen',
+      minBuild: 5,
+      build: 4,
+      session: 'fails',
+      route: 'update',
+      calls: ASKED,
     },
     {
       name: 'a session that cannot be restored',
@@ -218,7 +228,7 @@ describe('startRoute', () => {
       record: complete,
       route: 'failed',
       after: complete,
-      calls: ['store', 'build', 'session'],
+      calls: ASKED,
     },
     {
       name: 'a refused record read',
@@ -265,6 +275,28 @@ describe('startRoute', () => {
     expect(await startRoute(steps, fs, now)).toBe(route);
     expect(asked).toEqual(calls);
     expect(await read('users/ali')).toEqual(after === undefined ? record : after);
+  });
+});
+
+describe('startRoute asks at once and applies in order', () => {
+  it('the session and the record are asked while the local store is still opening', async () => {
+    await seed(5, complete);
+    let openStore!: () => void;
+    const { steps, calls } = phone({});
+    const slowStore: StartUpSteps = {
+      ...steps,
+      openAdPacingStore: () => {
+        calls.push('store');
+        return new Promise((resolve) => (openStore = () => resolve([])));
+      },
+    };
+    const route = startRoute(slowStore, phoneOf('ali'), now);
+    await vi.waitFor(() => expect(calls).toEqual(ASKED));
+    // Nothing is applied before the store has opened: no sign-in, no last_login.
+    expect(await read('users/ali')).toEqual(complete);
+    openStore();
+    expect(await route).toBe('home');
+    expect(calls).toEqual(all);
   });
 });
 

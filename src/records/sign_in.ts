@@ -1,10 +1,11 @@
 // Where a signed-in user goes, decided from their user record; the start-up router and every sign-in
 // path end here, so they all treat the record alike.
-import { getDoc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { getDoc, setDoc, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { db } from './db';
 import { readMinBuildNumber } from './min_build';
-import { hasUserName, userRef } from './user';
+import { hasUserName, userRef, warmUserRecord, type UserRecord } from './user';
 import { logFailure } from '../platform/log';
+import { markStart } from '../platform/start_marks';
 
 /** Where a signed-in user lands: `Home`, or profile completion while the record has no user name. */
 export type SignInRoute = 'home' | 'authComplete';
@@ -21,13 +22,16 @@ export async function routeSignedInUser(
   uid: string,
   fs: Firestore = db(),
   now: () => number = Date.now,
+  read: (uid: string) => Promise<DocumentSnapshot<UserRecord>> = (u) => getDoc(userRef(u, fs)),
 ): Promise<SignInRoute | 'failed'> {
   try {
     const ref = userRef(uid, fs);
-    const snapshot = await getDoc(ref);
+    const snapshot = await read(uid);
+    markStart('userRecord');
     if (snapshot.exists()) {
       if (!hasUserName(snapshot.data())) return 'authComplete';
       await updateDoc(ref, { last_login: Math.trunc(now()) });
+      markStart('lastLogin');
       return 'home';
     }
     await setDoc(ref, { uid });
@@ -54,25 +58,39 @@ export interface StartUpSteps {
 }
 
 /**
- * The start-up decision, each step after the one before: the local store, the minimum build, the
- * installed build, the session, then the user record. An outdated build gets the update screen
- * whether or not anybody is signed in. Any failure yields 'failed' and the splash screen stays.
+ * The start-up decision: the local store, the minimum build, the installed build, the session, then
+ * the user record. The requests that do not wait on each other go out together (the record as soon as
+ * the session names the uid), and their answers are applied in that order: an outdated build gets the
+ * update screen whether or not anybody is signed in. Any failure yields 'failed' and the splash
+ * screen stays.
  */
 export async function startRoute(
   steps: StartUpSteps,
   fs: Firestore = db(),
   now: () => number = Date.now,
 ): Promise<StartRoute | 'failed'> {
+  const store = steps.openAdPacingStore();
+  const minBuild = readMinBuildNumber(fs);
+  const build = steps.installedBuildNumber();
+  const session = steps.currentUid();
+  const record = session.then((uid) => (uid ? warmUserRecord(uid, fs) : null));
+  // Answers that are not reached (an outdated build needs no record) may fail unheard.
+  for (const answer of [store, minBuild, build, session, record]) answer.catch(() => undefined);
   try {
-    await steps.openAdPacingStore();
-    const minBuild = await readMinBuildNumber(fs);
-    const build = await steps.installedBuildNumber();
-    if (!Number.isInteger(build)) return 'failed';
-    if (build < minBuild) return 'update';
-    const uid = await steps.currentUid();
+    await store;
+    markStart('adStore');
+    const [lowest, installed] = await Promise.all([minBuild, build]);
+    markStart('updateCheck');
+    if (!Number.isInteger(installed)) return 'failed';
+    if (installed < lowest) return 'update';
+    const uid = await session;
+    markStart('session');
     if (!uid) return 'walkthrough';
     steps.signedIn(uid);
-    return await routeSignedInUser(uid, fs, now);
+    const snapshot = await record;
+    return await routeSignedInUser(uid, fs, now, () =>
+      snapshot ? Promise.resolve(snapshot) : getDoc(userRef(uid, fs)),
+    );
   } catch (error) {
     logFailure('startRoute', error);
     return 'failed';

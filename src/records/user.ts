@@ -1,6 +1,8 @@
 import {
   doc,
+  onSnapshot,
   type DocumentData,
+  type DocumentSnapshot,
   type Firestore,
   type FirestoreDataConverter,
   type QueryDocumentSnapshot,
@@ -137,6 +139,39 @@ export const userConverter: FirestoreDataConverter<UserRecord> = {
 
 export const userRef = (uid: string, fs: Firestore = db()) =>
   doc(fs, 'users', uid).withConverter(userConverter);
+
+/** How long the start-up keeps the record's listener, so the home's own one answers from it. */
+const WARM_MS = 15_000;
+const WARM_LIMIT_MS = 30_000;
+
+/**
+ * Reads the record from the server through a listener that stays a while: the home screen, which
+ * subscribes to the same record moments later, then gets its first answer at once.
+ */
+export function warmUserRecord(uid: string, fs: Firestore = db()): Promise<DocumentSnapshot<UserRecord>> {
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    // Without an answer from the server in time the read fails, as a read would.
+    const limit = setTimeout(() => {
+      stop();
+      reject(new Error('the user record did not arrive in time'));
+    }, WARM_LIMIT_MS);
+    const stop = onSnapshot(
+      userRef(uid, fs),
+      (snapshot) => {
+        if (snapshot.metadata.fromCache || answered) return;
+        answered = true;
+        clearTimeout(limit);
+        resolve(snapshot);
+        setTimeout(stop, WARM_MS);
+      },
+      (error) => {
+        clearTimeout(limit);
+        reject(error);
+      },
+    );
+  });
+}
 
 /** The live record of one user; each screen that shows a balance subscribes itself. */
 export const useUserRecord = (uid: string | null) => useLiveDoc(uid ? userRef(uid) : null);

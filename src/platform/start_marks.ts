@@ -1,0 +1,25 @@
+// Marks on the browser's performance timeline for each step of a start, so a measurement can take
+// the start apart. Costs nothing where the timeline is missing.
+
+export type StartStep =
+  | 'modules'
+  | 'firebase'
+  | 'admob'
+  | 'unity'
+  | 'rendered'
+  | 'adStore'
+  | 'updateCheck'
+  | 'session'
+  | 'userRecord'
+  | 'lastLogin'
+  | 'pageChange'
+  | 'homeLive';
+
+export const START_MARK_PREFIX = 'tavrolin:';
+
+/** Marks the end of `step`, the first time only. */
+export function markStart(step: StartStep): void {
+  const timeline = globalThis.performance as Performance | undefined;
+  if (!timeline?.mark || timeline.getEntriesByName(START_MARK_PREFIX + step).length > 0) return;
+  timeline.mark(START_MARK_PREFIX + step);
+}

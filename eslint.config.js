@@ -16,6 +16,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-bench-reads',
+      'dist-bench-shell',
       'android',
       'node_modules',
       'test-results',

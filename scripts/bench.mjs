@@ -25,7 +25,9 @@ import { PROJECT_ID } from './emulators.mjs';
 
 const results = join(root, 'bench-results');
 mkdirSync(results, { recursive: true });
-const only = new Set((process.env.BENCH_ONLY ?? 'startup,size,reads,contention,payouts').split(','));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'startup,size,reads,contention,watch,rating,payouts').split(','),
+);
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
 export const median = (xs) => {
@@ -260,6 +262,49 @@ try {
       );
       const exact = rounds.every((r) => r.credits === Number(n) && r.records === Number(n));
       rows.push(['contention', `N=${n} credits = records = N`, exact ? 'yes' : 'NO', '', '', '']);
+    }
+  }
+
+  if (only.has('watch')) {
+    console.log('\n== video rewards under contention');
+    const code = await run(
+      'vitest',
+      ['run', '--config', 'vitest.bench.config.ts', 'bench/watch_win.measure.ts'],
+      env,
+    );
+    const file = join(results, 'watch_win.json');
+    if (code !== 0 || !existsSync(file)) throw new Error('video reward measure failed');
+    const data = JSON.parse(readFileSync(file, 'utf8'));
+    report.measures.watch = data;
+    for (const [n, rounds] of Object.entries(data)) {
+      row('watch', `N=${n} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
+      row('watch', `N=${n} worst credit`, stats(rounds.map((r) => Math.max(...r.creditMs))), 'ms');
+      row('watch', `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
+      const exact = rounds.every(
+        (r) => r.credits === Number(n) && r.profiles === Number(n) && r.samePhonesPaid === 1,
+      );
+      rows.push(['watch', `N=${n} exact: +3, profile, 1 of 2`, exact ? 'yes' : 'NO', '', '', '']);
+    }
+  }
+
+  if (only.has('rating')) {
+    console.log('\n== the rating bonus under contention');
+    const code = await run(
+      'vitest',
+      ['run', '--config', 'vitest.bench.config.ts', 'bench/rating.measure.ts'],
+      env,
+    );
+    const file = join(results, 'rating.json');
+    if (code !== 0 || !existsSync(file)) throw new Error('rating measure failed');
+    const data = JSON.parse(readFileSync(file, 'utf8'));
+    report.measures.rating = data;
+    for (const [who, rounds] of Object.entries(data)) {
+      row('rating', `${who} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
+      row('rating', `${who} worst rating`, stats(rounds.map((r) => Math.max(...r.rateMs))), 'ms');
+      row('rating', `${who} retries`, stats(rounds.map((r) => r.retries)), '');
+      const users = Number.parseInt(who, 10);
+      const exact = rounds.every((r) => r.credits === users && r.records === users);
+      rows.push(['rating', `${who}: one bonus each`, exact ? 'yes' : 'NO', '', '', '']);
     }
   }
 

@@ -1,7 +1,10 @@
 // The operator's demo data for `npm start`: what a fresh database needs before the app can be used.
 import { operator } from './operator.mjs';
+import { writeDemoProfiles } from './demo-profile.mjs';
 import { writeDemoPromotions } from './demo-promotions.mjs';
 import { writeDemoUser } from './demo-users.mjs';
+import { createDemoAccounts } from './demo-accounts.mjs';
+import { writeDemoNotifications } from './demo-notifications.mjs';
 import { writeDemoWallet } from './demo-wallet.mjs';
 
 const MINUTE = 60_000;
@@ -9,10 +12,13 @@ const MINUTE = 60_000;
 /** @param {{ firestoreHost: string, projectId: string, authHost?: string }} target */
 export async function writeDemoData(target) {
   const op = operator(target);
+  if (target.authHost) await createDemoAccounts({ authHost: target.authHost, projectId: target.projectId });
   // Lets the default browser build (1) through the start-up check.
   await op.set('min_build_number/min_build_number', { min_build_number: 1 });
   await writeDemoPromotions(op);
   await writeDemoDrops(op, Date.now());
+  await writeDemoProfiles(op);
+  await writeDemoNotifications(op);
   await writeDemoWallet(op, target);
 }
 

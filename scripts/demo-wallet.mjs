@@ -1,6 +1,7 @@
 // The wallet's demo data for `npm start`: a demo account ("Cüzdan Demo" in the local Google account
 // chooser) whose balance is above its payout minimum and whose history holds a paid, a rejected and a
 // pending request, with the request counter that numbers the next one.
+import { createDemoAccounts } from './demo-accounts.mjs';
 import { writeDemoUser } from './demo-users.mjs';
 
 const DAY = 24 * 60 * 60_000;
@@ -13,43 +14,14 @@ export const WALLET_DEMO = {
 };
 
 /**
- * The Auth account the local chooser signs in to for this e-mail address: its Google id is the one
- * the app's unsigned local token carries, so the sign-in lands on this uid and its record.
- */
-async function createGoogleAccount(authHost, projectId) {
-  const { uid, email, name } = WALLET_DEMO;
-  const rawId = `local-${Buffer.from(email).toString('base64url')}`;
-  const response = await fetch(
-    `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchCreate`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        users: [
-          {
-            localId: uid,
-            email,
-            emailVerified: true,
-            displayName: name,
-            providerUserInfo: [{ providerId: 'google.com', rawId, email, displayName: name }],
-          },
-        ],
-      }),
-    },
-  );
-  const body = await response.json().catch(() => ({}));
-  if (!response.ok || (body.error ?? []).length > 0)
-    throw new Error(`demo wallet account: ${response.status} ${JSON.stringify(body)}`);
-}
-
-/**
  * @param {import('./operator.mjs').OperatorDb} op
  * @param {{ authHost?: string, projectId: string }} target without `authHost` only the documents are written
  * @param {number} now
  */
 export async function writeDemoWallet(op, target, now = Date.now()) {
   const { uid, email, username } = WALLET_DEMO;
-  if (target.authHost) await createGoogleAccount(target.authHost, target.projectId);
+  if (target.authHost)
+    await createDemoAccounts({ authHost: target.authHost, projectId: target.projectId }, [WALLET_DEMO]);
   const nameSurname = 'Cüzdan Demo';
   const ibanNo = 'TR33 0006 1005 1978 6457 8413 26';
   const paparaNo = '1234567890';

@@ -43,12 +43,16 @@ export const settings = {
     /** The action the phone's push handling registers for opening the app from a notification. */
     clickAction: text('VITE_PUSH_CLICK_ACTION') ?? 'TAVROLIN_NOTIFICATION_CLICK',
   },
-  /** The app's store listing, opened by the update screen; unset means the button does nothing. */
+  /** The app's store listing, opened by the update screen and after a five-star rating. */
   storeListingUrl: text('VITE_STORE_LISTING_URL'),
-  /** The terms of use and privacy document, opened from the sign-in screens' legal line. */
+  /** The terms of use and privacy document, opened from the sign-in screens and the help centre. */
   termsUrl: text('VITE_TERMS_URL'),
-  /** The advertising-policy document, opened from the promotion form; unset means the link does nothing. */
+  /** The advertising-policy document, opened from the promotion form and the rules page. */
   adPolicyUrl: text('VITE_AD_POLICY_URL'),
+  /** The maker's video channel, opened from the help centre; unset means the icon does nothing. */
+  videoChannelUrl: text('VITE_VIDEO_CHANNEL_URL'),
+  /** The support e-mail address written in the help texts. */
+  supportEmail: text('VITE_SUPPORT_EMAIL') ?? '',
   /** The maker's social page, opened from the side menu, and the account name its button shows. */
   social: {
     pageUrl: text('VITE_SOCIAL_PAGE_URL'),

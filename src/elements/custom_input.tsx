@@ -22,6 +22,8 @@ export interface CustomInputProps {
   /** The caption above the field; "Miktar" also shows the amount in lira beside the typed points. */
   label: string;
   noBottomMargin?: boolean;
+  /** Further typing is refused past this many characters; no limit unless given. */
+  maxLength?: number;
 }
 
 export const AMOUNT_LABEL = 'Miktar';
@@ -50,6 +52,7 @@ export function CustomInput({
   keyboardType = 'text',
   label,
   noBottomMargin = false,
+  maxLength,
 }: CustomInputProps) {
   const id = useId();
   // Follows only the user's typing: text the screen puts into the controller shows no suffix.
@@ -78,6 +81,7 @@ export function CustomInput({
           type={inputType[keyboardType]}
           inputMode={inputMode[keyboardType]}
           value={controller.text}
+          maxLength={maxLength}
           onChange={(event) => onChange(event.target.value)}
         />
         {suffix !== '' ? <span className="custom-input-suffix">{`${suffix} TL`}</span> : null}

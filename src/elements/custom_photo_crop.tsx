@@ -55,10 +55,14 @@ export interface PhotoCropProps {
   src: string;
   /** The cropped JPEG, or null when the user cancels. */
   onDone: (photo: Blob | null) => void;
+  /** Width over height of the frame; 16:9 unless given. */
+  aspect?: number;
+  /** A circular frame over the (square) crop, for profile pictures. */
+  round?: boolean;
 }
 
-/** The full-screen 16:9 cropper: a fixed ratio, a rectangular frame, no grid and no bottom controls. */
-export function PhotoCrop({ src, onDone }: PhotoCropProps) {
+/** The full-screen cropper: a fixed ratio (16:9 unless given), no grid and no bottom controls. */
+export function PhotoCrop({ src, onDone, aspect = PHOTO_ASPECT, round = false }: PhotoCropProps) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
@@ -76,7 +80,7 @@ export function PhotoCrop({ src, onDone }: PhotoCropProps) {
   };
 
   return createPortal(
-    <div className="photo-crop" data-testid="photo-crop">
+    <div className={`photo-crop${round ? ' round' : ''}`} data-testid="photo-crop">
       <div className="photo-crop-bar">
         <button type="button" aria-label="Vazgeç" onClick={() => onDone(null)}>
           <IonIcon icon={arrowBack} />
@@ -91,8 +95,8 @@ export function PhotoCrop({ src, onDone }: PhotoCropProps) {
           image={src}
           crop={crop}
           zoom={zoom}
-          aspect={PHOTO_ASPECT}
-          cropShape="rect"
+          aspect={aspect}
+          cropShape={round ? 'round' : 'rect'}
           showGrid={false}
           onCropChange={setCrop}
           onZoomChange={setZoom}

@@ -7,10 +7,12 @@ import '../theme/elements.css';
 export interface CustomSSSProps {
   question: string;
   answer: string;
+  /** Makes the opened answer a link: a tap on it runs this; the question still opens and closes. */
+  onAnswerTap?: () => void;
 }
 
 /** A question of the help pages: a white card whose answer opens and closes with a tap on the question. */
-export function CustomSSS({ question, answer }: CustomSSSProps) {
+export function CustomSSS({ question, answer, onAnswerTap }: CustomSSSProps) {
   const [open, setOpen] = useState(false);
   const answerId = useId();
   return (
@@ -31,7 +33,12 @@ export function CustomSSS({ question, answer }: CustomSSSProps) {
         />
       </button>
       {open ? (
-        <div id={answerId} className="custom-sss-answer">
+        <div
+          id={answerId}
+          className={`custom-sss-answer${onAnswerTap ? ' link' : ''}`}
+          role={onAnswerTap ? 'link' : undefined}
+          onClick={onAnswerTap}
+        >
           {answer}
         </div>
       ) : null}

@@ -182,11 +182,15 @@ export async function showSpecialBar(
 
 // ---- title bar -----------------------------------------------------------------------------------
 
-/** The standard title bar: white, a back arrow running `onBack` (disabled without one), a two-colour title. */
+/**
+ * The standard title bar: white, a back arrow running `onBack` (disabled without one), a two-colour
+ * title, and optionally an action at the right.
+ */
 export function customClassicalAppBar(
   onBack: (() => void) | null | undefined,
   first: string,
   second: string,
+  action?: ReactElement,
 ): ReactElement {
   return (
     <IonHeader className="ion-no-border">
@@ -200,6 +204,7 @@ export function customClassicalAppBar(
           <span className="title-first">{first}</span>
           <span className="title-second">{second}</span>
         </IonTitle>
+        {action ? <IonButtons slot="end">{action}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

@@ -17,33 +17,34 @@ const prefixes = {
 };
 
 describe('link building', () => {
-  it.each<[PlatformKey, string, string | null, string | null]>([
-    ['global', 'abc', null, null],
-    ['cancel', 'abc', null, null],
-    ['instagram-logo', 'ali', 'https://i.test/ali', 'https://i.test/ali'],
-    ['instagram-logo', '', 'https://i.test/', 'https://i.test/'],
-    ['facebook', 'ali veli', 'https://f.test/ali veli', 'https://f.test/ali veli'],
-    ['tik-tok', 'ali', 'https://t.test/@ali', 'https://t.test/@ali'],
-    ['twitter', 'ali', 'https://x.test/ali', 'https://x.test/ali'],
-    ['twitch', 'ali', 'https://tw.test/ali', 'https://tw.test/ali'],
-    ['youtube', 'https://y.test/c', 'https://y.test/c', 'https://y.test/c'],
-    ['spotify-logo', '', '', ''],
-    ['link', 'ornek.com', 'https://ornek.com', 'https://ornek.com'],
-    ['link', '', 'https://', 'https://'],
-    ['link', 'https://ornek.com', 'https://https://ornek.com', 'https://ornek.com'],
-    ['link', 'site.com/?q=http', 'https://site.com/?q=http', 'https://site.com/?q=http'],
-    ['link', 'HTTP://ornek.com', 'https://HTTP://ornek.com', 'HTTP://ornek.com'],
-    ['link', 'http://ornek.com', 'https://http://ornek.com', 'http://ornek.com'],
-    ['link', 'ftp://ornek.com', 'https://ftp://ornek.com', 'ftp://ornek.com'],
-    ['link', 'git+ssh://ornek.com', 'https://git+ssh://ornek.com', 'git+ssh://ornek.com'],
-    ['link', 'httpornek.com', 'https://httpornek.com', 'https://httpornek.com'],
-    ['link', 'http:/ornek.com', 'https://http:/ornek.com', 'https://http:/ornek.com'],
-    ['link', 'ornek.com/https://x', 'https://ornek.com/https://x', 'https://ornek.com/https://x'],
-    ['link', ' https://ornek.com', 'https:// https://ornek.com', 'https:// https://ornek.com'],
-    ['link', '://ornek.com', 'https://://ornek.com', 'https://://ornek.com'],
-  ])('%s %j: profile %j, promotion %j', (key, text, profile, promotion) => {
-    expect(buildLink(key, text, 'profile', prefixes)).toBe(profile);
-    expect(buildLink(key, text, 'promotion', prefixes)).toBe(promotion);
+  // The profile editor and the promotion form build addresses alike: a custom link gets "https://"
+  // only when the text has no scheme of its own.
+  it.each<[PlatformKey, string, string | null]>([
+    ['global', 'abc', null],
+    ['cancel', 'abc', null],
+    ['instagram-logo', 'ali', 'https://i.test/ali'],
+    ['instagram-logo', '', 'https://i.test/'],
+    ['facebook', 'ali veli', 'https://f.test/ali veli'],
+    ['tik-tok', 'ali', 'https://t.test/@ali'],
+    ['twitter', 'ali', 'https://x.test/ali'],
+    ['twitch', 'ali', 'https://tw.test/ali'],
+    ['youtube', 'https://y.test/c', 'https://y.test/c'],
+    ['spotify-logo', '', ''],
+    ['link', 'ornek.com', 'https://ornek.com'],
+    ['link', '', 'https://'],
+    ['link', 'https://ornek.com', 'https://ornek.com'],
+    ['link', 'site.com/?q=http', 'https://site.com/?q=http'],
+    ['link', 'HTTP://ornek.com', 'HTTP://ornek.com'],
+    ['link', 'http://ornek.com', 'http://ornek.com'],
+    ['link', 'ftp://ornek.com', 'ftp://ornek.com'],
+    ['link', 'git+ssh://ornek.com', 'git+ssh://ornek.com'],
+    ['link', 'httpornek.com', 'https://httpornek.com'],
+    ['link', 'http:/ornek.com', 'https://http:/ornek.com'],
+    ['link', 'ornek.com/https://x', 'https://ornek.com/https://x'],
+    ['link', ' https://ornek.com', 'https:// https://ornek.com'],
+    ['link', '://ornek.com', 'https://://ornek.com'],
+  ])('%s %j -> %j', (key, text, address) => {
+    expect(buildLink(key, text, prefixes)).toBe(address);
   });
 
   it('gives a promotion without a platform null link and icon and the typed text', () => {

@@ -90,7 +90,6 @@ export function hasHandleField(key: PlatformKey): boolean {
 /** The image asset of a key. */
 export const platformIcon = (key: string) => `assets/img/${key}.png`;
 
-export type LinkForm = 'profile' | 'promotion';
 export type LinkPrefixes = Pick<
   typeof settings.links,
   'instagramPrefix' | 'facebookPrefix' | 'tiktokPrefix' | 'twitterPrefix' | 'twitchPrefix'
@@ -101,12 +100,11 @@ export const hasScheme = (text: string): boolean => /^[a-z0-9+.-]+:\/\//i.test(t
 
 /**
  * The stored address of a link, or null for no link. The typed text goes in exactly as typed. A
- * custom link gets "https://" in front, except on the promotion form when it starts with a scheme.
+ * custom link gets "https://" in front unless it starts with a scheme of its own.
  */
 export function buildLink(
   key: PlatformKey,
   text: string,
-  form: LinkForm,
   prefixes: LinkPrefixes = settings.links,
 ): string | null {
   switch (key) {
@@ -127,7 +125,7 @@ export function buildLink(
     case 'spotify-logo':
       return text;
     case 'link':
-      return form === 'promotion' && hasScheme(text) ? text : `https://${text}`;
+      return hasScheme(text) ? text : `https://${text}`;
   }
 }
 
@@ -138,13 +136,8 @@ export function createPromotionLinks(
   prefixes: LinkPrefixes = settings.links,
 ): { link1: string | null; icon1: LinkPlatform | null; name1: string } {
   return {
-    link1: buildLink(key, text, 'promotion', prefixes),
+    link1: buildLink(key, text, prefixes),
     icon1: isLinkPlatform(key) ? key : null,
     name1: text,
   };
 }
-
-/**
- * The address to open for a link someone typed, or null when it is not a web address. Only http and
- * https go out: anything else (javascript:, intent:, file: ...) could act inside the app or the device.
- */

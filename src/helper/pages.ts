@@ -43,12 +43,16 @@ export interface PageArguments {
   Tracking: object;
   // profile
   Account: object;
+  EditAccount: object;
   // notifications, rating, support and help
   /** The data the home screen's live record held when the entry was tapped. */
   Notifications: { data: UserRecord };
   Comment: object;
   Suggestion: object;
   Help: { scaffoldKey: string };
+  SSS: object;
+  Rules: object;
+  HowWin: object;
 }
 
 export type PageName = keyof PageArguments;

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { add, chevronDown, close } from 'ionicons/icons';
+import { add, close } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BalanceAppBar } from '../elements/custom_balance_bar';
 import { CustomButton } from '../elements/custom_button';
@@ -7,7 +7,7 @@ import { CustomInput, useTextController } from '../elements/custom_input';
 import { CustomMoneyShareInput } from '../elements/custom_money_share_input';
 import { PhotoCrop } from '../elements/custom_photo_crop';
 import { PromoDialog } from '../elements/custom_promo_dialog';
-import { CustomSocialMedia } from '../elements/custom_social';
+import { CustomLinkPicker } from '../elements/custom_link_picker';
 import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
 import { openWebAddress } from '../platform/links';
 import { UserAvatar } from '../elements/custom_user_avatar';
@@ -15,7 +15,6 @@ import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/g
 import {
   buildLink,
   hasHandleField,
-  PICKER_KEYS,
   platformCaption,
   platformLabel,
   START_KEY,
@@ -237,7 +236,7 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
   };
 
   const previewLink = () => {
-    const address = buildLink(platformKey, page.text, 'promotion');
+    const address = buildLink(platformKey, page.text);
     if (address !== null) void openWebAddress(address);
   };
 
@@ -320,31 +319,13 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
             lines={2}
           />
           <span className="form-label">Paylaşılacak Sayfa</span>
-          <div className={`platform-picker${listOpen ? ' open' : ''}`}>
-            <button
-              type="button"
-              className="platform-head"
-              data-testid="platform-head"
-              onClick={() => {
-                hideKeyboard();
-                setListOpen((open) => !open);
-              }}
-            >
-              <CustomSocialMedia noBottomMargin iconKey={platformKey} label={pickerLabel} />
-              <IonIcon icon={chevronDown} className="platform-arrow" />
-            </button>
-            <div className="platform-list" data-testid="platform-list" aria-hidden={!listOpen}>
-              <div style={{ height: 16 }} />
-              {PICKER_KEYS.map((key) => (
-                <CustomSocialMedia
-                  key={key}
-                  iconKey={key}
-                  label={platformLabel(key)}
-                  onTap={listOpen ? () => choose(key) : undefined}
-                />
-              ))}
-            </div>
-          </div>
+          <CustomLinkPicker
+            iconKey={platformKey}
+            label={pickerLabel}
+            open={listOpen}
+            onToggle={() => setListOpen((open) => !open)}
+            onChoose={choose}
+          />
           {hasHandleField(platformKey) ? (
             <div className="form-page-field">
               <CustomInput controller={page} keyboardType="text" label={platformCaption(platformKey)} />

@@ -36,9 +36,13 @@ registerPages({
   Tracking: () => import('./tracking').then((m) => m.Tracking),
   // profile
   Account: () => import('./account').then((m) => m.Account),
+  EditAccount: () => import('./account_edit').then((m) => m.EditAccount),
   // notifications, rating, support and help
   Notifications: () => import('./notifications').then((m) => m.Notifications),
   Comment: () => import('./comment').then((m) => m.Comment),
   Suggestion: () => import('./suggestion').then((m) => m.Suggestion),
   Help: () => import('./help').then((m) => m.Help),
+  SSS: () => import('./sss').then((m) => m.SSS),
+  Rules: () => import('./rules').then((m) => m.Rules),
+  HowWin: () => import('./how_win').then((m) => m.HowWin),
 });

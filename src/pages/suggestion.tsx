@@ -1,6 +1,195 @@
-import { PlaceholderPage } from '../elements/custom_placeholder_page';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { format } from 'date-fns';
+import { tr } from 'date-fns/locale';
+import { chevronDown, documentTextOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BannerSpace } from '../elements/custom_banner_space';
+import { CustomButton } from '../elements/custom_button';
+import { useTextController } from '../elements/custom_input';
+import { customClassicalAppBar, popPage, showSpecialBar, userUID, useScreenContext } from '../helper/global';
+import {
+  checkSupportRequest,
+  DESCRIPTION_MAX,
+  isSupportTopic,
+  lastSupportRequest,
+  NO_TOPIC,
+  sendSupportRequest,
+  SUPPORT_TOPICS,
+  type EarlierRequest,
+  type SupportRequest,
+} from '../records/support';
+import { cutText } from '../records/text_limit';
+import '../theme/feedback.css';
 
-/** Support requests; not built yet. */
+export const PENDING_TEXT =
+  'Bekleyen talebiniz bulunmaktadır. İşleminiz en kısa sürede değerlendirmeye alınacaktır.';
+export const SENT_TEXT = 'Formunuz değerlendirmeye alındı.';
+export const CHECK_FAILED = 'Talepleriniz yüklenemedi.';
+export const SEND_FAILED = 'Talebiniz gönderilemedi. Lütfen tekrar deneyin.';
+
+/** "dd MMMM HH:mm" in Turkish. */
+export function requestTime(ms: number): string {
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? '' : format(date, 'dd MMMM HH:mm', { locale: tr });
+}
+
+type View = 'loading' | 'failed' | 'pending' | 'form';
+
+/** Support requests: the newest request while one is stored, otherwise the form that sends one. */
 export function Suggestion() {
-  return <PlaceholderPage testId="page-suggestion" first="Des" second="tek" />;
+  const context = useScreenContext();
+  const description = useTextController();
+  const [view, setView] = useState<View>('loading');
+  const [lastRequest, setLastRequest] = useState<SupportRequest | null>(null);
+  const [topic, setTopic] = useState<string>(NO_TOPIC);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusyState] = useState(false);
+  // Taps come faster than a redraw: one request per tap of a free button.
+  const sending = useRef(false);
+
+  const showEarlier = useCallback(
+    (earlier: EarlierRequest) => {
+      if (!context.isOpen()) return;
+      if (earlier.kind === 'failed') {
+        setView('failed');
+        return;
+      }
+      setLastRequest(earlier.kind === 'found' ? earlier.request : null);
+      setView(earlier.kind === 'found' ? 'pending' : 'form');
+    },
+    [context],
+  );
+  const checkBeforeSuggestions = () => lastSupportRequest(userUID()).then(showEarlier);
+
+  useEffect(() => {
+    void lastSupportRequest(userUID()).then(showEarlier);
+  }, [showEarlier]);
+
+  const setBusy = (value: boolean) => {
+    sending.current = value;
+    if (context.isOpen()) setBusyState(value);
+  };
+
+  const send = async () => {
+    if (sending.current) return;
+    setBusy(true);
+    const text = description.text;
+    const refused = checkSupportRequest(topic, text);
+    if (refused !== null || !isSupportTopic(topic)) {
+      setBusy(false);
+      setError(refused ?? '');
+      return;
+    }
+    const result = await sendSupportRequest(userUID(), topic, text);
+    setBusy(false);
+    if (!context.isOpen()) return;
+    if (result.kind === 'failed') {
+      setError(SEND_FAILED);
+      return;
+    }
+    setView('loading');
+    (document.activeElement as HTMLElement | null)?.blur();
+    setTopic(NO_TOPIC);
+    description.setText('');
+    setError('');
+    setSheetOpen(false);
+    void showSpecialBar(context, documentTextOutline, SENT_TEXT);
+    await checkBeforeSuggestions();
+  };
+
+  let body;
+  if (view === 'loading') {
+    body = (
+      <div className="feedback-centred">
+        <IonSpinner name="crescent" className="feedback-spinner" data-testid="suggestion-spinner" />
+      </div>
+    );
+  } else if (view === 'failed') {
+    body = (
+      <div className="feedback-centred">
+        <p className="feedback-failed">{CHECK_FAILED}</p>
+        <button
+          type="button"
+          className="feedback-retry"
+          onClick={() => {
+            setView('loading');
+            void checkBeforeSuggestions();
+          }}
+        >
+          Tekrar dene
+        </button>
+      </div>
+    );
+  } else if (view === 'pending' && lastRequest) {
+    body = (
+      <div className="suggestion-pending" data-testid="suggestion-pending">
+        <div className="suggestion-pending-head">
+          <span className="suggestion-pending-topic">{lastRequest.konu}</span>
+          <span className="suggestion-pending-time">{requestTime(lastRequest.ne_zaman)}</span>
+        </div>
+        <p className="suggestion-pending-text">{lastRequest.aciklama}</p>
+        <p className="suggestion-pending-note">{PENDING_TEXT}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="suggestion-form" data-testid="suggestion-form">
+        <button
+          type="button"
+          className="suggestion-topic"
+          aria-haspopup="listbox"
+          aria-expanded={sheetOpen}
+          onClick={() => setSheetOpen(true)}
+        >
+          <span>{topic}</span>
+          <IonIcon icon={chevronDown} aria-hidden="true" />
+        </button>
+        <div className="feedback-box">
+          <input
+            className="feedback-field"
+            aria-label="Açıklama"
+            placeholder="Açıklamanız"
+            enterKeyHint="done"
+            value={description.text}
+            onChange={(event) => description.setText(cutText(event.target.value, DESCRIPTION_MAX))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') event.currentTarget.blur();
+            }}
+          />
+        </div>
+        <p className="suggestion-error" role="alert">
+          {error}
+        </p>
+        <CustomButton text="Gönder" loading={busy} onPressed={() => void send()} />
+        <BannerSpace />
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="page-suggestion">
+      {customClassicalAppBar(() => popPage(context), 'Des', 'tek')}
+      <IonContent className="feedback-grey-body">{body}</IonContent>
+      {sheetOpen && view === 'form' ? (
+        <div className="suggestion-sheet" role="listbox" aria-label="Konu">
+          {SUPPORT_TOPICS.map((choice) => (
+            <button
+              key={choice}
+              type="button"
+              role="option"
+              aria-selected={choice === topic}
+              className="suggestion-sheet-topic"
+              onClick={() => {
+                setTopic(choice);
+                setSheetOpen(false);
+              }}
+            >
+              {choice}
+            </button>
+          ))}
+        </div>
+      ) : null}
+    </IonPage>
+  );
 }

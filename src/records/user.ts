@@ -74,6 +74,10 @@ export interface UserRecord {
   get_lottery?: number | null;
   lottery_count_ad?: number | null;
   last_ad_time?: number | null;
+  /** Milliseconds, network time: the last points video reward; the rules rest the next for 3 hours. */
+  last_points_reward?: number | null;
+  /** Milliseconds, network time: the last token video reward; the rules rest the next for 4 hours. */
+  last_token_reward?: number | null;
 }
 
 const TEXT = [
@@ -113,6 +117,8 @@ const NUMBER = [
   'get_lottery',
   'lottery_count_ad',
   'last_ad_time',
+  'last_points_reward',
+  'last_token_reward',
 ] as const satisfies readonly (keyof UserRecord)[];
 const BOOLEAN = ['comment', 'exit'] as const satisfies readonly (keyof UserRecord)[];
 

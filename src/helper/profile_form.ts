@@ -1,0 +1,155 @@
+// The profile editor's rules, apart from its screen: what a save writes and which message it gives.
+import type { SignInProvider } from '../platform/auth';
+import { USER_NAME_RULE } from '../records/profile';
+import type { LinkFields, PrivateFields, PublicFields } from '../records/profile_edit';
+import type { Gender } from '../records/user';
+import {
+  buildLink,
+  isPlatformKey,
+  platformLabel,
+  START_KEY,
+  storedPlatformLabel,
+  type LinkPrefixes,
+  type PlatformKey,
+} from './link_platforms';
+
+export const USER_NAME_FORMAT =
+  'Kullanıcı adı büyük harf içermemelidir, özel karakter olarak sadece "_" ve "." içerebilir , 3-16 karakter uzunluğunda olabilir ve Türkçe karakterler kullanılamaz.';
+export const USER_NAME_TAKEN = 'Bu kullanıcı adı daha önce alınmış.';
+export const USER_NAME_EMPTY = 'Kullanıcı adı boş bırakılamaz.';
+export const USER_NAME_BLANK = 'Kullanıcı adı boşluk içeremez.';
+export const EMAIL_BLANK = 'E-posta boşluk içermemelidir.';
+export const EMAIL_FORMAT = 'Yanlış e-posta formatı.';
+export const SAVED = 'Bilgileriniz güncellendi.';
+export const PRIVATE_NOT_SAVED = 'Kişiye özel bilgileriniz kaydedilemedi. Lütfen tekrar deneyin.';
+export const PUBLIC_NOT_SAVED = 'Herkese açık bilgileriniz kaydedilemedi. Lütfen tekrar deneyin.';
+export const NOTHING_SAVED = 'Bilgileriniz kaydedilemedi. Lütfen tekrar deneyin.';
+export const PHONE_READ_ONLY = 'Telefon numarası değiştirilemez.';
+export const EMAIL_READ_ONLY = 'Email adresi değiştirilemez.';
+
+export const BIRTH_UNSET = 'Doğum Tarihi Seçin';
+export const GENDER_UNSET = 'Cinsiyet Seçin';
+export const GENDERS: readonly Gender[] = ['Erkek', 'Kadın', 'Belirtmek İstemiyorum'];
+
+export const USER_NAME_MAX = 16;
+export const BIO_MAX = 120;
+/** The typed part of a link; the rules keep the built address within 2048 characters. */
+export const HANDLE_MAX = 1000;
+
+const BLANK = /\s/;
+
+/** Whether a text is a user name by its form alone: 3 to 16 of a-z, 0-9, "_" and ".". */
+export const isUserNameForm = (text: string): boolean => USER_NAME_RULE.test(text);
+
+// The local part takes the usual special characters; the domain is dot-separated labels of letters,
+// digits and inner hyphens; nothing may follow it.
+const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]+$/;
+
+export const isEmailAddress = (text: string): boolean => EMAIL.test(text);
+
+/** The birth text of a date: day, month number and year without leading zeros (5-3-1990). */
+export const birthText = (day: number, month: number, year: number): string => `${day}-${month}-${year}`;
+
+/** One link picker's state: the key (any stored text until the user chooses), its label and the typed text. */
+export interface LinkChoice {
+  key: string;
+  label: string;
+  handle: string;
+}
+
+export const NO_LINK: LinkChoice = { key: START_KEY, label: platformLabel(START_KEY), handle: '' };
+
+const present = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
+
+/**
+ * A stored link as the editor loads it: only one with a typed text; a key the picker does not know
+ * keeps the picker's label.
+ */
+export function loadedLink(logo: string | null | undefined, name: string | null | undefined): LinkChoice {
+  if (!present(name)) return NO_LINK;
+  const key = logo ?? '';
+  return { key, label: isPlatformKey(key) ? storedPlatformLabel(key) : NO_LINK.label, handle: name };
+}
+
+/** A choice from the list: the typed text starts over. */
+export const chosenLink = (key: PlatformKey): LinkChoice => ({ key, label: platformLabel(key), handle: '' });
+
+/**
+ * The stored fields of a link (`createLinks`): empty texts for no link; null for a stored key the
+ * picker does not know, which stays as stored.
+ */
+export function linkFields(choice: LinkChoice, prefixes?: LinkPrefixes): LinkFields | null {
+  if (!isPlatformKey(choice.key)) return null;
+  const link = buildLink(choice.key, choice.handle, prefixes);
+  return link === null ? { logo: '', name: '', link: '' } : { logo: choice.key, name: choice.handle, link };
+}
+
+/** What the form holds when a save runs. */
+export interface SaveForm {
+  provider: SignInProvider | null;
+  gender: string;
+  birth: string;
+  bio: string;
+  link1: LinkChoice;
+  link2: LinkChoice;
+  nameSurname: string;
+  phone: string;
+  email: string;
+  userName: string;
+  /** The verdict of the user-name check for `userName`. */
+  nameAvailable: boolean;
+}
+
+export interface SavePlan {
+  private: PrivateFields;
+  public: PublicFields;
+  /** The message of a field that is not saved; "" when every field passed. */
+  message: string;
+}
+
+const isGender = (text: string): text is Gender => (GENDERS as readonly string[]).includes(text);
+
+/** What a save writes and the message of its refused fields, step by step as the form is read. */
+export function planSave(form: SaveForm, prefixes?: LinkPrefixes): SavePlan {
+  const privateFields: PrivateFields = {};
+  let message = '';
+  if (form.gender !== GENDER_UNSET && isGender(form.gender)) privateFields.gender = form.gender;
+  if (form.birth !== BIRTH_UNSET) privateFields.birth = form.birth;
+  const publicFields: PublicFields = {
+    bio: form.bio,
+    link1: linkFields(form.link1, prefixes),
+    link2: linkFields(form.link2, prefixes),
+    username: null,
+  };
+  if (form.nameSurname !== '') privateFields.nameSurname = form.nameSurname;
+  // A phone number with a blank is left out without a word.
+  if (form.provider === 'google.com' && form.phone !== '' && !BLANK.test(form.phone)) {
+    privateFields.phone = form.phone;
+  }
+  if (form.provider === 'phone' && form.email !== '' && form.email !== ' ') {
+    if (BLANK.test(form.email)) message = EMAIL_BLANK;
+    else if (isEmailAddress(form.email)) {
+      message = '';
+      privateFields.email = form.email;
+    } else message = EMAIL_FORMAT;
+  }
+  const name = form.userName;
+  if (!form.nameAvailable) message = isUserNameForm(name) ? USER_NAME_TAKEN : USER_NAME_FORMAT;
+  else if (name === '') message = USER_NAME_EMPTY;
+  else if (BLANK.test(name)) message = USER_NAME_BLANK;
+  else publicFields.username = name;
+  return { private: privateFields, public: publicFields, message };
+}
+
+/** The message after the writes: a failed write first, then a refused field; "" means all saved. */
+export function saveMessage(
+  plan: SavePlan,
+  privateResult: 'saved' | 'failed',
+  publicResult: 'saved' | 'nameTaken' | 'failed',
+): string {
+  if (privateResult === 'failed' && publicResult === 'failed') return NOTHING_SAVED;
+  if (publicResult === 'failed') return PUBLIC_NOT_SAVED;
+  if (privateResult === 'failed') return PRIVATE_NOT_SAVED;
+  if (publicResult === 'nameTaken') return USER_NAME_TAKEN;
+  return plan.message;
+}

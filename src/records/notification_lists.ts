@@ -1,0 +1,179 @@
+// The notifications screen: the general notifications of the operator (`general_notifications`,
+// written by the operator only) and the user's private ones (`users/{uid}/notifications`), which the
+// screen marks read, trims to the newest 10 and lets the user swipe away.
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+  type FirestoreDataConverter,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+import { logFailure } from '../platform/log';
+import { db } from './db';
+import { useLiveQuery, type Live } from './live';
+import { chooseTopics } from './push_setup';
+import type { UserRecord } from './user';
+
+const GENERAL = 'general_notifications';
+const privatePath = (uid: string) => `users/${uid}/notifications`;
+
+/** One notification, private or general; a field of the wrong type reads as absent. */
+export interface NotificationRecord {
+  /** The document id: private notifications are marked and deleted by it, never by `id`. */
+  docId: string;
+  /** Private only: the user's notification number. */
+  id: number | null;
+  title: string;
+  body: string;
+  /** Milliseconds; the lists are ordered by it, newest first. */
+  ne_zaman: number | null;
+  /** Private only. */
+  read: boolean | null;
+  /** Address of the picture under the text; null for none. */
+  imageUrl: string | null;
+  /** General only: the topic it is meant for. */
+  channel: string | null;
+}
+
+export function notificationFromData(docId: string, data: DocumentData): NotificationRecord {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    docId,
+    id: typeof data.id === 'number' && Number.isFinite(data.id) ? data.id : null,
+    title: text(data.title),
+    body: text(data.body),
+    ne_zaman: typeof data.ne_zaman === 'number' && Number.isFinite(data.ne_zaman) ? data.ne_zaman : null,
+    read: typeof data.read === 'boolean' ? data.read : null,
+    imageUrl: typeof data.imageUrl === 'string' && data.imageUrl.trim() !== '' ? data.imageUrl : null,
+    channel: typeof data.channel === 'string' ? data.channel : null,
+  };
+}
+
+const notificationConverter: FirestoreDataConverter<NotificationRecord> = {
+  toFirestore: () => {
+    throw new Error('notifications are written by the operator and the invite only');
+  },
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => notificationFromData(snapshot.id, snapshot.data()),
+};
+
+// ---- the topics of the general list ---------------------------------------------------------------
+
+/** The topics the record's own fields call for, in the order the push set-up stores them. */
+export function topicsOfRecord(record: Pick<UserRecord, 'share' | 'ad_count' | 'leader_board'>): string[] {
+  const choice = chooseTopics(record);
+  return [
+    'all',
+    ...(choice.share ? ['share'] : []),
+    ...(choice.band ? [choice.band] : []),
+    ...(choice.noAds ? ['no_ads'] : []),
+  ];
+}
+
+/**
+ * The topics whose general notifications the user sees: the list the push set-up stored, or, while
+ * there is none (or its text is no list of topics), the topics the record's fields give.
+ */
+export function channelList(
+  record: Pick<UserRecord, 'notification_channels' | 'share' | 'ad_count' | 'leader_board'>,
+): string[] {
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(record.notification_channels ?? 'null');
+  } catch {
+    parsed = null;
+  }
+  const topics = Array.isArray(parsed)
+    ? [...new Set(parsed.filter((t): t is string => typeof t === 'string' && t !== ''))]
+    : [];
+  // A query cannot ask for no topic at all, and a user always has "all".
+  return topics.length > 0 ? topics.slice(0, 30) : topicsOfRecord(record);
+}
+
+// ---- the two lists --------------------------------------------------------------------------------
+
+export const GENERAL_ROWS = 6;
+export const PRIVATE_ROWS = 10;
+
+/** The newest 6 general notifications of the user's own topics (index: channel, ne_zaman desc). */
+export const generalQuery = (topics: readonly string[], fs: Firestore = db()) =>
+  query(
+    collection(fs, GENERAL),
+    where('channel', 'in', [...topics]),
+    orderBy('ne_zaman', 'desc'),
+    limit(GENERAL_ROWS),
+  ).withConverter(notificationConverter);
+
+export const useGeneralNotifications = (topics: readonly string[]): Live<NotificationRecord[]> =>
+  useLiveQuery(generalQuery(topics), `${GENERAL}|channel in ${JSON.stringify(topics)}|ne_zaman desc|6`);
+
+const privateQuery = (uid: string, rows: number | null, fs: Firestore) => {
+  const newestFirst = query(collection(fs, privatePath(uid)), orderBy('ne_zaman', 'desc'));
+  return (rows === null ? newestFirst : query(newestFirst, limit(rows))).withConverter(notificationConverter);
+};
+
+export const usePrivateNotifications = (uid: string | null): Live<NotificationRecord[]> =>
+  useLiveQuery(
+    uid ? privateQuery(uid, PRIVATE_ROWS, db()) : null,
+    `${privatePath(uid ?? '')}|ne_zaman desc|${PRIVATE_ROWS}`,
+  );
+
+// ---- the opening pass and the swipe ---------------------------------------------------------------
+
+export type OpeningPass =
+  | {
+      kind: 'read';
+      /** How many notifications were found. */
+      found: number;
+      /** The markings and deletions, started one after the other; failures are only traced. */
+      writes: Promise<void>;
+    }
+  | { kind: 'failed' };
+
+/**
+ * Reads every private notification, newest first; marks the newest 10 read and deletes the older
+ * ones. Each is addressed by its own document, whatever its `id` field says. The writes are not
+ * waited for: the answer comes as soon as the read has.
+ */
+export async function readNotifications(uid: string, fs: Firestore = db()): Promise<OpeningPass> {
+  let docs: NotificationRecord[];
+  try {
+    docs = (await getDocs(privateQuery(uid, null, fs))).docs.map((d) => d.data());
+  } catch (error) {
+    logFailure('notifications read', error);
+    return { kind: 'failed' };
+  }
+  const started: Promise<unknown>[] = [];
+  docs.forEach((note, position) => {
+    const ref = doc(fs, privatePath(uid), note.docId);
+    if (position < PRIVATE_ROWS) {
+      // Already read: nothing to change.
+      if (note.read !== true) started.push(updateDoc(ref, { read: true }));
+    } else {
+      started.push(deleteDoc(ref));
+    }
+  });
+  const writes = Promise.allSettled(started).then((results) => {
+    const failure = results.find((r) => r.status === 'rejected');
+    if (failure) logFailure('notifications opening pass', failure.reason);
+  });
+  return { kind: 'read', found: docs.length, writes };
+}
+
+/** Deletes one private notification by its document id; false when the database refused or failed. */
+export async function deleteNotification(uid: string, docId: string, fs: Firestore = db()): Promise<boolean> {
+  try {
+    await deleteDoc(doc(fs, privatePath(uid), docId));
+    return true;
+  } catch (error) {
+    logFailure('notification delete', error);
+    return false;
+  }
+}

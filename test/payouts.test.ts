@@ -124,6 +124,14 @@ describe('requestPayout', () => {
     expect(await read('users/ali')).toMatchObject({ money: 0 });
   });
 
+  it('a second request with the same name and number changes only the balance on the record', async () => {
+    await seed('ali', 7000);
+    expect(await requestPayout('ali', iban(3000), phone('ali'), clock)).toEqual({ kind: 'done', id: 1 });
+    expect(await requestPayout('ali', iban(4000), phone('ali'), clock)).toEqual({ kind: 'done', id: 2 });
+    expect(await read('users/ali')).toMatchObject({ money: 0, nameSurname: 'Ali Veli' });
+    expect(await read('get_money/2')).toMatchObject({ cekilen: 4000, tl: 40, id: 2 });
+  });
+
   it.each([
     { yontem: 'papara' as const, account: '1234567890', key: 'paparaNo' },
     { yontem: 'ininal' as const, account: '1234567890123', key: 'ininalNo' },

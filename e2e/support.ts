@@ -1,4 +1,4 @@
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { authAdmin, operator } from '../scripts/operator.mjs';
 import { testPorts } from '../scripts/ports.mjs';
 
@@ -149,4 +149,93 @@ export async function phone(browser: Browser, baseURL: string | undefined): Prom
     timezoneId: 'Europe/Istanbul',
   });
   return context.newPage();
+}
+
+/** The simulated home banner: a strip of 320 × 50 at the bottom centre of the screen. */
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
+/** A phone's adaptive banner is up to 60 high on a screen 390 wide: nothing to tap may end below that. */
+export const PHONE_BANNER_HEIGHT = 60;
+
+/** Points across the banner's place: its two ends and its middle. */
+function bannerPoints(page: Page): [number, number][] {
+  const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+  const y = height - BANNER_HEIGHT / 2;
+  const x = width / 2;
+  const reach = BANNER_WIDTH / 2 - 10;
+  return [
+    [x - reach, y],
+    [x, y],
+    [x + reach, y],
+  ];
+}
+
+/** What takes a tap at each point of the banner's place: true where `owner` (or a part of it) does. */
+async function ownsBannerPlace(page: Page, owner: Locator): Promise<boolean[]> {
+  const handle = await owner.elementHandle();
+  return page.evaluate(
+    ({ element, points }) =>
+      points.map(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === element || element.contains(hit));
+      }),
+    { element: handle, points: bannerPoints(page) },
+  );
+}
+
+/**
+ * A dialog lies over the whole app: at the banner's place a tap reaches the dialog (its backdrop
+ * included), and the banner is off the screen while the dialog is open, as the phone's is.
+ */
+export async function expectDialogOverBanner(page: Page, dialog: Locator) {
+  await expect(dialog).toBeVisible();
+  await expect(page.getByTestId('simulated-banner')).toBeHidden();
+  await expect.poll(() => ownsBannerPlace(page, dialog)).toEqual([true, true, true]);
+}
+
+/** The banner is back, and it is the one thing at its place. */
+export async function expectBannerBack(page: Page) {
+  const banner = page.getByTestId('simulated-banner');
+  await expect(banner).toBeVisible();
+  await expect.poll(() => ownsBannerPlace(page, banner)).toEqual([true, true, true]);
+}
+
+/**
+ * Scrolls the top page of Home's stack to the end of its content and lists what can be tapped there
+ * but lies, in part, where the phone's banner would be. An empty list: the screen ends above the banner.
+ */
+export async function controlsUnderBanner(page: Page, screen: Locator): Promise<string[]> {
+  const handle = await screen.elementHandle();
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+  const bannerTop = viewport.height - PHONE_BANNER_HEIGHT;
+  const scrolled = async () =>
+    page.evaluate(async (element) => {
+      const screenPage = element.closest('.ion-page') ?? element;
+      for (const content of screenPage.querySelectorAll('ion-content')) await content.scrollToBottom(0);
+      for (const box of screenPage.querySelectorAll<HTMLElement>('*')) {
+        const overflow = getComputedStyle(box).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && box.scrollHeight > box.clientHeight)
+          box.scrollTop = box.scrollHeight;
+      }
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, handle);
+  await scrolled();
+  return page.evaluate(
+    ({ element, bannerTop, width, height }) => {
+      const screenPage = element.closest('.ion-page') ?? element;
+      const controls = screenPage.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, select, [role="button"], [role="link"], ion-button',
+      );
+      const names: string[] = [];
+      for (const control of controls) {
+        if (!control.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        const box = control.getBoundingClientRect();
+        const onScreen = box.width > 0 && box.height > 0 && box.right > 0 && box.left < width;
+        if (onScreen && box.top < height && box.bottom > bannerTop)
+          names.push((control.getAttribute('aria-label') ?? control.textContent).trim());
+      }
+      return names;
+    },
+    { element: handle, bannerTop, width: viewport.width, height: viewport.height },
+  );
 }

@@ -371,22 +371,78 @@ add(
   ),
 );
 
-add(
-  'preview.jpg',
-  960,
-  540,
-  svg(
+// A promotion being handed out: the megaphone sends coins to a promotion card with its photo, text,
+// link and catch button. The package chooser shows it, and the demo promotion uses it as its photo.
+{
+  const card =
+    `<g transform="rotate(-5 690 280)">` +
+    `<rect x="528" y="92" width="330" height="372" rx="26" fill="#000" fill-opacity=".18" transform="translate(8 12)"/>` +
+    `<rect x="528" y="92" width="330" height="372" rx="26" fill="#fff"/>` +
+    `<g clip-path="url(#photo)"><rect x="548" y="112" width="290" height="150" fill="url(#sky)"/>` +
+    `<circle cx="780" cy="156" r="24" fill="#FFF4C2"/>` +
+    `<path d="M540 262L620 190L672 236L722 198L846 262Z" fill="${C.purple}" fill-opacity=".55"/>` +
+    `<path d="M540 262L596 222L652 262Z" fill="${C.purple}" fill-opacity=".8"/></g>` +
+    `<circle cx="582" cy="298" r="20" fill="${C.line}"/>` +
+    `<circle cx="582" cy="292" r="7" fill="#fff"/><path d="M570 310a12 10 0 0 1 24 0z" fill="#fff"/>` +
+    `<rect x="614" y="286" width="120" height="12" rx="6" fill="${C.black}"/>` +
+    `<rect x="614" y="304" width="70" height="9" rx="4.5" fill="${C.line}"/>` +
+    `<rect x="560" y="332" width="262" height="10" rx="5" fill="${C.line}"/>` +
+    `<rect x="560" y="350" width="200" height="10" rx="5" fill="${C.line}"/>` +
+    `<rect x="560" y="374" width="262" height="30" rx="9" fill="${C.black}"/>` +
+    `<path d="M578 381l13 8-13 8z" fill="#fff"/><rect x="602" y="384" width="90" height="10" rx="5" fill="#fff" fill-opacity=".8"/>` +
+    `<rect x="640" y="416" width="104" height="34" rx="17" fill="${C.orange}"/>` +
+    coin(664, 433, 11) +
+    `<rect x="682" y="428" width="48" height="10" rx="5" fill="#fff"/>` +
+    `</g>`;
+  const megaphone =
+    `<g transform="rotate(-14 270 300)">` +
+    `<ellipse cx="270" cy="452" rx="150" ry="16" fill="#000" fill-opacity=".15" transform="rotate(14 270 452)"/>` +
+    `<rect x="120" y="250" width="62" height="96" rx="16" fill="${C.orangeDark}"/>` +
+    `<path d="M178 250L362 172Q392 160 392 192V404Q392 436 362 424L178 346Z" fill="${C.orange}"/>` +
+    `<path d="M178 250L362 172Q392 160 392 192V230L178 282Z" fill="${C.orangeLight}"/>` +
+    `<ellipse cx="392" cy="298" rx="22" ry="106" fill="${C.orangeDark}"/>` +
+    `<ellipse cx="392" cy="298" rx="12" ry="84" fill="${C.yellow}"/>` +
+    `<path d="M196 350L232 350L254 420Q257 432 244 432H228Q219 432 216 424Z" fill="${C.orangeDark}"/>` +
+    `</g>`;
+  const waves = [0, 1, 2]
+    .map(
+      (i) =>
+        `<path d="${arc(408, 290, 62 + i * 32, 58, 122)}" fill="none" stroke="#fff" stroke-opacity="${f(0.7 - i * 0.18)}" stroke-width="10" stroke-linecap="round"/>`,
+    )
+    .join('');
+  add(
+    'preview.jpg',
     960,
     540,
-    `<rect width="960" height="540" fill="#EEEEEE"/>` +
-      `<g clip-path="url(#frame)"><rect x="340" y="150" width="280" height="220" fill="#F8F8F8"/>` +
-      `<circle cx="548" cy="214" r="28" fill="${C.line}"/>` +
-      `<path d="M330 380L430 260L500 330L540 290L640 380Z" fill="#BDBDBD"/></g>` +
-      `<rect x="340" y="150" width="280" height="220" rx="22" fill="none" stroke="#BDBDBD" stroke-width="12"/>`,
-    '<clipPath id="frame"><rect x="340" y="150" width="280" height="220" rx="22"/></clipPath>',
-  ),
-  true,
-);
+    svg(
+      960,
+      540,
+      `<rect width="960" height="540" fill="url(#bg)"/>` +
+        `<circle cx="700" cy="280" r="300" fill="#fff" fill-opacity=".05"/><circle cx="220" cy="300" r="230" fill="#fff" fill-opacity=".06"/>` +
+        megaphone +
+        waves +
+        coin(466, 128, 30) +
+        coin(484, 456, 24) +
+        coin(916, 300, 20) +
+        card +
+        sparkle(890, 80, 20, C.yellow) +
+        sparkle(430, 470, 14, '#fff') +
+        sparkle(90, 120, 16, C.yellow) +
+        sparkle(900, 470, 12, '#fff'),
+      linear('bg', 0, 0, 960, 540, BRAND_STOPS) +
+        linear(
+          'sky',
+          548,
+          112,
+          838,
+          262,
+          `<stop offset="0" stop-color="${C.yellow}"/><stop offset="1" stop-color="${C.orange}"/>`,
+        ) +
+        '<clipPath id="photo"><rect x="548" y="112" width="290" height="150" rx="14"/></clipPath>',
+    ),
+    true,
+  );
+}
 
 // Shown as a rounded square, so it fills the whole frame.
 add(
@@ -581,7 +637,8 @@ add(
   svg(
     128,
     128,
-    `<g fill="none" stroke="${INK}" stroke-width="11" stroke-linecap="round"><circle cx="64" cy="64" r="48"/><path d="M30 30L98 98"/></g>`,
+    // A plain close mark: it closes the profile card and stands for "no link" in the link pickers.
+    `<path d="M30 30L98 98M98 30L30 98" fill="none" stroke="${INK}" stroke-width="13" stroke-linecap="round"/>`,
   ),
 );
 add(

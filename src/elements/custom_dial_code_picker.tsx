@@ -148,6 +148,7 @@ export function CustomDialCodePicker({
               <div
                 className="dial-code-dialog"
                 role="dialog"
+                aria-modal="true"
                 aria-label="Ülke seçin"
                 onClick={(event) => event.stopPropagation()}
               >

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { goPage, palette, useScreenContext } from '../helper/global';
 import '../theme/promotions.css';
 import { assetImage } from './custom_asset_icon';
+import { BannerSpace } from './custom_banner_space';
 import { PromoDialog } from './custom_promo_dialog';
 import { pageNamed } from '../helper/pages';
 
@@ -64,8 +65,7 @@ export function EmptyMoneyShare() {
           <span className="package-minimum">{card.minimum}</span>
         </div>
       ))}
-      {/* Room for the home banner over the bottom edge. */}
-      <div className="banner-space" />
+      <BannerSpace />
       <PromoDialog open={bonusOpen} onDismiss={closeBonus} testId="bonus-dialog">
         <p className="promo-dialog-text">
           Kısa bir süre için 2000 puan ve üzeri her tanıtımın tamamlandıktan sonra %20 puan geri iade.

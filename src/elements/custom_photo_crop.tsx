@@ -80,7 +80,13 @@ export function PhotoCrop({ src, onDone, aspect = PHOTO_ASPECT, round = false }:
   };
 
   return createPortal(
-    <div className={`photo-crop${round ? ' round' : ''}`} data-testid="photo-crop">
+    <div
+      className={`photo-crop${round ? ' round' : ''}`}
+      data-testid="photo-crop"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Fotoğrafı kırp"
+    >
       <div className="photo-crop-bar">
         <button type="button" aria-label="Vazgeç" onClick={() => onDone(null)}>
           <IonIcon icon={arrowBack} />

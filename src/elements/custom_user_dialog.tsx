@@ -94,10 +94,13 @@ function openCard(data: CardData | null) {
   root.render(
     <UserCard
       data={data}
-      onClosed={() => {
-        root.unmount();
-        container.remove();
-      }}
+      onClosed={() =>
+        // Once Ionic has finished its own dismiss: unmounting inside it leaves the card in the document.
+        setTimeout(() => {
+          root.unmount();
+          container.remove();
+        })
+      }
     />,
   );
 }

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { CustomDialCodePicker } from '../elements/custom_dial_code_picker';
 import { customClassicalAppBar, goPage, setUserUID, useScreenContext } from '../helper/global';
@@ -164,6 +165,7 @@ export function Auth() {
           <div className="phone-sign-in-button">
             <CustomButton text="Devam Et" loading={loading} onPressed={onContinue} />
           </div>
+          <BannerSpace />
         </div>
       </IonContent>
     </IonPage>

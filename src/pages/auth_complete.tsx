@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { customClassicalAppBar, goPage, setUserUID, userUID, useScreenContext } from '../helper/global';
 import { authentication } from '../platform/auth';
@@ -220,6 +221,7 @@ export function AuthComplete() {
           <p className="auth-complete-error" role="alert">
             {error}
           </p>
+          <BannerSpace />
         </div>
       </IonContent>
     </IonPage>

@@ -137,6 +137,24 @@ describe('the connectivity gate', () => {
     expect(await screen.findByTestId('home')).toBeInTheDocument();
   });
 
+  it('the banner steps aside while a dialog is open, also after the connection comes back', async () => {
+    const { unmount } = render(<Home />);
+    expect(await screen.findByTestId('home')).toBeInTheDocument();
+    expect(screen.getByTestId('simulated-banner')).toBeVisible();
+    const dialog = document.createElement('div');
+    dialog.setAttribute('aria-modal', 'true');
+    document.body.append(dialog);
+    await waitFor(() => expect(screen.getByTestId('simulated-banner')).not.toBeVisible());
+    report('none');
+    expect(screen.queryByTestId('simulated-banner')).toBeNull();
+    report('wifi');
+    await waitFor(() => expect(screen.getByTestId('simulated-banner')).not.toBeVisible());
+    dialog.remove();
+    await waitFor(() => expect(screen.getByTestId('simulated-banner')).toBeVisible());
+    unmount();
+    expect(screen.queryByTestId('simulated-banner')).toBeNull();
+  });
+
   it('after a sign-out on the inner stack the fresh stack starts at the sign-in choice', async () => {
     render(<Home />);
     expect(await screen.findByTestId('home')).toBeInTheDocument();

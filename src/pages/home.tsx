@@ -20,7 +20,7 @@ import {
   type ReactElement,
 } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
-import { BannerSpace } from '../elements/custom_banner_space';
+import { BannerSpace, UnderHomeBanner } from '../elements/custom_banner_space';
 import { HomeMoney } from '../elements/custom_home_admin_money';
 import { HomeGrid } from '../elements/custom_home_grid';
 import { HomeMenu } from '../elements/custom_home_menu';
@@ -32,6 +32,7 @@ import {
   useInterstitialPacing,
   type InterstitialPacing,
 } from '../helper/interstitial_pacing';
+import { watchOverlays } from '../helper/overlay_watch';
 import { SpecialBarHost } from '../helper/special_bar_host';
 import { admob } from '../platform/admob';
 import { analytics } from '../platform/analytics';
@@ -109,7 +110,13 @@ export function Home() {
       wasOnline = connected;
       redraw();
     });
+    // Every dialog, card and sheet lies over the banner: on a phone the banner is a native view over
+    // the whole app, so it steps aside while one is open.
+    const overlaySubscription = watchOverlays((covered) =>
+      ignore(covered ? bannerController.hide() : bannerController.show()),
+    );
     return () => {
+      overlaySubscription();
       ignore(bannerController.release());
       connectivitySubscription();
     };
@@ -125,12 +132,19 @@ export function Home() {
     <IonPage className="home-root">
       {online ? (
         <HomeStateContext.Provider value={state}>
-          <div className="home-inner" key={generation} data-testid="home-inner" data-generation={generation}>
-            <SpecialBarHost>
-              {/* After a sign-out on this stack nobody is signed in: a fresh stack starts at the choice. */}
-              <AppNavigator root={authentication().uid() ? <LiveUserView /> : pageNamed('Intro')} />
-            </SpecialBarHost>
-          </div>
+          <UnderHomeBanner.Provider value>
+            <div
+              className="home-inner"
+              key={generation}
+              data-testid="home-inner"
+              data-generation={generation}
+            >
+              <SpecialBarHost>
+                {/* After a sign-out on this stack nobody is signed in: a fresh stack starts at the choice. */}
+                <AppNavigator root={authentication().uid() ? <LiveUserView /> : pageNamed('Intro')} />
+              </SpecialBarHost>
+            </div>
+          </UnderHomeBanner.Provider>
         </HomeStateContext.Provider>
       ) : (
         <IonContent>
@@ -188,6 +202,7 @@ function OperatorMessage({ text }: { text: string }) {
         >
           DESTEK
         </button>
+        <BannerSpace />
       </div>
     </IonContent>
   );

@@ -7,6 +7,7 @@ import { authentication } from '../platform/auth';
 import { routeSignedInUser } from '../records/sign_in';
 import '../theme/start_screens.css';
 import { LegalLine } from '../elements/custom_legal_line';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { pageNamed, signInPage } from '../helper/pages';
 import { logFailure } from '../platform/log';
 
@@ -95,6 +96,7 @@ export function Intro() {
               />
             </div>
             <LegalLine />
+            <BannerSpace />
           </div>
           {busy ? (
             <div className="busy-layer" data-testid="busy-layer" role="progressbar" aria-label="Yükleniyor">

@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { assetImage } from '../elements/custom_asset_icon';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { customClassicalAppBar, goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
 import { authentication } from '../platform/auth';
@@ -136,8 +137,7 @@ export function LogOut() {
               onPressed={() => void signOut()}
             />
           ) : null}
-          {/* Room for the home banner over the bottom edge. */}
-          <div className="log-out-banner-space" />
+          <BannerSpace />
         </div>
         {confirming ? (
           <ConfirmDialog onConfirm={() => void deleteUser()} onCancel={() => setConfirming(false)} />

@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { BalanceAppBar } from '../elements/custom_balance_bar';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { EmptyMoneyShare } from '../elements/custom_empty_share';
 import { CustomUserMoney } from '../elements/custom_user_money';
@@ -87,7 +88,7 @@ export function MoneyShare() {
             />
           </div>
         )}
-        <div className="banner-space" />
+        <BannerSpace />
       </div>
     );
   }

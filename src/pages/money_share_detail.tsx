@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BalanceAppBar } from '../elements/custom_balance_bar';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { CustomInput, useTextController } from '../elements/custom_input';
 import { CustomMoneyShareInput } from '../elements/custom_money_share_input';
@@ -357,7 +358,7 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
               />
             </div>
           </div>
-          <div className="banner-space" />
+          <BannerSpace />
         </div>
       </IonContent>
 

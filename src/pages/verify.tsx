@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { customClassicalAppBar, goPage, popPage, setUserUID, useScreenContext } from '../helper/global';
 import { authentication, PHONE_REQUEST_LIMIT_MS } from '../platform/auth';
@@ -154,6 +155,7 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
           <p className="phone-sign-in-error" role="alert">
             {error}
           </p>
+          <BannerSpace />
         </div>
       </IonContent>
     </IonPage>

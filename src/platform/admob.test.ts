@@ -1,9 +1,15 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The AdMob plugin cannot run here: a stand-in that records the calls and fires events on demand.
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, Set<(value?: unknown) => void>>();
+  // The banner's calls, in the order the native side receives them.
+  const bannerCalls: string[] = [];
+  const banner = (name: string) => {
+    bannerCalls.push(name);
+    return Promise.resolve();
+  };
   return {
     listeners,
     fire(event: string, value?: unknown) {
@@ -14,6 +20,11 @@ const plugin = vi.hoisted(() => {
     prepareRewardVideoAd: vi.fn(() => Promise.resolve({ adUnitId: 'unit' })),
     // The plugin's promise ends when the video closes.
     showRewardVideoAd: vi.fn(() => new Promise<void>(() => undefined)),
+    bannerCalls,
+    showBanner: vi.fn(() => banner('show')),
+    hideBanner: vi.fn(() => banner('hide')),
+    resumeBanner: vi.fn(() => banner('resume')),
+    removeBanner: vi.fn(() => banner('remove')),
     addListener(event: string, listener: (value?: unknown) => void) {
       const set = listeners.get(event) ?? new Set();
       listeners.set(event, set);
@@ -203,5 +214,74 @@ describe('AdMob on a phone', () => {
     await video.load();
     expect(video.isReady()).toBe(true);
     video.release();
+  });
+});
+
+describe('the banner on a phone', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  beforeEach(() => {
+    plugin.bannerCalls.length = 0;
+  });
+
+  /** A banner whose ad has arrived. */
+  async function loadedBanner() {
+    const banner = phoneAdMob().createBanner('unit');
+    const loading = banner.load();
+    await settle();
+    plugin.fire('bannerAdLoaded');
+    await loading;
+    return banner;
+  }
+
+  it.each([
+    {
+      name: 'a dialog over a shown banner hides it, and its close resumes it',
+      steps: ['hide', 'show'],
+      calls: ['show', 'hide', 'resume'],
+    },
+    {
+      name: 'a second hide or show changes nothing',
+      steps: ['hide', 'hide', 'show', 'show'],
+      calls: ['show', 'hide', 'resume'],
+    },
+    { name: 'a show with nothing over the banner changes nothing', steps: ['show'], calls: ['show'] },
+    {
+      name: 'a quick hide, show and hide reach the banner in that order',
+      steps: ['hide', 'show', 'hide'],
+      calls: ['show', 'hide', 'resume', 'hide'],
+    },
+  ] as const)('$name', async ({ steps, calls }) => {
+    const banner = await loadedBanner();
+    for (const step of steps) void banner[step]();
+    await settle();
+    expect(plugin.bannerCalls).toEqual(calls);
+    await banner.release();
+  });
+
+  it('a banner loaded while a dialog is open comes up hidden, and shows once the dialog closes', async () => {
+    const banner = phoneAdMob().createBanner('unit');
+    await banner.hide();
+    expect(plugin.bannerCalls).toEqual([]);
+    const loading = banner.load();
+    await settle();
+    expect(plugin.bannerCalls).toEqual(['show', 'hide']);
+    plugin.fire('bannerAdLoaded');
+    await loading;
+    await banner.show();
+    expect(plugin.bannerCalls).toEqual(['show', 'hide', 'resume']);
+    await banner.release();
+  });
+
+  it('a released banner is not hidden or resumed, and a new load shows it as the dialogs stand', async () => {
+    const banner = await loadedBanner();
+    await banner.release();
+    await banner.hide();
+    expect(plugin.bannerCalls).toEqual(['show', 'remove']);
+    const again = banner.load();
+    await settle();
+    expect(plugin.bannerCalls).toEqual(['show', 'remove', 'show', 'hide']);
+    plugin.fire('bannerAdLoaded');
+    await again;
+    await banner.release();
   });
 });

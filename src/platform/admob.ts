@@ -10,7 +10,7 @@ import {
 } from '@capacitor-community/admob';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../settings';
-import { showSimulatedAd, showSimulatedBanner } from './simulated_ad';
+import { showSimulatedAd, showSimulatedBanner, type SimulatedBanner } from './simulated_ad';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
 
 export const AD_LOAD_TIME_LIMIT_MS = 60_000;
@@ -53,8 +53,12 @@ export interface RewardedAd {
 }
 
 export interface BannerAd {
-  /** Loads and shows the adaptive banner at the bottom centre. */
+  /** Loads and shows the adaptive banner at the bottom centre; a banner hidden meanwhile stays hidden. */
   load(): Promise<void>;
+  /** Takes the banner off the screen while something lies over the app; it keeps its place and ad. */
+  hide(): Promise<void>;
+  /** Puts a hidden banner back. */
+  show(): Promise<void>;
   release(): Promise<void>;
 }
 
@@ -212,10 +216,22 @@ export function localAdMob(videoSeconds = settings.localVideoSeconds) {
       };
     },
     createBanner(): BannerAd {
-      let shown: { remove(): void } | null = null;
+      let shown: SimulatedBanner | null = null;
+      let hidden = false;
       return {
         load() {
           shown ??= showSimulatedBanner('AdMob');
+          shown.setHidden(hidden);
+          return Promise.resolve();
+        },
+        hide() {
+          hidden = true;
+          shown?.setHidden(true);
+          return Promise.resolve();
+        },
+        show() {
+          hidden = false;
+          shown?.setHidden(false);
           return Promise.resolve();
         },
         release() {
@@ -322,8 +338,21 @@ export function phoneAdMob() {
       };
     },
     createBanner(unitId = settings.admob.bannerUnitId): BannerAd {
+      // Shown: showBanner was called and removeBanner not since. The plugin's calls run one after
+      // another, so a quick hide and show reach the native view in the order they were made.
+      let shown = false;
+      let hidden = false;
+      let loading: Promise<void> | null = null;
+      let calls: Promise<unknown> = Promise.resolve();
+      const call = (step: () => Promise<unknown>): Promise<void> => {
+        const next = calls.then(step);
+        calls = next.catch(() => undefined);
+        return next.then(() => undefined);
+      };
       return {
-        async load() {
+        load() {
+          if (shown && loading) return loading;
+          shown = true;
           let stop: () => void = () => undefined;
           const loaded = new Promise<void>((resolve, reject) => {
             stop = listen([
@@ -331,18 +360,40 @@ export function phoneAdMob() {
               AdMobPlugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => reject(asError(error))),
             ]);
           });
-          try {
-            await AdMobPlugin.showBanner({
+          const placed = call(() =>
+            AdMobPlugin.showBanner({
               adId: unitId,
               adSize: BannerAdSize.ADAPTIVE_BANNER,
               position: BannerAdPosition.BOTTOM_CENTER,
-            });
-            await withTimeLimit(loaded, AD_LOAD_TIME_LIMIT_MS, 'banner load');
-          } finally {
-            stop();
-          }
+            }),
+          );
+          // A dialog that opened before the banner: the banner comes up hidden under it.
+          if (hidden) void call(() => AdMobPlugin.hideBanner()).catch(() => undefined);
+          loading = (async () => {
+            try {
+              await placed;
+              await withTimeLimit(loaded, AD_LOAD_TIME_LIMIT_MS, 'banner load');
+            } finally {
+              stop();
+            }
+          })();
+          return loading;
         },
-        release: () => AdMobPlugin.removeBanner(),
+        hide() {
+          if (hidden) return Promise.resolve();
+          hidden = true;
+          return shown ? call(() => AdMobPlugin.hideBanner()) : Promise.resolve();
+        },
+        show() {
+          if (!hidden) return Promise.resolve();
+          hidden = false;
+          return shown ? call(() => AdMobPlugin.resumeBanner()) : Promise.resolve();
+        },
+        release() {
+          shown = false;
+          loading = null;
+          return call(() => AdMobPlugin.removeBanner());
+        },
       };
     },
   } satisfies AdMobService;

@@ -1,5 +1,5 @@
 // Notifications shown by the app itself while it runs. On a phone they are system notifications; in
-// the browser, where the page may not be allowed to notify, they are a banner at the top of the page.
+// the browser, where the page may not be allowed to notify, they are banners low on the page.
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
@@ -51,8 +51,9 @@ function phoneNotifications(): LocalNotificationService {
 }
 
 const BANNER_MS = 8_000;
+const BANNER_PLACE = 72;
 
-/** Notifications as banners stacked at the top of the page; a tap closes one. */
+/** Notifications as banners stacked low on the page; a tap closes one. */
 export function bannerNotifications(host: () => HTMLElement = () => document.body): LocalNotificationService {
   let stack: HTMLElement | null = null;
   const stackElement = () => {
@@ -61,7 +62,9 @@ export function bannerNotifications(host: () => HTMLElement = () => document.bod
     stack.setAttribute('aria-live', 'polite');
     Object.assign(stack.style, {
       position: 'fixed',
-      top: '8px',
+      // Low on the screen, above the home banner's place: the title bar's back arrow, menu and
+      // balance and the code screen's field and button stay free to tap.
+      bottom: `calc(env(safe-area-inset-bottom, 0px) + ${String(BANNER_PLACE + 8)}px)`,
       left: '8px',
       right: '8px',
       zIndex: '100000',

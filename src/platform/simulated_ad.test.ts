@@ -67,6 +67,30 @@ describe('local AdMob', () => {
     expect(await watch(seconds)).toEqual(events);
   });
 
+  it('hides the banner while a dialog is open and shows it again; one loaded meanwhile comes up hidden', async () => {
+    const banner = localAdMob().createBanner();
+    await banner.hide();
+    await banner.load();
+    expect(screen.getByTestId('simulated-banner')).not.toBeVisible();
+    await banner.show();
+    expect(screen.getByTestId('simulated-banner')).toBeVisible();
+    await banner.hide();
+    expect(screen.getByTestId('simulated-banner')).not.toBeVisible();
+    await banner.release();
+    expect(screen.queryByTestId('simulated-banner')).toBeNull();
+  });
+
+  it('lies inside the app root, under Ionic’s overlays, which start at 20000', async () => {
+    const app = document.createElement('ion-app');
+    document.body.append(app);
+    const banner = localAdMob().createBanner();
+    await banner.load();
+    const strip = screen.getByTestId('simulated-banner');
+    expect(strip.parentElement).toBe(app);
+    expect(Number(strip.style.zIndex)).toBeLessThan(20000);
+    await banner.release();
+  });
+
   it('shows one banner at the bottom, and removes it on release', async () => {
     const banner = localAdMob().createBanner();
     await banner.load();

@@ -128,8 +128,21 @@ export function showSimulatedAd({ kind, network, seconds = 5, onComplete }: Simu
   return { closed, close };
 }
 
+/**
+ * Where the local banner lies: over every page, under Ionic's overlays (from 20000 up) and the app's
+ * own dialogs. A phone's banner is a native view over the whole web view; there it is hidden instead
+ * while a dialog is open (see src/helper/overlay_watch.ts).
+ */
+export const SIMULATED_BANNER_Z_INDEX = 10000;
+
+export interface SimulatedBanner {
+  /** Takes the strip off the screen, or puts it back, as the phone's banner is hidden and resumed. */
+  setHidden(hidden: boolean): void;
+  remove(): void;
+}
+
 /** The local banner: a strip at the bottom centre of the screen. */
-export function showSimulatedBanner(network: string): { remove(): void } {
+export function showSimulatedBanner(network: string): SimulatedBanner {
   const banner = document.createElement('div');
   banner.dataset.testid = 'simulated-banner';
   banner.textContent = `Test reklamı · ${network}`;
@@ -138,7 +151,7 @@ export function showSimulatedBanner(network: string): { remove(): void } {
     left: '50%',
     bottom: '0',
     transform: 'translateX(-50%)',
-    zIndex: '1000',
+    zIndex: String(SIMULATED_BANNER_Z_INDEX),
     width: '320px',
     maxWidth: '100%',
     height: '50px',
@@ -151,6 +164,12 @@ export function showSimulatedBanner(network: string): { remove(): void } {
     fontFamily: 'rb, Roboto, sans-serif',
     fontSize: '13px',
   });
-  document.body.appendChild(banner);
-  return { remove: () => banner.remove() };
+  // Inside the app's root, where Ionic puts its overlays: the body would lift the strip over them all.
+  (document.querySelector('ion-app') ?? document.body).appendChild(banner);
+  return {
+    setHidden: (hidden) => {
+      banner.style.display = hidden ? 'none' : 'flex';
+    },
+    remove: () => banner.remove(),
+  };
 }

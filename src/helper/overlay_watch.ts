@@ -1,0 +1,117 @@
+// What lies over the whole app, watched in one place so the home banner can step aside while any of
+// it is open. On a phone the banner is a native view over the web view, so no z-index can put a
+// dialog over it: Home hides it while something is open here and shows it again when the last one
+// has closed. A new dialog, card or sheet gets this without doing anything of its own:
+//
+// - Ionic overlays (IonModal, IonAlert, IonActionSheet, IonPopover, IonLoading, their useIon… hooks and
+//   controllers, and what IonSelect or IonDatetimeButton open) count from their will-present event
+//   to their did-dismiss event, which bubble up to the document.
+// - A dialog of the app's own counts while an element with aria-modal="true" is in the document:
+//   the attribute a modal dialog carries anyway. Mount it only while it is open (or drop the
+//   attribute when it closes); where in the document it is drawn does not matter.
+//
+// Toasts and the confirmation bar are not dialogs and do not count.
+
+const IONIC_OVERLAYS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Loading'] as const;
+const IONIC_OVERLAY_TAGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading';
+const OWN_DIALOG = '[aria-modal="true"]';
+
+const open = new Set<Element>();
+const listeners = new Set<(anyOpen: boolean) => void>();
+let announced = false;
+let announcing = false;
+let stop: (() => void) | null = null;
+
+/** Tells the listeners once the changes of this turn have settled, and only when the answer changed. */
+function announce() {
+  if (announcing) return;
+  announcing = true;
+  queueMicrotask(() => {
+    announcing = false;
+    const now = open.size > 0;
+    if (now === announced) return;
+    announced = now;
+    listeners.forEach((listener) => listener(now));
+  });
+}
+
+// Ionic draws the aria-modal wrappers of its own overlays inside them: those count by their events.
+const isOwnDialog = (element: Element) => element.matches(OWN_DIALOG) && !element.closest(IONIC_OVERLAY_TAGS);
+
+function addOwnDialogs(node: Node) {
+  if (!(node instanceof Element)) return;
+  if (isOwnDialog(node)) open.add(node);
+  node.querySelectorAll(OWN_DIALOG).forEach((element) => {
+    if (isOwnDialog(element)) open.add(element);
+  });
+}
+
+function start(): () => void {
+  addOwnDialogs(document.documentElement);
+  // Ionic overlays already open: a presented one has lost the class that hides it.
+  document.querySelectorAll(IONIC_OVERLAY_TAGS).forEach((element) => {
+    if (!element.classList.contains('overlay-hidden')) open.add(element);
+  });
+
+  const presented = (event: Event) => {
+    if (event.target instanceof Element) open.add(event.target);
+    announce();
+  };
+  const dismissed = (event: Event) => {
+    if (event.target instanceof Element) open.delete(event.target);
+    announce();
+  };
+  for (const kind of IONIC_OVERLAYS) {
+    document.addEventListener(`ion${kind}WillPresent`, presented);
+    document.addEventListener(`ion${kind}DidDismiss`, dismissed);
+  }
+
+  const observer = new MutationObserver((records) => {
+    let removed = false;
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if (isOwnDialog(record.target as Element)) open.add(record.target as Element);
+        else open.delete(record.target as Element);
+      }
+      record.addedNodes.forEach(addOwnDialogs);
+      if (record.removedNodes.length > 0) removed = true;
+    }
+    // An overlay taken out of the document without its dismiss (its screen went away) is closed too.
+    if (removed) open.forEach((element) => element.isConnected || open.delete(element));
+    announce();
+  });
+  observer.observe(document.documentElement, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['aria-modal'],
+  });
+  announce();
+
+  return () => {
+    observer.disconnect();
+    for (const kind of IONIC_OVERLAYS) {
+      document.removeEventListener(`ion${kind}WillPresent`, presented);
+      document.removeEventListener(`ion${kind}DidDismiss`, dismissed);
+    }
+    open.clear();
+    announced = false;
+  };
+}
+
+/**
+ * Calls `listener` with true when the first dialog, card or sheet opens over the app and with false
+ * when the last one has closed; at once with the present answer too. Returns the unsubscribe.
+ */
+export function watchOverlays(listener: (anyOpen: boolean) => void): () => void {
+  listeners.add(listener);
+  stop ??= start();
+  listener(open.size > 0);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0 && stop) {
+      stop();
+      stop = null;
+    }
+  };
+}

@@ -2,7 +2,17 @@
 // fails the bank form once, requests 3000 by IBAN, sees the balance drop and the request pending in
 // the history, and sees it paid once the operator has paid it.
 import type { Page } from '@playwright/test';
-import { closeInterstitialIfShown, expect, op, shot, signIn, test } from './support';
+import {
+  closeInterstitialIfShown,
+  controlsUnderBanner,
+  expect,
+  expectBannerBack,
+  expectDialogOverBanner,
+  op,
+  shot,
+  signIn,
+  test,
+} from './support';
 
 const IBAN = 'TR12 0006 2000 0001 2345 6789 01';
 
@@ -37,6 +47,7 @@ test('a payout request by IBAN, from the title bar to "Ödeme Yapıldı"', async
   await expect(wallet.getByTestId('wallet-money')).toHaveText('6000');
   await expect(wallet.getByTestId('wallet-money-card')).toHaveText('6000 = 60.0 TL');
   await shot(page, 'wallet');
+  expect(await controlsUnderBanner(page, wallet)).toEqual([]);
 
   // The other two forms, as they open for a user with nothing stored yet.
   for (const [title, testId] of [
@@ -46,6 +57,7 @@ test('a payout request by IBAN, from the title bar to "Ödeme Yapıldı"', async
     const form = await openCard(page, title, testId);
     await expect(form.getByTestId('balance')).toHaveText('6000');
     await shot(page, `wallet-${testId}`);
+    expect(await controlsUnderBanner(page, form)).toEqual([]);
     await form.getByRole('button', { name: 'Geri' }).first().click();
     await expect(form).toHaveCount(0);
   }
@@ -53,6 +65,7 @@ test('a payout request by IBAN, from the title bar to "Ödeme Yapıldı"', async
   const form = await openCard(page, 'Banka Hesabı', 'iban');
   await expect(form.getByTestId('balance')).toHaveText('6000');
   await shot(page, 'wallet-iban');
+  expect(await controlsUnderBanner(page, form)).toEqual([]);
   await form.getByLabel('Ad Soyad').fill('Ali Veli');
   await form.getByLabel('Iban Numarası').fill('TR12 0006 2000');
   await form.getByLabel('Miktar').fill('3000');
@@ -72,8 +85,10 @@ test('a payout request by IBAN, from the title bar to "Ödeme Yapıldı"', async
   await expect(form.getByLabel('Iban Numarası')).toHaveValue(IBAN);
   await expect(form.getByTestId('balance')).toHaveText('3000');
   await shot(page, 'wallet-iban-success');
+  await expectDialogOverBanner(page, page.getByTestId('payout-success-backdrop'));
   await dialog.getByRole('button', { name: 'Tamam' }).click();
   await expect(dialog).toHaveCount(0);
+  await expectBannerBack(page);
 
   const request = await op.get('get_money/1');
   expect(request).toMatchObject({ cekilen: 3000, tl: 30, yontem: 'iban', ibanNo: IBAN, durum: 1, kim: uid });
@@ -91,6 +106,7 @@ test('a payout request by IBAN, from the title bar to "Ödeme Yapıldı"', async
   await expect(history.getByTestId('tracking-row')).toContainText('Beklemede');
   await expect(history.getByTestId('tracking-total')).toHaveText('Toplam Çekim = 30 TL');
   await shot(page, 'wallet-history-pending');
+  expect(await controlsUnderBanner(page, history)).toEqual([]);
 
   // The operator pays; the history shows it the next time it opens.
   await op.update('get_money/1', { durum: 2 });
@@ -110,6 +126,8 @@ test('below the minimum the gate shows its dialog and no form', async ({ page })
     /Kazancınızı çekebilmeniz için minimum tutarınızın 3000 olması gerekmektedir\./,
   );
   await shot(page, 'wallet-minimum');
+  await expectDialogOverBanner(page, page.getByTestId('wallet-dialog-backdrop'));
   await page.getByTestId('wallet-dialog').getByRole('button', { name: 'Tamam' }).click();
+  await expectBannerBack(page);
   await expect(page.getByTestId('papara')).toHaveCount(0);
 });

@@ -26,7 +26,7 @@ import { PROJECT_ID } from './emulators.mjs';
 const results = join(root, 'bench-results');
 mkdirSync(results, { recursive: true });
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,size,reads,contention,watch,rating,payouts').split(','),
+  (process.env.BENCH_ONLY ?? 'startup,size,reads,contention,watch,rating,boards,payouts').split(','),
 );
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
@@ -305,6 +305,45 @@ try {
       const users = Number.parseInt(who, 10);
       const exact = rounds.every((r) => r.credits === users && r.records === users);
       rows.push(['rating', `${who}: one bonus each`, exact ? 'yes' : 'NO', '', '', '']);
+    }
+  }
+
+  if (only.has('boards')) {
+    console.log('\n== leader boards on 1,000 users');
+    const code = await run(
+      'vitest',
+      ['run', '--config', 'vitest.bench.config.ts', 'bench/boards.measure.ts'],
+      env,
+    );
+    const file = join(results, 'boards.json');
+    if (code !== 0 || !existsSync(file)) throw new Error('boards measure failed');
+    const data = JSON.parse(readFileSync(file, 'utf8'));
+    report.measures.boards = data;
+    for (const [key, name] of [
+      ['open_leader_board', 'earners'],
+      ['open_share', 'sponsors'],
+    ]) {
+      const rounds = data[key];
+      row('boards', `${name}: time to first rows`, stats(rounds.map((r) => r.firstRowsMs)), 'ms');
+      row('boards', `${name}: docs read opening`, stats(rounds.map((r) => r.docs)), 'docs');
+      row(
+        'boards',
+        `${name}: docs read to cap ${rounds[0].limit}`,
+        stats(rounds.map((r) => r.toCapDocs)),
+        'docs',
+      );
+    }
+    for (const [boards, rise] of Object.entries(data.rise)) {
+      const perBoard = rise.listed / rise.listeners;
+      rows.push([
+        'boards',
+        `rise of a listed user, ${boards}×2 open`,
+        String(rise.listed),
+        `${perBoard}/board`,
+        '',
+        'docs',
+      ]);
+      rows.push(['boards', `rise of an unlisted user, ${boards}×2`, String(rise.unlisted), '', '', 'docs']);
     }
   }
 

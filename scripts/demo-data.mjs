@@ -5,6 +5,7 @@ import { writeDemoPromotions } from './demo-promotions.mjs';
 import { writeDemoUser } from './demo-users.mjs';
 import { createDemoAccounts } from './demo-accounts.mjs';
 import { writeDemoNotifications } from './demo-notifications.mjs';
+import { writeDemoBoards } from './demo-boards.mjs';
 import { writeDemoWallet } from './demo-wallet.mjs';
 
 const MINUTE = 60_000;
@@ -19,6 +20,7 @@ export async function writeDemoData(target) {
   await writeDemoDrops(op, Date.now());
   await writeDemoProfiles(op);
   await writeDemoNotifications(op);
+  await writeDemoBoards(op);
   await writeDemoWallet(op, target);
 }
 

@@ -32,7 +32,8 @@ export async function writeDemoWallet(op, target, now = Date.now()) {
     phone: '',
     email,
     money: 7500,
-    leader_board: 18500,
+    // Below the first demo account's 250, so the leader boards' demo order stays as it is.
+    leader_board: 230,
     bio: '',
     nameSurname,
     ibanNo,

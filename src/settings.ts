@@ -45,6 +45,8 @@ export const settings = {
   },
   /** The app's store listing, opened by the update screen and after a five-star rating. */
   storeListingUrl: text('VITE_STORE_LISTING_URL'),
+  /** The app's download address, first line of the invite text that the invite screen shares. */
+  appDownloadUrl: text('VITE_APP_DOWNLOAD_URL') ?? '',
   /** The terms of use and privacy document, opened from the sign-in screens and the help centre. */
   termsUrl: text('VITE_TERMS_URL'),
   /** The advertising-policy document, opened from the promotion form and the rules page. */

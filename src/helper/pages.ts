@@ -35,6 +35,7 @@ export interface PageArguments {
   ShareLeader: object;
   /** The data the home screen's live record held when the entry was tapped. */
   RefCode: { data: UserRecord };
+  ReferencesDetail: object;
   // wallet and payouts
   Wallet: object;
   Iban: object;

@@ -1,6 +1,6 @@
-import { PlaceholderPage } from '../elements/custom_placeholder_page';
+import { CustomBoard, LEADER_BOARD_TABLE } from '../elements/custom_board';
 
-/** The top earners; not built yet. */
+/** The top earners: users by points ever earned. */
 export function LeaderBoard() {
-  return <PlaceholderPage testId="page-leader-board" first="En Çok " second="Kazananlar" />;
+  return <CustomBoard table={LEADER_BOARD_TABLE} />;
 }

@@ -28,6 +28,7 @@ registerPages({
   LeaderBoard: () => import('./leader_board').then((m) => m.LeaderBoard),
   ShareLeader: () => import('./share_leader').then((m) => m.ShareLeader),
   RefCode: () => import('./ref_code').then((m) => m.RefCode),
+  ReferencesDetail: () => import('./ref_code_detail').then((m) => m.ReferencesDetail),
   // wallet and payouts
   Wallet: () => import('./wallet').then((m) => m.Wallet),
   Iban: () => import('./iban').then((m) => m.Iban),

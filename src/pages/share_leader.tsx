@@ -1,6 +1,6 @@
-import { PlaceholderPage } from '../elements/custom_placeholder_page';
+import { CustomBoard, SHARE_LEADER_TABLE } from '../elements/custom_board';
 
-/** The top sponsors; not built yet. */
+/** The top sponsors: users by points handed out in promotions. */
 export function ShareLeader() {
-  return <PlaceholderPage testId="page-share-leader" first="Spon" second="sorlar" />;
+  return <CustomBoard table={SHARE_LEADER_TABLE} />;
 }

@@ -78,6 +78,11 @@ export interface PageSteps {
   cap?: number;
   /** Wait before a step is taken; the list shows its end spinner meanwhile. */
   delayMs?: number;
+  /**
+   * Shows only answers the server has given. The client answers a new query at once from whatever
+   * documents it happens to hold, which for a ranked list is a few rows in the wrong places.
+   */
+  fromServer?: boolean;
 }
 
 /** The limit that follows `current`; equal to it when the list cannot grow. */
@@ -115,7 +120,12 @@ export function usePagedLiveQuery<T>(
   const answer = useKeptLive<T[]>(key, base, (set) =>
     onSnapshot(
       query(current.limit),
-      (s) => set({ state: 'ready', value: s.docs.map((d) => d.data()) }),
+      // A server answer equal to the client's own comes as a change of metadata only.
+      { includeMetadataChanges: steps.fromServer === true },
+      (s) => {
+        if (steps.fromServer && s.metadata.fromCache) return;
+        set({ state: 'ready', value: s.docs.map((d) => d.data()) });
+      },
       (error) => set({ state: 'failed', error }),
     ),
   );

@@ -1,0 +1,2 @@
+import type { OperatorDb } from './operator.mjs';
+export function writeDemoBoards(op: OperatorDb, now?: number): Promise<void>;

@@ -1,0 +1,75 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { useState, type ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { screenDatabase } from '../../test/screen_database';
+import { NavigatorContext, setInternetStatus, type StackNavigator } from '../helper/global';
+import { nameOfPage } from '../helper/pages';
+import { setAuthentication, type Authentication } from '../platform/auth';
+import { Home } from './home';
+
+vi.mock('../platform/connectivity', () => ({
+  connectivity: { current: () => Promise.resolve('wifi'), onChange: () => () => undefined },
+}));
+// The inner stack shows its root page and records what is pushed on it.
+const stack = vi.hoisted(() => ({ pushed: [] as ReactElement[] }));
+vi.mock('../helper/app_navigator', () => ({
+  AppNavigator: function AppNavigator({ root }: { root: ReactElement }) {
+    const [page] = useState(root);
+    const [navigator] = useState<StackNavigator>(() => ({
+      push: (p) => {
+        stack.pushed.push(p);
+        return Promise.resolve();
+      },
+      replaceAll: () => Promise.resolve(),
+      pop: () => Promise.resolve(),
+    }));
+    return <NavigatorContext.Provider value={navigator}>{page}</NavigatorContext.Provider>;
+  },
+}));
+
+setAuthentication({ uid: () => 'ali' } as unknown as Authentication);
+const testEnv = screenDatabase('home-entries', 'ali');
+const asOperator = (fn: (fs: Firestore) => Promise<void>) =>
+  testEnv().withSecurityRulesDisabled((ctx) => fn(ctx.firestore() as unknown as Firestore));
+
+/** Time for snapshots and the 200 ms of goPage to land. */
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 600));
+
+describe('the entries that hand over the home screen’s record', () => {
+  it.each([
+    { entry: 'Davet Kodum', page: 'RefCode' },
+    { entry: 'Bildirimler', page: 'Notifications' },
+  ])(
+    '"$entry" waits for the record, then opens $page with the record as it stands',
+    async ({ entry, page }) => {
+      setInternetStatus(true);
+      stack.pushed.length = 0;
+      render(<Home />);
+      // No record yet: the loading view, and no entry that could hand over nothing.
+      expect(await screen.findByTestId('home-loading')).toBeInTheDocument();
+      expect(screen.queryByText(entry)).toBeNull();
+
+      // The record and its later change arrive while the home's own lists answer: all inside act.
+      await act(async () => {
+        await asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 3 }));
+        await settled();
+      });
+      expect(screen.getByTestId('home')).toBeInTheDocument();
+      await act(async () => {
+        await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 9, ref_code: 'ali' }));
+        await settled();
+      });
+      expect(screen.getByTestId('home-balance-text')).toHaveTextContent('9');
+
+      fireEvent.click(screen.getByTestId('menu-button'));
+      fireEvent.click(screen.getByText(entry));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      const opened = stack.pushed.find((p) => nameOfPage(p) === page);
+      expect(opened?.props).toEqual({
+        data: expect.objectContaining({ uid: 'ali', money: 9, ref_code: 'ali' }),
+      });
+    },
+  );
+});

@@ -26,7 +26,7 @@ import { PROJECT_ID } from './emulators.mjs';
 const results = join(root, 'bench-results');
 mkdirSync(results, { recursive: true });
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,size,reads,contention,watch,rating,boards,lottery').split(','),
+  (process.env.BENCH_ONLY ?? 'startup,size,reads,contention,watch,rating,boards,lottery,payouts').split(','),
 );
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
@@ -375,6 +375,36 @@ try {
         (r) => r.count === Number(n) && r.entries === Number(n) && r.debits === Number(n),
       );
       rows.push(['lottery', `N=${n} count = entries = debits = N`, exact ? 'yes' : 'NO', '', '', '']);
+    }
+  }
+
+  if (only.has('payouts')) {
+    console.log('\n== payout requests under contention');
+    const code = await run(
+      'vitest',
+      ['run', '--config', 'vitest.bench.config.ts', 'bench/payouts.measure.ts'],
+      env,
+    );
+    const file = join(results, 'payouts.json');
+    if (code !== 0 || !existsSync(file)) throw new Error('payouts measure failed');
+    const data = JSON.parse(readFileSync(file, 'utf8'));
+    report.measures.payouts = data;
+    const single = median((data[1] ?? data[Object.keys(data)[0]]).flatMap((r) => r.requestMs));
+    for (const [n, rounds] of Object.entries(data)) {
+      row('payouts', `N=${n} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
+      row('payouts', `N=${n} worst request`, stats(rounds.map((r) => Math.max(...r.requestMs))), 'ms');
+      row('payouts', `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
+      row(
+        'payouts',
+        `N=${n} worst ÷ single`,
+        stats(rounds.map((r) => Math.max(...r.requestMs) / single)),
+        '×',
+        2,
+      );
+      const numbers = rounds.every((r) => r.numbersExact);
+      const debits = rounds.every((r) => r.debitsExact);
+      rows.push(['payouts', `N=${n} numbers 1…N, no gap or repeat`, numbers ? 'yes' : 'NO', '', '', '']);
+      rows.push(['payouts', `N=${n} debits = requested`, debits ? 'yes' : 'NO', '', '', '']);
     }
   }
 } catch (error) {

@@ -7,6 +7,7 @@ import { createDemoAccounts } from './demo-accounts.mjs';
 import { writeDemoNotifications } from './demo-notifications.mjs';
 import { writeDemoBoards } from './demo-boards.mjs';
 import { writeDemoLotteries } from './demo-lotteries.mjs';
+import { writeDemoWallet } from './demo-wallet.mjs';
 
 const MINUTE = 60_000;
 
@@ -22,6 +23,7 @@ export async function writeDemoData(target) {
   await writeDemoNotifications(op);
   await writeDemoBoards(op);
   await writeDemoLotteries(op, Date.now());
+  await writeDemoWallet(op, target);
 }
 
 /**

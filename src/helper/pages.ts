@@ -40,6 +40,10 @@ export interface PageArguments {
   ReferencesDetail: object;
   // wallet and payouts
   Wallet: object;
+  Iban: object;
+  Papara: object;
+  Ininal: object;
+  Tracking: object;
   // profile
   Account: object;
   EditAccount: object;

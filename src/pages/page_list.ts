@@ -32,6 +32,10 @@ registerPages({
   ReferencesDetail: () => import('./ref_code_detail').then((m) => m.ReferencesDetail),
   // wallet and payouts
   Wallet: () => import('./wallet').then((m) => m.Wallet),
+  Iban: () => import('./iban').then((m) => m.Iban),
+  Papara: () => import('./papara').then((m) => m.Papara),
+  Ininal: () => import('./ininal').then((m) => m.Ininal),
+  Tracking: () => import('./tracking').then((m) => m.Tracking),
   // profile
   Account: () => import('./account').then((m) => m.Account),
   EditAccount: () => import('./account_edit').then((m) => m.EditAccount),

@@ -1,6 +1,157 @@
-import { PlaceholderPage } from '../elements/custom_placeholder_page';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { assetImage } from '../elements/custom_asset_icon';
+import { PromoDialog } from '../elements/custom_promo_dialog';
+import { CustomWallet } from '../elements/custom_wallet';
+import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import { useInterstitialPacing } from '../helper/interstitial_pacing';
+import { pageNamed } from '../helper/pages';
+import { FAILED_MESSAGE, liraValue, MINIMUM_MESSAGE, payoutGate } from '../helper/payout_submission';
+import { useUserRecord } from '../records/user';
+import '../theme/wallet.css';
 
-/** The wallet (payout gate and requests); not built yet. */
+type FormName = 'Papara' | 'Iban' | 'Ininal';
+type Card = FormName | 'Tracking';
+
+const SUBTITLE = '1-5 iş günü içinde ödeme.';
+
+/** The wallet: the live balance and its lira value, the three payout cards behind the gate, the history. */
 export function Wallet() {
-  return <PlaceholderPage testId="page-wallet" first="Cüz" second="dan" />;
+  const context = useScreenContext();
+  const uid = userUID();
+  const live = useUserRecord(uid);
+  const record = live.state === 'ready' ? live.value : undefined;
+  const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();
+  const [dialog, setDialog] = useState<string | null>(null);
+  // The card whose tap is still being handled: until it ends, every card turns taps away.
+  const [running, setRunning] = useState<Card | null>(null);
+  const underWay = useRef(false);
+
+  useEffect(() => {
+    _createInterstitialAd();
+  }, [_createInterstitialAd]);
+
+  const settle = () => {
+    underWay.current = false;
+    if (context.isOpen()) setRunning(null);
+  };
+
+  /** The payout gate: opens the form only when the balance reaches the user's minimum. */
+  const openPayoutForm = async (form: FormName) => {
+    if (underWay.current) return;
+    underWay.current = true;
+    setRunning(form);
+    // The record this card was drawn with, as the tap found it.
+    const result = await payoutGate(uid, record);
+    if (!context.isOpen()) return settle();
+    if (result.kind === 'open') await goPage(context, pageNamed(form));
+    else if (result.kind === 'minimum') setDialog(MINIMUM_MESSAGE[result.minimum]);
+    else if (result.kind === 'failed') setDialog(FAILED_MESSAGE);
+    settle();
+  };
+
+  const openTracking = async () => {
+    if (underWay.current) return;
+    underWay.current = true;
+    setRunning('Tracking');
+    void _showInterstitialAd();
+    await goPage(context, pageNamed('Tracking'));
+    settle();
+  };
+
+  const closeDialog = useCallback(() => setDialog(null), []);
+
+  const cards: {
+    card: Card;
+    title: string;
+    subtitle: string;
+    iconKey: string;
+    colors: [string, string, string];
+  }[] = [
+    {
+      card: 'Papara',
+      title: 'Papara',
+      subtitle: SUBTITLE,
+      iconKey: 'p',
+      colors: ['#BE3B6E', '#B33777', '#9E2E85'],
+    },
+    {
+      card: 'Iban',
+      title: 'Banka Hesabı',
+      subtitle: SUBTITLE,
+      iconKey: 'bank',
+      colors: ['#FDA300', '#FA9800', '#F78E00'],
+    },
+    {
+      card: 'Ininal',
+      title: 'İninal',
+      subtitle: SUBTITLE,
+      iconKey: 'i',
+      colors: ['#DF294E', '#D91F3F', '#D31530'],
+    },
+    {
+      card: 'Tracking',
+      title: 'Hesap Hareketleri',
+      subtitle: 'Para çekme taleplerini gör.',
+      iconKey: 'notes',
+      colors: ['#4D4D4D', '#373737', palette.black],
+    },
+  ];
+
+  return (
+    <IonPage data-testid="page-wallet">
+      <div className="wallet-page">
+        <div className="wallet-header" data-testid="wallet-header">
+          {record ? (
+            <div className="wallet-total">
+              <span className="wallet-total-money">
+                <span data-testid="wallet-money">{`${String(record.money ?? 0)} `}</span>
+                <img src={assetImage('money.png')} alt="" />
+              </span>
+              <span className="wallet-total-caption">Toplam kazanç</span>
+            </div>
+          ) : live.state === 'failed' ? (
+            <p className="wallet-header-failed">{FAILED_MESSAGE}</p>
+          ) : (
+            <IonSpinner name="crescent" className="wallet-header-spinner" aria-label="Yükleniyor" />
+          )}
+        </div>
+        <div className="wallet-money-card" data-testid="wallet-money-card">
+          {record ? (
+            <span className="wallet-money-line">
+              {`${String(record.money ?? 0)} `}
+              <img src={assetImage('money.png')} alt="" />
+              {` = ${liraValue(record.money ?? 0)} TL`}
+            </span>
+          ) : null}
+        </div>
+        <button type="button" className="wallet-back" aria-label="Geri" onClick={() => popPage(context)}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <div className="wallet-column">
+          <p className="wallet-rule">
+            Kazancınızı çekebilmeniz için minimum 3000 puan kazanmış olmanız gerekmektedir. (3000 puan = 30TL)
+          </p>
+          {cards.map(({ card, ...shown }) => (
+            <CustomWallet
+              key={card}
+              {...shown}
+              busy={running === card}
+              onTap={() => void (card === 'Tracking' ? openTracking() : openPayoutForm(card))}
+            />
+          ))}
+          <div className="wallet-end" />
+        </div>
+      </div>
+      <PromoDialog open={dialog !== null} onDismiss={closeDialog} testId="wallet-dialog">
+        <p className="wallet-dialog-text">{dialog}</p>
+        <div className="promo-dialog-actions">
+          <button type="button" className="wallet-dialog-ok" onClick={closeDialog}>
+            Tamam
+          </button>
+        </div>
+      </PromoDialog>
+    </IonPage>
+  );
 }

@@ -14,6 +14,8 @@ export interface LocalGoogleAccount {
 export const DEMO_ACCOUNTS: readonly LocalGoogleAccount[] = [
   { email: 'demo@tavrolin.app', name: 'Demo Kullanıcı' },
   { email: 'ayse.yilmaz@tavrolin.app', name: 'Ayşe Yılmaz' },
+  // Signs in to the demo data's account with a payout history.
+  { email: 'cuzdan@tavrolin.app', name: 'Cüzdan Demo' },
 ];
 
 const STORE_KEY = 'tavrolin.localGoogleAccounts';

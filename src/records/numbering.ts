@@ -15,7 +15,7 @@ import {
 import { db } from './db';
 import { isRefused, retryRefused } from './retry';
 
-// Promotions, payout requests and private notifications are numbered by the largest stored `id` plus 1;
+// Promotions and private notifications are numbered by the largest stored `id` plus 1;
 // the decimal text of the number is the document id.
 
 /** How many taken numbers one creation steps over before it gives up. */

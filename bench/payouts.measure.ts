@@ -1,0 +1,144 @@
+// Payout requests under contention: N users request a payout at once, each from its own SDK client.
+// Every request takes the one request counter, so this is the app's narrowest money path.
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, it, vi } from 'vitest';
+
+// Counts every run of a transaction body, so retries show up in the figures.
+const attempts = vi.hoisted(() => ({ count: 0 }));
+vi.mock('firebase/firestore', async (importOriginal) => {
+  const original = await importOriginal<typeof import('firebase/firestore')>();
+  return {
+    ...original,
+    runTransaction: (
+      fs: import('firebase/firestore').Firestore,
+      update: (tx: import('firebase/firestore').Transaction) => Promise<unknown>,
+      options?: import('firebase/firestore').TransactionOptions,
+    ) =>
+      original.runTransaction(
+        fs,
+        (tx) => {
+          attempts.count += 1;
+          return update(tx);
+        },
+        options,
+      ),
+  };
+});
+
+const { requestPayout } = await import('../src/records/payouts');
+
+const SIZES = (process.env.BENCH_PAYOUTS ?? '1,10,50').split(',').map(Number);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const AMOUNT = 3000;
+const START_MONEY = 5000;
+const out = resolve(import.meta.dirname, '..', 'bench-results', 'payouts.json');
+const clock = { now: () => Promise.resolve(Date.now()) };
+
+let env: RulesTestEnvironment;
+beforeAll(async () => {
+  const [host = '127.0.0.1', port = '8080'] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
+  env = await initializeTestEnvironment({
+    projectId: 'demo-bench-payouts',
+    firestore: {
+      host,
+      port: Number(port),
+      rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8'),
+    },
+  });
+});
+afterAll(async () => {
+  await env.cleanup();
+});
+
+const asAdmin = <T>(fn: (fs: Firestore) => Promise<T>): Promise<T> => {
+  let result!: T;
+  return env
+    .withSecurityRulesDisabled(async (ctx) => {
+      result = await fn(ctx.firestore() as unknown as Firestore);
+    })
+    .then(() => result);
+};
+
+type PayoutRound = {
+  settleMs: number;
+  requestMs: number[];
+  retries: number;
+  /** The numbers are exactly 1…N, each in its request, its link and in no other. */
+  numbersExact: boolean;
+  /** The balances went down by exactly what was requested, N × 3000 in all. */
+  debitsExact: boolean;
+};
+
+async function round(n: number): Promise<PayoutRound> {
+  await env.clearFirestore();
+  const uids = Array.from({ length: n }, (_, i) => `bench_${i}`);
+  await asAdmin(async (fs) => {
+    await Promise.all(
+      uids.map((uid) =>
+        setDoc(doc(fs, 'users', uid), { uid, username: uid, money: START_MONEY, leader_board: 0 }),
+      ),
+    );
+  });
+  const phones = uids.map((uid) => env.authenticatedContext(uid).firestore() as unknown as Firestore);
+  // Warm each client's connection, so the figure is the request and not the first connect.
+  await Promise.all(phones.map((fs, i) => getDoc(doc(fs, 'users', uids[i]!))));
+  attempts.count = 0;
+  const started = performance.now();
+  const results = await Promise.all(
+    phones.map(async (fs, i) => {
+      const t0 = performance.now();
+      const result = await requestPayout(
+        uids[i]!,
+        { yontem: 'iban', nameSurname: uids[i]!, account: 'TR00 0000 0000 0000 0000 00', amount: AMOUNT },
+        fs,
+        clock,
+      );
+      if (result.kind !== 'done') throw new Error(`request ${i}: ${result.kind}`);
+      return { id: result.id, ms: performance.now() - t0 };
+    }),
+  );
+  const settleMs = performance.now() - started;
+  const { numbersExact, debitsExact } = await asAdmin(async (fs) => {
+    const requests = (await getDocs(collection(fs, 'get_money'))).docs;
+    const ids = requests.map((r) => r.get('id') as number).sort((a, b) => a - b);
+    const wanted = Array.from({ length: n }, (_, i) => i + 1);
+    let linked = 0;
+    for (const r of requests) {
+      const link = await getDoc(doc(fs, 'users', r.get('kim') as string, 'get_money', r.id));
+      if (link.get('get_money_id') === r.get('id') && r.id === String(r.get('id'))) linked += 1;
+    }
+    const answered = results.map((r) => r.id).sort((a, b) => a - b);
+    let debited = 0;
+    for (const uid of uids)
+      debited += START_MONEY - ((await getDoc(doc(fs, 'users', uid))).get('money') as number);
+    const counter = (await getDoc(doc(fs, 'counters/get_money'))).get('last') as number;
+    return {
+      numbersExact:
+        JSON.stringify(ids) === JSON.stringify(wanted) &&
+        JSON.stringify(answered) === JSON.stringify(wanted) &&
+        linked === n &&
+        counter === n,
+      debitsExact: debited === n * AMOUNT && requests.every((r) => r.get('cekilen') === AMOUNT),
+    };
+  });
+  return {
+    settleMs,
+    requestMs: results.map((r) => r.ms),
+    retries: attempts.count - n,
+    numbersExact,
+    debitsExact,
+  };
+}
+
+it('payout requests under contention', async () => {
+  const results: Record<string, PayoutRound[]> = {};
+  for (const n of SIZES) {
+    results[n] = [];
+    for (let r = 0; r < ROUNDS; r++) results[n].push(await round(n));
+  }
+  mkdirSync(resolve(out, '..'), { recursive: true });
+  writeFileSync(out, JSON.stringify(results, null, 2));
+});

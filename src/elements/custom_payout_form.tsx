@@ -1,0 +1,164 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { popPage, userUID, useScreenContext } from '../helper/global';
+import { SUCCESS_MESSAGE, submitPayout, type PayoutFormKind } from '../helper/payout_submission';
+import { logFailure } from '../platform/log';
+import { ACCOUNT_KEY, readOwnRecord } from '../records/payouts';
+import type { UserRecord } from '../records/user';
+import '../theme/wallet.css';
+import { assetImage } from './custom_asset_icon';
+import { CustomButton } from './custom_button';
+import { CustomInput, useTextController } from './custom_input';
+import { PromoDialog } from './custom_promo_dialog';
+
+const filled = (value: string | null | undefined): value is string =>
+  typeof value === 'string' && value !== '';
+
+// A failed read leaves the balance hidden; a submission reads the record itself.
+const readFailed = (error: unknown) => logFailure('payout form record', error);
+
+function hideKeyboard() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The title bar of a payout form: back arrow, the two-part title, the balance once it is read. */
+function PayoutAppBar({
+  title,
+  money,
+  onBack,
+}: {
+  title: readonly [string, string];
+  money: number | null;
+  onBack: () => void;
+}) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="classical-app-bar">
+        <IonButtons slot="start">
+          <IonButton aria-label="Geri" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} className="payout-back" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>
+          <span className="title-first">{title[0]}</span>
+          <span className="title-second">{title[1]}</span>
+        </IonTitle>
+        <IonButtons slot="end">
+          <span className="payout-balance" data-testid="balance">
+            {money !== null ? <span>{String(money)}</span> : null}
+            <img src={assetImage('money.png')} alt="" />
+          </span>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/**
+ * One payout form (`Iban`, `Papara`, `Ininal` differ only by `form`): name, account number and
+ * amount, checked in order, then the request chain; it stays open for another request.
+ */
+export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId: string }) {
+  const context = useScreenContext();
+  const uid = userUID();
+  const name = useTextController();
+  const account = useTextController();
+  const amount = useTextController();
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [userData, setUserData] = useState<UserRecord | null>(null);
+  const [done, setDone] = useState(false);
+  // From a tap until its submission ends, further taps do nothing: each could be another request.
+  const underWay = useRef(false);
+
+  /** The record as read: the balance in the title bar, and the prefill of name and number. */
+  const applyRecord = (record: UserRecord | null) => {
+    if (!context.isOpen() || !record) return;
+    setUserData(record);
+    setLoading(false);
+    const namePrefilled = filled(record.nameSurname);
+    if (namePrefilled) name.setText(record.nameSurname ?? '');
+    const stored = record[ACCOUNT_KEY[form.yontem]];
+    if (filled(stored) && (namePrefilled || !form.accountNeedsName)) account.setText(stored);
+  };
+  const getUserMoneyData = () => readOwnRecord(uid).then(applyRecord, readFailed);
+
+  const applyOnOpen = useEffectEvent(applyRecord);
+  useEffect(() => {
+    readOwnRecord(uid).then((record) => applyOnOpen(record), readFailed);
+  }, [uid]);
+
+  const submit = async () => {
+    if (underWay.current) return;
+    underWay.current = true;
+    setBusy(true);
+    const texts = { name: name.text, account: account.text, amount: amount.text };
+    const result = await submitPayout(form, uid, texts);
+    underWay.current = false;
+    if (!context.isOpen()) return;
+    if (result.kind === 'rejected') {
+      setErrorText(result.message);
+      setBusy(false);
+      return;
+    }
+    void getUserMoneyData();
+    hideKeyboard();
+    setErrorText('');
+    setBusy(false);
+    amount.setText('');
+    setDone(true);
+  };
+
+  const closeDialog = useCallback(() => setDone(false), []);
+
+  return (
+    <IonPage data-testid={testId}>
+      <PayoutAppBar
+        title={form.title}
+        money={loading ? null : (userData?.money ?? null)}
+        onBack={() => popPage(context)}
+      />
+      <IonContent className="payout-form-content">
+        <div className="payout-form">
+          <div className="payout-form-top" />
+          <div className="payout-form-fields">
+            <CustomInput controller={name} keyboardType="text" label="Ad Soyad" />
+            <CustomInput
+              controller={account}
+              keyboardType={form.yontem === 'iban' ? 'text' : 'number'}
+              label={form.accountLabel}
+            />
+            <CustomInput controller={amount} keyboardType="number" label="Miktar" noBottomMargin />
+          </div>
+          <div className="payout-form-error" data-testid="form-error">
+            {errorText}
+          </div>
+          <div className="payout-form-button">
+            <CustomButton text="Çekim Talebi Oluştur" loading={busy} onPressed={() => void submit()} />
+          </div>
+          <div className="payout-form-end" />
+        </div>
+      </IonContent>
+      <PromoDialog open={done} onDismiss={closeDialog} testId="payout-success">
+        <p className="payout-dialog-text">{SUCCESS_MESSAGE}</p>
+        <div className="promo-dialog-actions">
+          <button type="button" className="payout-dialog-ok" onClick={closeDialog}>
+            Tamam
+          </button>
+        </div>
+      </PromoDialog>
+    </IonPage>
+  );
+}

@@ -1,3 +1,4 @@
+import type { PromotionLinks } from '../records/promotions';
 import { settings } from '../settings';
 
 // The platforms a profile or promotion link can name. Each key is also the name of its icon asset.
@@ -134,7 +135,7 @@ export function createPromotionLinks(
   key: PlatformKey,
   text: string,
   prefixes: LinkPrefixes = settings.links,
-): { link1: string | null; icon1: LinkPlatform | null; name1: string } {
+): PromotionLinks {
   return {
     link1: buildLink(key, text, prefixes),
     icon1: isLinkPlatform(key) ? key : null,

@@ -14,7 +14,6 @@ import {
   type FirestoreDataConverter,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { createPromotionLinks, type PlatformKey } from '../helper/link_platforms';
 import type { PictureStorage } from '../platform/storage';
 import { db } from './db';
 import { useLiveDoc, useLiveQuery } from './live';
@@ -201,6 +200,13 @@ export const usePromotionCatch = (id: string | null, uid: string | null) =>
 
 // ---- creation --------------------------------------------------------------------------------------
 
+/** A promotion's one link: the address, the platform's icon key and the page name as typed. */
+export interface PromotionLinks {
+  link1: string | null;
+  icon1: string | null;
+  name1: string;
+}
+
 export interface PromotionDraft {
   /** 0 for "Paket 1", anything else for "Paket 2". */
   packageType: number;
@@ -211,9 +217,8 @@ export interface PromotionDraft {
   /** Package 2 only. */
   title: string;
   aciklama: string;
-  platformKey: PlatformKey;
-  /** The page text as typed: stored as `name1` and the source of `link1`. */
-  pageText: string;
+  /** The link fields as the form built them from the platform and the page text. */
+  links: PromotionLinks;
   /** Creation time, phone clock; now when not given. */
   now?: number;
 }
@@ -251,7 +256,7 @@ export async function createMoney(
   if (!isPayable(draft)) return { kind: 'failed' };
   const { miktar, kacar } = draft;
   const second = isSecondPackage(draft.packageType);
-  const links = createPromotionLinks(draft.platformKey, draft.pageText);
+  const { links } = draft;
   const userDoc = doc(fs, 'users', uid);
   try {
     let open = 0;

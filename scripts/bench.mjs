@@ -247,13 +247,13 @@ try {
     return data;
   };
   // The rows every contention measure prints for N users at once; `times` picks one round's timings.
-  const contentionRows = (name, n, rounds, what, times, single) => {
-    row(name, `N=${n} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
-    row(name, `N=${n} median ${what}`, stats(rounds.map((r) => median(times(r)))), 'ms');
-    row(name, `N=${n} worst ${what}`, stats(rounds.map((r) => Math.max(...times(r)))), 'ms');
-    row(name, `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
+  const contentionRows = (name, label, rounds, what, times, single) => {
+    row(name, `${label} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
+    row(name, `${label} median ${what}`, stats(rounds.map((r) => median(times(r)))), 'ms');
+    row(name, `${label} worst ${what}`, stats(rounds.map((r) => Math.max(...times(r)))), 'ms');
+    row(name, `${label} retries`, stats(rounds.map((r) => r.retries)), '');
     if (single !== undefined)
-      row(name, `N=${n} worst ÷ single`, stats(rounds.map((r) => Math.max(...times(r)) / single)), '×', 2);
+      row(name, `${label} worst ÷ single`, stats(rounds.map((r) => Math.max(...times(r)) / single)), '×', 2);
   };
   // The median single-user timing: the N=1 rounds, or the smallest N measured.
   const singleOf = (data, times) => median((data[1] ?? data[Object.keys(data)[0]]).flatMap(times));
@@ -269,7 +269,7 @@ try {
     const times = (r) => r.catchMs;
     const single = singleOf(data, times);
     for (const [n, rounds] of Object.entries(data)) {
-      contentionRows('contention', n, rounds, 'catch', times, single);
+      contentionRows('contention', `N=${n}`, rounds, 'catch', times, single);
       const exact = rounds.every((r) => r.credits === Number(n) && r.records === Number(n));
       yesNo('contention', `N=${n} credits = records = N`, exact);
     }
@@ -283,7 +283,7 @@ try {
       'watch_win.json',
     );
     for (const [n, rounds] of Object.entries(data)) {
-      contentionRows('watch', n, rounds, 'credit', (r) => r.creditMs);
+      contentionRows('watch', `N=${n}`, rounds, 'credit', (r) => r.creditMs);
       const exact = rounds.every(
         (r) => r.credits === Number(n) && r.profiles === Number(n) && r.samePhonesPaid === 1,
       );
@@ -300,7 +300,7 @@ try {
     );
     for (const [who, rounds] of Object.entries(data)) {
       const users = Number.parseInt(who, 10);
-      contentionRows('rating', `${who}`, rounds, 'rating', (r) => r.rateMs);
+      contentionRows('rating', who, rounds, 'rating', (r) => r.rateMs);
       yesNo(
         'rating',
         `${who}: one bonus each`,
@@ -349,7 +349,7 @@ try {
     const times = (r) => r.joinMs;
     const single = singleOf(data, times);
     for (const [n, rounds] of Object.entries(data)) {
-      contentionRows('lottery', n, rounds, 'join', times, single);
+      contentionRows('lottery', `N=${n}`, rounds, 'join', times, single);
       const exact = rounds.every(
         (r) => r.count === Number(n) && r.entries === Number(n) && r.debits === Number(n),
       );
@@ -367,7 +367,7 @@ try {
     const times = (r) => r.requestMs;
     const single = singleOf(data, times);
     for (const [n, rounds] of Object.entries(data)) {
-      contentionRows('payouts', n, rounds, 'request', times, single);
+      contentionRows('payouts', `N=${n}`, rounds, 'request', times, single);
       yesNo(
         'payouts',
         `N=${n} numbers 1…N, no gap or repeat`,

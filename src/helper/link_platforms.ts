@@ -4,7 +4,7 @@ import { settings } from '../settings';
 // The platforms a profile or promotion link can name. Each key is also the name of its icon asset.
 
 /** The eight platforms, in picker order. */
-export const LINK_PLATFORMS = [
+const LINK_PLATFORMS = [
   'instagram-logo',
   'facebook',
   'youtube',
@@ -41,7 +41,7 @@ export function isPlatformKey(value: unknown): value is PlatformKey {
   return typeof value === 'string' && Object.hasOwn(LABELS, value);
 }
 
-export function isLinkPlatform(value: unknown): value is LinkPlatform {
+function isLinkPlatform(value: unknown): value is LinkPlatform {
   return isPlatformKey(value) && value !== 'cancel' && value !== 'global';
 }
 
@@ -88,16 +88,13 @@ export function hasHandleField(key: PlatformKey): boolean {
   return isLinkPlatform(key);
 }
 
-/** The image asset of a key. */
-export const platformIcon = (key: string) => `assets/img/${key}.png`;
-
 export type LinkPrefixes = Pick<
   typeof settings.links,
   'instagramPrefix' | 'facebookPrefix' | 'tiktokPrefix' | 'twitterPrefix' | 'twitchPrefix'
 >;
 
 /** Whether a text starts with a scheme of its own ("https://", "HTTP://", "ftp://" ...). */
-export const hasScheme = (text: string): boolean => /^[a-z0-9+.-]+:\/\//i.test(text);
+const hasScheme = (text: string): boolean => /^[a-z0-9+.-]+:\/\//i.test(text);
 
 /**
  * The stored address of a link, or null for no link. The typed text goes in exactly as typed. A

@@ -17,6 +17,7 @@ import {
   documentsRead,
   launch,
   persistedSession,
+  returningPhone,
   serve,
 } from '../bench/startup.mjs';
 import { writeDemoData } from './demo-data.mjs';
@@ -170,7 +171,11 @@ try {
           throw new Error('shell build failed');
         const server = await serve(root, 'dist', STARTUP_PORT, env);
         try {
-          const session = await persistedSession(browser, server.url, email, password);
+          const session = await returningPhone(
+            browser,
+            server.url,
+            await persistedSession(browser, server.url, email, password),
+          );
           const appRuns = [];
           const shellRuns = [];
           for (let i = 0; i < runs; i++) {

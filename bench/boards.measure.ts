@@ -2,13 +2,11 @@
 // The leader boards on 1,000 users: what one opening reads and how soon its first rows arrive, what
 // scrolling to the cap reads, and what one catch by one listed user costs every board that is open.
 // The boards run through their own paged hook; every document a listener delivers is counted.
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { doc, getDoc, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, it, vi } from 'vitest';
-import { rulesEnv, seedUser } from '../test/emulator';
+import { it, vi } from 'vitest';
+import { benchProject, writeFigures } from './measure_support';
+import { seedUser } from '../test/emulator';
 
 // Documents read from the server, per listener, as the database bills a listen: the whole answer of
 // its first snapshot from the server, then each document added or changed. Answers the client gives
@@ -53,23 +51,16 @@ const USERS = Number(process.env.BENCH_BOARD_USERS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const OPEN_BOARDS = (process.env.BENCH_OPEN_BOARDS ?? '1,10,50').split(',').map(Number);
 const CAPS = { leader_board: 100, share: 50 } as const;
-const out = resolve(import.meta.dirname, '..', 'bench-results', 'boards.json');
 
-let env: RulesTestEnvironment;
-beforeAll(async () => {
-  env = await rulesEnv('bench-boards');
-});
-afterAll(async () => {
-  await env.cleanup();
-});
+const project = benchProject('bench-boards');
 
 const uidOf = (i: number) => `p${String(i).padStart(4, '0')}`;
 const totalDelivered = () => [...delivered.byListener.values()].reduce((a, b) => a + b, 0);
 
 /** 1,000 accounts with record and profile; points fall with i, every second one has sponsored. */
 async function seed() {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (ctx) => {
+  await project.env().clearFirestore();
+  await project.env().withSecurityRulesDisabled(async (ctx) => {
     const fs = ctx.firestore() as unknown as Firestore;
     for (let from = 0; from < USERS; from += 250) {
       const batch = writeBatch(fs);
@@ -97,7 +88,7 @@ async function seed() {
 
 /** A viewer's phone: its own client, its connection already open, as the app's is. */
 async function viewer(name: string): Promise<Firestore> {
-  const fs = env.authenticatedContext(name).firestore() as unknown as Firestore;
+  const fs = project.env().authenticatedContext(name).firestore() as unknown as Firestore;
   await getDoc(doc(fs, 'admin_money_3', '1'));
   return fs;
 }
@@ -154,7 +145,7 @@ it('the boards on 1,000 users', async () => {
   const rise: Record<string, unknown> = {};
   for (const boards of OPEN_BOARDS) {
     await seed();
-    await env.withSecurityRulesDisabled(async (ctx) => {
+    await project.env().withSecurityRulesDisabled(async (ctx) => {
       const fs = ctx.firestore() as unknown as Firestore;
       await seedUser(fs, 'riser', { username: 'yukselen', money: 0, leader_board: 99_965, share: 49_965 });
       await seedUser(fs, 'outsider', { username: 'disarida', money: 0, leader_board: 10, share: 10 });
@@ -166,7 +157,7 @@ it('the boards on 1,000 users', async () => {
     }
     const catchOf = async (uid: string, username: string) => {
       delivered.byListener.clear();
-      const phone = env.authenticatedContext(uid).firestore() as unknown as Firestore;
+      const phone = project.env().authenticatedContext(uid).firestore() as unknown as Firestore;
       const result = await giveDropMoney(uid, '1', 5, { username, avatar: null }, phone);
       if (result !== 'caught') throw new Error(`catch: ${result}`);
       // Long enough for every open listener to hear of the commit.
@@ -182,6 +173,5 @@ it('the boards on 1,000 users', async () => {
   }
   results.rise = rise;
 
-  mkdirSync(resolve(out, '..'), { recursive: true });
-  writeFileSync(out, JSON.stringify(results, null, 2));
+  writeFigures('boards.json', results);
 });

@@ -1,62 +1,25 @@
 // Catching under contention: N users catch one running drop at once, each from its own SDK client.
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, it, vi } from 'vitest';
+import { it, vi } from 'vitest';
+import { attempts, benchProject, writeFigures } from './measure_support';
 
-// Counts every run of a transaction body, so retries show up in the figures.
-const attempts = vi.hoisted(() => ({ count: 0 }));
-vi.mock('firebase/firestore', async (importOriginal) => {
-  const original = await importOriginal<typeof import('firebase/firestore')>();
-  return {
-    ...original,
-    runTransaction: (
-      fs: import('firebase/firestore').Firestore,
-      update: (tx: import('firebase/firestore').Transaction) => Promise<unknown>,
-      options?: import('firebase/firestore').TransactionOptions,
-    ) =>
-      original.runTransaction(
-        fs,
-        (tx) => {
-          attempts.count += 1;
-          return update(tx);
-        },
-        options,
-      ),
-  };
-});
+vi.mock('firebase/firestore', async (importOriginal) =>
+  (await import('./measure_support')).countingTransactions(importOriginal),
+);
 
 const { giveDropMoney } = await import('../src/records/drops');
 
 const SIZES = (process.env.BENCH_CATCHERS ?? '1,10,50').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const KACAR = 5;
-const out = resolve(import.meta.dirname, '..', 'bench-results', 'contention.json');
 
-let env: RulesTestEnvironment;
-beforeAll(async () => {
-  const [host = '127.0.0.1', port = '8080'] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-bench-contention',
-    firestore: {
-      host,
-      port: Number(port),
-      rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
-});
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const asAdmin = (fn: (fs: Firestore) => Promise<void>) =>
-  env.withSecurityRulesDisabled((ctx) => fn(ctx.firestore() as unknown as Firestore));
+const project = benchProject('bench-contention');
+const { asAdmin } = project;
 
 type Round = { settleMs: number; catchMs: number[]; retries: number; credits: number; records: number };
 
 async function round(n: number): Promise<Round> {
-  await env.clearFirestore();
+  await project.env().clearFirestore();
   const uids = Array.from({ length: n }, (_, i) => `bench_${i}`);
   await asAdmin(async (fs) => {
     await setDoc(doc(fs, 'admin_money_3', '1'), {
@@ -70,7 +33,9 @@ async function round(n: number): Promise<Round> {
       uids.map((uid) => setDoc(doc(fs, 'users', uid), { uid, username: uid, money: 0, leader_board: 0 })),
     );
   });
-  const phones = uids.map((uid) => env.authenticatedContext(uid).firestore() as unknown as Firestore);
+  const phones = uids.map(
+    (uid) => project.env().authenticatedContext(uid).firestore() as unknown as Firestore,
+  );
   // Warm each client's connection, so the figure is the catch and not the first connect.
   await Promise.all(phones.map((fs, i) => getDoc(doc(fs, 'users', uids[i]!))));
   attempts.count = 0;
@@ -99,6 +64,5 @@ it('catching under contention', async () => {
     results[n] = [];
     for (let r = 0; r < ROUNDS; r++) results[n].push(await round(n));
   }
-  mkdirSync(resolve(out, '..'), { recursive: true });
-  writeFileSync(out, JSON.stringify(results, null, 2));
+  writeFigures('contention.json', results);
 });

@@ -1,31 +1,11 @@
 // Joining under contention: N users join one lottery at once, each from its own SDK client.
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, it, vi } from 'vitest';
+import { it, vi } from 'vitest';
+import { attempts, benchProject, writeFigures } from './measure_support';
 
-// Counts every run of a transaction body, so retries show up in the figures.
-const attempts = vi.hoisted(() => ({ count: 0 }));
-vi.mock('firebase/firestore', async (importOriginal) => {
-  const original = await importOriginal<typeof import('firebase/firestore')>();
-  return {
-    ...original,
-    runTransaction: (
-      fs: import('firebase/firestore').Firestore,
-      update: (tx: import('firebase/firestore').Transaction) => Promise<unknown>,
-      options?: import('firebase/firestore').TransactionOptions,
-    ) =>
-      original.runTransaction(
-        fs,
-        (tx) => {
-          attempts.count += 1;
-          return update(tx);
-        },
-        options,
-      ),
-  };
-});
+vi.mock('firebase/firestore', async (importOriginal) =>
+  (await import('./measure_support')).countingTransactions(importOriginal),
+);
 
 const { joinLottery } = await import('../src/records/lotteries');
 
@@ -33,26 +13,9 @@ const SIZES = (process.env.BENCH_JOINERS ?? '1,10,50').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PRICE = 3;
 const TOKENS = 5;
-const out = resolve(import.meta.dirname, '..', 'bench-results', 'lottery-contention.json');
 
-let env: RulesTestEnvironment;
-beforeAll(async () => {
-  const [host = '127.0.0.1', port = '8080'] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-bench-lottery',
-    firestore: {
-      host,
-      port: Number(port),
-      rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
-});
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const asAdmin = (fn: (fs: Firestore) => Promise<void>) =>
-  env.withSecurityRulesDisabled((ctx) => fn(ctx.firestore() as unknown as Firestore));
+const project = benchProject('bench-lottery');
+const { asAdmin } = project;
 
 type Round = {
   settleMs: number;
@@ -64,7 +27,7 @@ type Round = {
 };
 
 async function round(n: number): Promise<Round> {
-  await env.clearFirestore();
+  await project.env().clearFirestore();
   const uids = Array.from({ length: n }, (_, i) => `bench_${i}`);
   await asAdmin(async (fs) => {
     await setDoc(doc(fs, 'admin_lottery_2', '1'), {
@@ -80,7 +43,9 @@ async function round(n: number): Promise<Round> {
       uids.map((uid) => setDoc(doc(fs, 'users', uid), { uid, username: uid, lottery_money: TOKENS })),
     );
   });
-  const phones = uids.map((uid) => env.authenticatedContext(uid).firestore() as unknown as Firestore);
+  const phones = uids.map(
+    (uid) => project.env().authenticatedContext(uid).firestore() as unknown as Firestore,
+  );
   // Warm each client's connection, so the figure is the join and not the first connect.
   await Promise.all(phones.map((fs, i) => getDoc(doc(fs, 'users', uids[i]!))));
   attempts.count = 0;
@@ -113,6 +78,5 @@ it('joining under contention', async () => {
     results[n] = [];
     for (let r = 0; r < ROUNDS; r++) results[n].push(await round(n));
   }
-  mkdirSync(resolve(out, '..'), { recursive: true });
-  writeFileSync(out, JSON.stringify(results, null, 2));
+  writeFigures('lottery-contention.json', results);
 });

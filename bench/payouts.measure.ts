@@ -1,32 +1,12 @@
 // Payout requests under contention: N users request a payout at once, each from its own SDK client.
 // Every request takes the one request counter, so this is the app's narrowest money path.
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, it, vi } from 'vitest';
+import { it, vi } from 'vitest';
+import { attempts, benchProject, writeFigures } from './measure_support';
 
-// Counts every run of a transaction body, so retries show up in the figures.
-const attempts = vi.hoisted(() => ({ count: 0 }));
-vi.mock('firebase/firestore', async (importOriginal) => {
-  const original = await importOriginal<typeof import('firebase/firestore')>();
-  return {
-    ...original,
-    runTransaction: (
-      fs: import('firebase/firestore').Firestore,
-      update: (tx: import('firebase/firestore').Transaction) => Promise<unknown>,
-      options?: import('firebase/firestore').TransactionOptions,
-    ) =>
-      original.runTransaction(
-        fs,
-        (tx) => {
-          attempts.count += 1;
-          return update(tx);
-        },
-        options,
-      ),
-  };
-});
+vi.mock('firebase/firestore', async (importOriginal) =>
+  (await import('./measure_support')).countingTransactions(importOriginal),
+);
 
 const { requestPayout } = await import('../src/records/payouts');
 
@@ -34,33 +14,10 @@ const SIZES = (process.env.BENCH_PAYOUTS ?? '1,10,50').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const AMOUNT = 3000;
 const START_MONEY = 5000;
-const out = resolve(import.meta.dirname, '..', 'bench-results', 'payouts.json');
 const clock = { now: () => Promise.resolve(Date.now()) };
 
-let env: RulesTestEnvironment;
-beforeAll(async () => {
-  const [host = '127.0.0.1', port = '8080'] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-bench-payouts',
-    firestore: {
-      host,
-      port: Number(port),
-      rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
-});
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const asAdmin = <T>(fn: (fs: Firestore) => Promise<T>): Promise<T> => {
-  let result!: T;
-  return env
-    .withSecurityRulesDisabled(async (ctx) => {
-      result = await fn(ctx.firestore() as unknown as Firestore);
-    })
-    .then(() => result);
-};
+const project = benchProject('bench-payouts');
+const { asAdmin } = project;
 
 type PayoutRound = {
   settleMs: number;
@@ -73,7 +30,7 @@ type PayoutRound = {
 };
 
 async function round(n: number): Promise<PayoutRound> {
-  await env.clearFirestore();
+  await project.env().clearFirestore();
   const uids = Array.from({ length: n }, (_, i) => `bench_${i}`);
   await asAdmin(async (fs) => {
     await Promise.all(
@@ -82,7 +39,9 @@ async function round(n: number): Promise<PayoutRound> {
       ),
     );
   });
-  const phones = uids.map((uid) => env.authenticatedContext(uid).firestore() as unknown as Firestore);
+  const phones = uids.map(
+    (uid) => project.env().authenticatedContext(uid).firestore() as unknown as Firestore,
+  );
   // Warm each client's connection, so the figure is the request and not the first connect.
   await Promise.all(phones.map((fs, i) => getDoc(doc(fs, 'users', uids[i]!))));
   attempts.count = 0;
@@ -139,6 +98,5 @@ it('payout requests under contention', async () => {
     results[n] = [];
     for (let r = 0; r < ROUNDS; r++) results[n].push(await round(n));
   }
-  mkdirSync(resolve(out, '..'), { recursive: true });
-  writeFileSync(out, JSON.stringify(results, null, 2));
+  writeFigures('payouts.json', results);
 });

@@ -1,64 +1,27 @@
 // The rating bonus under contention: N users rate at once, each from its own SDK client, and one user
 // rates from two phones at once (one bonus only).
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, it, vi } from 'vitest';
+import { it, vi } from 'vitest';
+import { attempts, benchProject, writeFigures } from './measure_support';
 
-// Counts every run of a transaction body, so retries show up in the figures.
-const attempts = vi.hoisted(() => ({ count: 0 }));
-vi.mock('firebase/firestore', async (importOriginal) => {
-  const original = await importOriginal<typeof import('firebase/firestore')>();
-  return {
-    ...original,
-    runTransaction: (
-      fs: import('firebase/firestore').Firestore,
-      update: (tx: import('firebase/firestore').Transaction) => Promise<unknown>,
-      options?: import('firebase/firestore').TransactionOptions,
-    ) =>
-      original.runTransaction(
-        fs,
-        (tx) => {
-          attempts.count += 1;
-          return update(tx);
-        },
-        options,
-      ),
-  };
-});
+vi.mock('firebase/firestore', async (importOriginal) =>
+  (await import('./measure_support')).countingTransactions(importOriginal),
+);
 
 const { rateApp, RATING_BONUS } = await import('../src/records/rating');
 
 const SIZES = (process.env.BENCH_RATERS ?? '1,10,50').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const START = 150;
-const out = resolve(import.meta.dirname, '..', 'bench-results', 'rating.json');
 
-let env: RulesTestEnvironment;
-beforeAll(async () => {
-  const [host = '127.0.0.1', port = '8080'] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-bench-rating',
-    firestore: {
-      host,
-      port: Number(port),
-      rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
-});
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const asAdmin = (fn: (fs: Firestore) => Promise<void>) =>
-  env.withSecurityRulesDisabled((ctx) => fn(ctx.firestore() as unknown as Firestore));
+const project = benchProject('bench-rating');
+const { asAdmin } = project;
 
 type Round = { settleMs: number; rateMs: number[]; retries: number; credits: number; records: number };
 
 /** `phones` clients rate at once for `users` accounts (two phones per account when phones = 2 × users). */
 async function round(users: number, phonesPerUser: number): Promise<Round> {
-  await env.clearFirestore();
+  await project.env().clearFirestore();
   const uids = Array.from({ length: users }, (_, i) => `rater_${i}`);
   await asAdmin(async (fs) => {
     await Promise.all(
@@ -71,7 +34,7 @@ async function round(users: number, phonesPerUser: number): Promise<Round> {
   const phones = uids.flatMap((uid) =>
     Array.from({ length: phonesPerUser }, () => ({
       uid,
-      fs: env.authenticatedContext(uid).firestore() as unknown as Firestore,
+      fs: project.env().authenticatedContext(uid).firestore() as unknown as Firestore,
     })),
   );
   // Warm each client's connection, so the figure is the rating and not the first connect.
@@ -108,6 +71,5 @@ it('the rating bonus under contention', async () => {
   };
   for (const n of SIZES) results[`${n} users`] = await rounds(n, 1);
   results['1 user, 2 phones'] = await rounds(1, 2);
-  mkdirSync(resolve(out, '..'), { recursive: true });
-  writeFileSync(out, JSON.stringify(results, null, 2));
+  writeFigures('rating.json', results);
 });

@@ -1,57 +1,20 @@
 // Video rewards under contention: N users are paid their points video at once, each from its own SDK
 // client, and two phones of one user claim the same reward at once.
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, it, vi } from 'vitest';
+import { it, vi } from 'vitest';
+import { attempts, benchProject, writeFigures } from './measure_support';
 
-// Counts every run of a transaction body, so retries show up in the figures.
-const attempts = vi.hoisted(() => ({ count: 0 }));
-vi.mock('firebase/firestore', async (importOriginal) => {
-  const original = await importOriginal<typeof import('firebase/firestore')>();
-  return {
-    ...original,
-    runTransaction: (
-      fs: import('firebase/firestore').Firestore,
-      update: (tx: import('firebase/firestore').Transaction) => Promise<unknown>,
-      options?: import('firebase/firestore').TransactionOptions,
-    ) =>
-      original.runTransaction(
-        fs,
-        (tx) => {
-          attempts.count += 1;
-          return update(tx);
-        },
-        options,
-      ),
-  };
-});
+vi.mock('firebase/firestore', async (importOriginal) =>
+  (await import('./measure_support')).countingTransactions(importOriginal),
+);
 
 const { creditPointsVideo } = await import('../src/records/watch_win');
 
 const SIZES = (process.env.BENCH_WATCHERS ?? '1,10,50').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const out = resolve(import.meta.dirname, '..', 'bench-results', 'watch_win.json');
 
-let env: RulesTestEnvironment;
-beforeAll(async () => {
-  const [host = '127.0.0.1', port = '8080'] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-bench-watch-win',
-    firestore: {
-      host,
-      port: Number(port),
-      rules: readFileSync(resolve(import.meta.dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
-});
-afterAll(async () => {
-  await env.cleanup();
-});
-
-const asAdmin = (fn: (fs: Firestore) => Promise<void>) =>
-  env.withSecurityRulesDisabled((ctx) => fn(ctx.firestore() as unknown as Firestore));
+const project = benchProject('bench-watch-win');
+const { asAdmin } = project;
 
 type Round = {
   settleMs: number;
@@ -71,12 +34,14 @@ const seed = (fs: Firestore, uid: string) =>
   ]).then(() => undefined);
 
 async function round(n: number): Promise<Round> {
-  await env.clearFirestore();
+  await project.env().clearFirestore();
   const uids = Array.from({ length: n }, (_, i) => `bench_${i}`);
   await asAdmin(async (fs) => {
     await Promise.all([...uids, 'bench_twice'].map((uid) => seed(fs, uid)));
   });
-  const phones = uids.map((uid) => env.authenticatedContext(uid).firestore() as unknown as Firestore);
+  const phones = uids.map(
+    (uid) => project.env().authenticatedContext(uid).firestore() as unknown as Firestore,
+  );
   // Warm each client's connection, so the figure is the credit and not the first connect.
   await Promise.all(phones.map((fs, i) => getDoc(doc(fs, 'users', uids[i]!))));
   attempts.count = 0;
@@ -92,7 +57,9 @@ async function round(n: number): Promise<Round> {
   );
   const settleMs = performance.now() - started;
   const retries = attempts.count - n;
-  const twice = [0, 1].map(() => env.authenticatedContext('bench_twice').firestore() as unknown as Firestore);
+  const twice = [0, 1].map(
+    () => project.env().authenticatedContext('bench_twice').firestore() as unknown as Firestore,
+  );
   const results = await Promise.all(twice.map((fs) => creditPointsVideo('bench_twice', now, fs)));
   let credits = 0;
   let profiles = 0;
@@ -119,6 +86,5 @@ it('video rewards under contention', async () => {
     results[n] = [];
     for (let r = 0; r < ROUNDS; r++) results[n].push(await round(n));
   }
-  mkdirSync(resolve(out, '..'), { recursive: true });
-  writeFileSync(out, JSON.stringify(results, null, 2));
+  writeFigures('watch_win.json', results);
 });

@@ -3,11 +3,11 @@ import { arrowBack, star, starOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
+import { FeedbackField } from '../elements/custom_feedback_field';
 import { useTextController } from '../elements/custom_input';
 import { palette, popPage, userUID, useScreenContext } from '../helper/global';
 import { openWebAddress } from '../platform/links';
 import { COMMENT_MAX, rateApp, saveRatingComment } from '../records/rating';
-import { cutText } from '../records/text_limit';
 import { settings } from '../settings';
 import '../theme/feedback.css';
 
@@ -143,19 +143,12 @@ export function Comment() {
             {message}
           </p>
           {rated && stars !== 5 ? (
-            <div className="feedback-box">
-              <input
-                className="feedback-field"
-                aria-label="Yorum"
-                placeholder="Yorumunu yaz.."
-                enterKeyHint="done"
-                value={comment.text}
-                onChange={(event) => comment.setText(cutText(event.target.value, COMMENT_MAX))}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') event.currentTarget.blur();
-                }}
-              />
-            </div>
+            <FeedbackField
+              controller={comment}
+              label="Yorum"
+              placeholder="Yorumunu yaz.."
+              maxLength={COMMENT_MAX}
+            />
           ) : null}
           <div className="comment-button">{button}</div>
           <div className="comment-end" aria-hidden="true" />

@@ -5,6 +5,7 @@ import { chevronDown, documentTextOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
+import { FeedbackField } from '../elements/custom_feedback_field';
 import { useTextController } from '../elements/custom_input';
 import { customClassicalAppBar, popPage, showSpecialBar, userUID, useScreenContext } from '../helper/global';
 import {
@@ -18,7 +19,6 @@ import {
   type EarlierRequest,
   type SupportRequest,
 } from '../records/support';
-import { cutText } from '../records/text_limit';
 import '../theme/feedback.css';
 
 export const PENDING_TEXT =
@@ -145,19 +145,12 @@ export function Suggestion() {
           <span>{topic}</span>
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </button>
-        <div className="feedback-box">
-          <input
-            className="feedback-field"
-            aria-label="Açıklama"
-            placeholder="Açıklamanız"
-            enterKeyHint="done"
-            value={description.text}
-            onChange={(event) => description.setText(cutText(event.target.value, DESCRIPTION_MAX))}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') event.currentTarget.blur();
-            }}
-          />
-        </div>
+        <FeedbackField
+          controller={description}
+          label="Açıklama"
+          placeholder="Açıklamanız"
+          maxLength={DESCRIPTION_MAX}
+        />
         <p className="suggestion-error" role="alert">
           {error}
         </p>

@@ -260,6 +260,29 @@ const dialogs: DialogCase[] = [
     },
   },
   {
+    name: 'watch-to-earn-video-not-ready',
+    open: async (page) => {
+      const screen = await openWatchToEarn(page);
+      // A video closed before it paid: the slot stays free, and its next video is not loaded yet.
+      await screen.getByTestId('play-google').click();
+      const video = page.getByTestId('simulated-video');
+      await video.getByRole('button', { name: 'Reklamı kapat' }).click();
+      await expect(video).toHaveCount(0);
+      const overlay = page.getByTestId('watch-overlay');
+      await expect(overlay).toHaveCount(0);
+      await expect(screen.getByTestId('slot-google')).toHaveAttribute('data-state', 'free');
+      // The tap shows only the dimmed overlay, over everything.
+      await screen.getByTestId('play-google').click();
+      await expect(overlay).toBeVisible();
+      await expect(video).toHaveCount(0);
+      return overlay;
+    },
+    close: async (_page, overlay) => {
+      // It goes by itself after a few seconds.
+      await expect(overlay).toHaveCount(0);
+    },
+  },
+  {
     name: 'lottery-not-enough-tokens',
     open: async (page) => {
       await writeDemoLotteries(op, Date.now());
@@ -664,12 +687,15 @@ test('every screen of Home’s stack built today ends above the banner', async (
     await openFromMenu(page, label);
     const board = page.getByTestId(testId);
     await expect(board.getByTestId('board-row').first()).toBeVisible();
-    await expect
-      .poll(async () => {
-        await board.getByTestId('board-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
-        return board.getByTestId('board-more').count();
-      })
-      .toBe(0);
+    // A board grows a step a second after its list reaches the end: scrolled until it grows no more.
+    for (let rows = -1; ;) {
+      await board.getByTestId('board-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      await page.waitForTimeout(1500);
+      await expect(board.getByTestId('board-more')).toHaveCount(0);
+      const now = await board.getByTestId('board-row').count();
+      if (now === rows) break;
+      rows = now;
+    }
     await check(label);
     await back();
   }

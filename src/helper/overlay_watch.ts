@@ -9,8 +9,8 @@
 // - A dialog of the app's own counts while an element with aria-modal="true" is in the document:
 //   the attribute a modal dialog carries anyway. Mount it only while it is open (or drop the
 //   attribute when it closes); where in the document it is drawn does not matter.
-// - A sheet of the app's own that leaves the page behind usable is no modal dialog, yet it lies
-//   over the banner's place all the same: it carries data-over-banner="true" while it is open.
+// - A layer of the app's own that is no modal dialog, yet lies over the banner's place (a sheet that
+//   leaves the page behind usable, a short dimmed overlay), carries data-over-banner="true".
 //
 // Toasts and the confirmation bar are not dialogs and do not count.
 

@@ -1,6 +1,7 @@
 // The home banner and what lies over it: every dialog covers it, and no screen of Home's stack ends
 // under it.
 import type { Locator, Page } from '@playwright/test';
+import { PRICED_LOTTERY, writeDemoLotteries } from '../scripts/demo-lotteries.mjs';
 import { writeDemoUser } from '../scripts/demo-users.mjs';
 import {
   PHONE_BANNER_HEIGHT,
@@ -65,6 +66,51 @@ async function signOutInsideHome(page: Page, uid: string) {
   await expect(inner(page).getByTestId('intro')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Opens a card of the wallet and waits for the interstitial it may bring. */
+async function openWalletCard(page: Page, title: string) {
+  await page.getByTestId('page-wallet').getByText(title, { exact: true }).click();
+  await closeInterstitialIfShown(page);
+}
+
+/** Watch-to-earn from the home's quick menu, once its points slot is free. */
+async function openWatchToEarn(page: Page) {
+  await page.getByTestId('home-menu').getByRole('button', { name: 'İzle Kazan' }).click();
+  const screen = page.getByTestId('page-watch-win');
+  await expect(screen.getByTestId('slot-google')).toHaveAttribute('data-state', 'free');
+  return screen;
+}
+
+/** Watches the simulated video to its end and closes it. */
+async function watchVideo(page: Page) {
+  const video = page.getByTestId('simulated-video');
+  await expect(video).toContainText('Ödülünüz kazanıldı. Kapatabilirsiniz.', { timeout: 15_000 });
+  await video.getByRole('button', { name: 'Reklamı kapat' }).click();
+  await expect(video).toHaveCount(0);
+}
+
+/** The own profile's editor, from the side menu's header. */
+async function openProfileEditor(page: Page) {
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('side-menu').locator('.home-drawer-header').click();
+  await page.getByTestId('page-account').getByRole('button', { name: 'Düzenle' }).click();
+  const editor = page.getByTestId('edit-account-form');
+  await expect(editor.getByLabel('Kullanıcı Adı')).toHaveValue('bannerci');
+  return editor;
+}
+
+async function closeUserCard(_page: Page, card: Locator) {
+  await card.getByRole('button', { name: 'Kapat' }).click();
+  await expect(card).toHaveCount(0);
+}
+
+/** A screen's name as a file name: Turkish letters to their plain forms, anything else to dashes. */
+const fileName = (name: string) =>
+  name
+    .toLocaleLowerCase('tr')
+    .replace(/[çğıöşü]/g, (letter) => ({ ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u' })[letter] ?? '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
 interface DialogCase {
   name: string;
   /** Opens the dialog from a signed-in home and returns what belongs to it. */
@@ -72,8 +118,7 @@ interface DialogCase {
   close: (page: Page, dialog: Locator) => Promise<void>;
 }
 
-// One row per dialog, card and sheet the app opens inside Home. The last rows stand for the dialogs
-// of screens that are not built yet: an Ionic sheet, and a dialog of a screen's own drawn inside it.
+// One row per dialog, card and sheet the app opens inside Home.
 const dialogs: DialogCase[] = [
   {
     name: 'profile-card',
@@ -152,44 +197,215 @@ const dialogs: DialogCase[] = [
     },
   },
   {
-    name: 'ionic-sheet-of-a-later-screen',
+    name: 'wallet-minimum-gate',
     open: async (page) => {
       await openFromMenu(page, 'Cüzdan');
-      await page.evaluate(async () => {
-        const sheet = document.createElement('ion-modal');
-        sheet.dataset.testid = 'later-sheet';
-        sheet.innerHTML = '<div style="padding:24px">Ödeme yöntemi seçin</div>';
-        sheet.breakpoints = [0, 0.4];
-        sheet.initialBreakpoint = 0.4;
-        document.querySelector('ion-app')?.appendChild(sheet);
-        await sheet.present();
-      });
-      return page.getByTestId('later-sheet');
+      await openWalletCard(page, 'Papara');
+      await expect(page.getByTestId('wallet-dialog')).toContainText('minimum tutarınızın 3000');
+      return page.getByTestId('wallet-dialog-backdrop');
     },
-    close: async (_page, sheet) => {
-      await sheet.evaluate((element) => (element as HTMLIonModalElement).dismiss());
-      await expect(sheet).toBeHidden();
+    close: async (_page, dialog) => {
+      await dialog.getByRole('button', { name: 'Tamam' }).click();
+      await expect(dialog).toHaveCount(0);
     },
   },
   {
-    name: 'own-dialog-of-a-later-screen',
-    open: async (page) => {
+    name: 'payout-request-received',
+    open: async (page, uid) => {
+      await op.update(`users/${uid}`, { money: 6000, leader_board: 6000 });
+      await expect(page.getByTestId('home-balance-text')).toHaveText('6000');
       await openFromMenu(page, 'Cüzdan');
-      // Drawn inside the screen itself, not at the top of the document.
-      await page.getByTestId('page-wallet').evaluate((screen) => {
-        const dialog = document.createElement('div');
-        dialog.dataset.testid = 'later-dialog';
-        dialog.setAttribute('role', 'dialog');
-        dialog.setAttribute('aria-modal', 'true');
-        Object.assign(dialog.style, { position: 'fixed', inset: '0', background: 'rgba(0,0,0,0.5)' });
-        dialog.innerHTML =
-          '<div style="margin:200px 40px;padding:24px;background:#fff">Talep gönderildi.</div>';
-        screen.appendChild(dialog);
-      });
-      return page.getByTestId('later-dialog');
+      await openWalletCard(page, 'Banka Hesabı');
+      const form = page.getByTestId('iban');
+      await form.getByLabel('Ad Soyad').fill('Ali Veli');
+      await form.getByLabel('Iban Numarası').fill('TR12 0006 2000 0001 2345 6789 01');
+      await form.getByLabel('Miktar').fill('3000');
+      await form.getByRole('button', { name: 'Çekim Talebi Oluştur' }).click();
+      await expect(page.getByTestId('payout-success')).toContainText('Para çekim talebiniz alındı.');
+      return page.getByTestId('payout-success-backdrop');
     },
     close: async (_page, dialog) => {
-      await dialog.evaluate((element) => element.remove());
+      await dialog.getByRole('button', { name: 'Tamam' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+  },
+  {
+    name: 'watch-to-earn-reward',
+    open: async (page) => {
+      const screen = await openWatchToEarn(page);
+      await screen.getByTestId('play-google').click();
+      await watchVideo(page);
+      await expect(page.getByTestId('reward-dialog')).toContainText('kazandınız.');
+      return page.getByTestId('reward-dialog-backdrop');
+    },
+    close: async (_page, dialog) => {
+      await dialog.getByRole('button', { name: 'Tamam' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+  },
+  {
+    name: 'watch-to-earn-message',
+    open: async (page, uid) => {
+      // Another phone of this user took the points video an hour ago: this one is refused.
+      await op.update(`users/${uid}`, { last_points_reward: Date.now() - 3_600_000 });
+      const screen = await openWatchToEarn(page);
+      await screen.getByTestId('play-google').click();
+      await watchVideo(page);
+      await expect(page.getByTestId('message-dialog')).toContainText('son 3 saat içinde');
+      return page.getByTestId('message-dialog-backdrop');
+    },
+    close: async (_page, dialog) => {
+      await dialog.getByRole('button', { name: 'Tamam' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+  },
+  {
+    name: 'watch-to-earn-video-not-ready',
+    open: async (page) => {
+      const screen = await openWatchToEarn(page);
+      // A video closed before it paid: the slot stays free, and its next video is not loaded yet.
+      await screen.getByTestId('play-google').click();
+      const video = page.getByTestId('simulated-video');
+      await video.getByRole('button', { name: 'Reklamı kapat' }).click();
+      await expect(video).toHaveCount(0);
+      const overlay = page.getByTestId('watch-overlay');
+      await expect(overlay).toHaveCount(0);
+      await expect(screen.getByTestId('slot-google')).toHaveAttribute('data-state', 'free');
+      // The tap shows only the dimmed overlay, over everything.
+      await screen.getByTestId('play-google').click();
+      await expect(overlay).toBeVisible();
+      await expect(video).toHaveCount(0);
+      return overlay;
+    },
+    close: async (_page, overlay) => {
+      // It goes by itself after a few seconds.
+      await expect(overlay).toHaveCount(0);
+    },
+  },
+  {
+    name: 'lottery-not-enough-tokens',
+    open: async (page) => {
+      await writeDemoLotteries(op, Date.now());
+      await page.getByTestId('home-menu').getByText('Çekiliş', { exact: true }).click();
+      const card = page
+        .getByTestId('page-lottery')
+        .locator(`[data-testid="lottery-card"][data-id="${String(PRICED_LOTTERY)}"]`);
+      await card.getByTestId('lottery-bar').click();
+      await expect(page.getByTestId('lottery-tokens-dialog')).toContainText('jetona ihtiyacın var');
+      return page.getByTestId('lottery-tokens-dialog-backdrop');
+    },
+    close: async (_page, dialog) => {
+      await dialog.getByRole('button', { name: 'Kapat' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+  },
+  {
+    name: 'lottery-winner-card',
+    open: async (page) => {
+      await writeDemoLotteries(op, Date.now());
+      await openFromMenu(page, 'Çekiliş Sonuçları');
+      await page.getByTestId('page-lottery-history').getByTestId('lottery-result').first().click();
+      await closeInterstitialIfShown(page);
+      await page
+        .getByTestId('page-lottery-winners')
+        .getByTestId('lottery-winner')
+        .filter({ hasText: 'emre' })
+        .click();
+      const card = page.getByTestId('user-dialog');
+      await expect(card).toContainText('emre');
+      return card;
+    },
+    close: closeUserCard,
+  },
+  {
+    name: 'leader-board-card',
+    open: async (page) => {
+      for (let i = 0; i < 4; i++) {
+        await writeDemoUser(op, `board-${String(i)}`, {
+          username: `oyuncu_${String(i)}`,
+          money: 0,
+          leader_board: 900 - i * 100,
+        });
+      }
+      await openFromMenu(page, 'En Çok Kazananlar');
+      await page.getByTestId('page-leader-board').getByTestId('custom-leader').nth(1).click();
+      const card = page.getByTestId('user-dialog');
+      await expect(card).toContainText('oyuncu_0');
+      return card;
+    },
+    close: closeUserCard,
+  },
+  {
+    name: 'invite-share-sheet',
+    open: async (page) => {
+      await openFromMenu(page, 'Davet Kodum');
+      await page.getByTestId('page-ref-code').getByRole('button', { name: 'Paylaş' }).click();
+      const sheet = page.getByTestId('local-share-sheet');
+      await expect(sheet).toContainText('davet kodu ile giriş yap');
+      return sheet;
+    },
+    close: async (_page, sheet) => {
+      await sheet.getByRole('button', { name: 'Kapat' }).click();
+      await expect(sheet).toHaveCount(0);
+    },
+  },
+  {
+    name: 'profile-gender-sheet',
+    open: async (page) => {
+      const editor = await openProfileEditor(page);
+      await editor.getByRole('button', { name: 'Cinsiyet' }).click();
+      const sheet = page.getByTestId('gender-sheet');
+      await expect(sheet.getByRole('button', { name: 'Kadın' })).toBeVisible();
+      return sheet;
+    },
+    close: async (_page, sheet) => {
+      await sheet.getByRole('button', { name: 'Kadın' }).click();
+      await expect(sheet).toHaveCount(0);
+    },
+  },
+  {
+    name: 'profile-date-wheel',
+    open: async (page) => {
+      const editor = await openProfileEditor(page);
+      await editor.getByRole('button', { name: 'Doğum Tarihi' }).click();
+      await expect(page.getByTestId('date-wheel-dialog').getByRole('listbox', { name: 'Yıl' })).toBeVisible();
+      return page.getByTestId('date-wheel-dialog-backdrop');
+    },
+    close: async (_page, dialog) => {
+      await dialog.getByRole('button', { name: 'Seç' }).click();
+      await expect(dialog).toHaveCount(0);
+    },
+  },
+  {
+    name: 'profile-picture-crop',
+    open: async (page) => {
+      const editor = await openProfileEditor(page);
+      const chooser = page.waitForEvent('filechooser');
+      await editor.getByTestId('avatar-picture').click();
+      await (await chooser).setFiles('public/assets/img/preview.jpg');
+      const crop = page.getByTestId('photo-crop');
+      await expect(crop.getByTestId('photo-crop-done')).toBeVisible();
+      return crop;
+    },
+    close: async (_page, crop) => {
+      await crop.getByRole('button', { name: 'Vazgeç' }).click();
+      await expect(crop).toHaveCount(0);
+    },
+  },
+  {
+    name: 'support-topic-sheet',
+    open: async (page) => {
+      await openFromMenu(page, 'Yardım');
+      await page.getByTestId('page-help').getByRole('button', { name: 'Destek', exact: true }).click();
+      const screen = page.getByTestId('page-suggestion');
+      await screen.getByRole('button', { name: 'Konu Seçin' }).click();
+      const sheet = screen.getByRole('listbox', { name: 'Konu' });
+      await expect(sheet.getByRole('option', { name: 'Diğer' })).toBeVisible();
+      return sheet;
+    },
+    close: async (_page, sheet) => {
+      await sheet.getByRole('option', { name: 'Diğer' }).click();
+      await expect(sheet).toHaveCount(0);
     },
   },
 ];
@@ -207,6 +423,35 @@ for (const dialog of dialogs) {
     await expectBannerBack(page);
   });
 }
+
+test('watch-to-earn opened from the lottery dialog over the whole home: no banner until the home is back', async ({
+  page,
+}) => {
+  await signedInHome(page);
+  await writeDemoLotteries(op, Date.now());
+  await page.getByTestId('home-menu').getByText('Çekiliş', { exact: true }).click();
+  await page
+    .getByTestId('page-lottery')
+    .locator(`[data-testid="lottery-card"][data-id="${String(PRICED_LOTTERY)}"]`)
+    .getByTestId('lottery-bar')
+    .click();
+  const dialog = page.getByTestId('lottery-tokens-dialog');
+  await dialog.getByRole('button', { name: 'İzle-Kazan' }).click();
+  const watch = page.getByTestId('page-watch-win');
+  await expect(watch).toBeVisible();
+  await expect(page.getByTestId('home-inner')).toBeHidden();
+  await expect(dialog).toHaveCount(0);
+  await shot(page, 'banner-watch-to-earn-over-home');
+  // The banner belongs to the home: the page over it has the whole screen.
+  await expect(page.getByTestId('simulated-banner')).toBeHidden();
+  // Back on the home, the dialog is there again and still lies over the banner.
+  await watch.getByRole('button', { name: 'Geri' }).click();
+  await expect(watch).toHaveCount(0);
+  await expectDialogOverBanner(page, page.getByTestId('lottery-tokens-dialog-backdrop'));
+  await dialog.getByRole('button', { name: 'Kapat' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expectBannerBack(page);
+});
 
 test('a dialog over a sheet: the banner comes back only when the last one has closed', async ({ page }) => {
   await signedInHome(page);
@@ -255,6 +500,7 @@ test('after a sign-out inside Home the sign-in choice shows its legal line whole
 });
 
 test('every screen of Home’s stack built today ends above the banner', async ({ page }) => {
+  test.setTimeout(300_000);
   const now = Date.now();
   await op.set('admin_money_3/1', {
     id: 1,
@@ -290,7 +536,41 @@ test('every screen of Home’s stack built today ends above the banner', async (
     olusturma_tarihi: now - 61_000,
   });
   await op.set('user_money_2/1/kisi_sayisi/kisi_sayisi', { kisi_sayisi: 1000 });
+  await writeDemoLotteries(op, now);
+  // Enough users for both boards to fill their pages, and friends who joined with the code.
+  for (let n = 0; n < 12; n++) {
+    await writeDemoUser(op, `board-${String(n)}`, {
+      username: `oyuncu_${String(n)}`,
+      money: 0,
+      leader_board: 3000 - n * 100,
+      share: 2000 - n * 100,
+    });
+  }
   const uid = await signedInHome(page, { money: 5000, leader_board: 200 });
+  for (let n = 0; n < 12; n++) {
+    await op.set(`users/${uid}/my_references/board-${String(n)}`, {
+      kim: `board-${String(n)}`,
+      ne_zaman: now - n * 60_000,
+    });
+    await op.set(`get_money/${String(n + 1)}`, {
+      id: n + 1,
+      cekilen: 3000,
+      tl: 30,
+      name_surname: 'Ali Veli',
+      ne_zaman: now - n * 86_400_000,
+      yontem: 'iban',
+      durum: 1,
+      kim: uid,
+    });
+    await op.set(`users/${uid}/get_money/${String(n + 1)}`, { get_money_id: n + 1 });
+    await op.set(`users/${uid}/notifications/${String(n + 1)}`, {
+      id: n + 1,
+      title: `Bildirim ${String(n + 1)}`,
+      body: 'Yeni bir çekiliş başladı, hemen katıl!',
+      ne_zaman: now - n * 60_000,
+      read: false,
+    });
+  }
   const top = () => innerPages(page).last();
   const back = async () => {
     const count = await innerPages(page).count();
@@ -301,6 +581,8 @@ test('every screen of Home’s stack built today ends above the banner', async (
   const check = async (name: string) => {
     await expect(top()).toBeVisible();
     under[name] = await controlsUnderBanner(page, top());
+    // Each screen as it ends, scrolled down, for a person to look at.
+    await shot(page, `banner-end-${fileName(name)}`);
   };
 
   await check('home');
@@ -352,12 +634,144 @@ test('every screen of Home’s stack built today ends above the banner', async (
   await check('promotion detail');
   await back();
 
-  // The pages not built yet, and leaving the app.
-  for (const label of ['İzle Kazan', 'Cüzdan', 'Yardım', 'Bildirimler', 'Çıkış Yap']) {
+  // The wallet, its three forms and the payout history.
+  await openFromMenu(page, 'Cüzdan');
+  await expect(top().getByTestId('wallet-money')).toHaveText('5000');
+  await check('wallet');
+  for (const [card, testId] of [
+    ['Banka Hesabı', 'iban'],
+    ['Papara', 'papara'],
+    ['İninal', 'ininal'],
+    ['Hesap Hareketleri', 'tracking'],
+  ] as const) {
+    await openWalletCard(page, card);
+    await expect(page.getByTestId(testId)).toBeVisible();
+    if (testId === 'tracking') await expect(top().getByTestId('tracking-row')).toHaveCount(12);
+    else await expect(top().getByTestId('balance')).toHaveText('5000');
+    await check(`wallet: ${card}`);
+    await back();
+  }
+  await back();
+
+  // Watch-to-earn, both of its pages.
+  await openFromMenu(page, 'İzle Kazan');
+  await expect(top().getByTestId('slot-google')).toHaveAttribute('data-state', 'free');
+  await check('watch-to-earn: points');
+  await top().getByTestId('tab-jeton').click();
+  await expect(top().getByTestId('tab-page-jeton')).toBeInViewport();
+  await expect(top().getByTestId('slot-unity')).toHaveAttribute('data-state', 'free');
+  await check('watch-to-earn: tokens');
+  await back();
+
+  // The lotteries, the results, the winners of one, and the lottery help.
+  await openFromMenu(page, 'Aktif Çekilişler');
+  await expect(top().getByTestId('lottery-card').first()).toBeVisible();
+  await shot(page, 'banner-lottery-end');
+  await check('lotteries');
+  await back();
+  await openFromMenu(page, 'Çekiliş Sonuçları');
+  await expect(top().getByTestId('lottery-result').first()).toBeVisible();
+  await check('lottery results');
+  await top().getByTestId('lottery-result').first().click();
+  await closeInterstitialIfShown(page);
+  await expect(top().getByTestId('lottery-winner').first()).toBeVisible();
+  await check('lottery winners');
+  await back();
+  await back();
+
+  // Both leader boards, scrolled until they have shown all they hold.
+  for (const [label, testId] of [
+    ['En Çok Kazananlar', 'page-leader-board'],
+    ['Sponsorlar', 'page-share-leader'],
+  ] as const) {
     await openFromMenu(page, label);
+    const board = page.getByTestId(testId);
+    await expect(board.getByTestId('board-row').first()).toBeVisible();
+    // A board grows a step a second after its list reaches the end: scrolled until it grows no more.
+    for (let rows = -1; ;) {
+      await board.getByTestId('board-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      await page.waitForTimeout(1500);
+      await expect(board.getByTestId('board-more')).toHaveCount(0);
+      const now = await board.getByTestId('board-row').count();
+      if (now === rows) break;
+      rows = now;
+    }
     await check(label);
     await back();
   }
+
+  // The invite screen and the friends who joined with the code.
+  await openFromMenu(page, 'Davet Kodum');
+  await expect(top().getByTestId('ref-code-code')).toHaveText('bannerci');
+  await check('invite');
+  await top().getByRole('button', { name: 'Davet Ettiklerim' }).click();
+  await closeInterstitialIfShown(page);
+  await expect(top().getByTestId('reference-row')).toHaveCount(12);
+  await check('invited users');
+  await back();
+  await back();
+
+  // The own profile and its editor, with both link lists open.
+  await page.getByTestId('side-menu').locator('.home-drawer-header').click();
+  await expect(top().getByTestId('account-username')).toHaveText('bannerci');
+  await check('account');
+  await top().getByRole('button', { name: 'Düzenle' }).click();
+  await expect(top().getByTestId('edit-account-form').getByLabel('Kullanıcı Adı')).toHaveValue('bannerci');
+  await check('profile editor');
+  for (const link of ['link-1', 'link-2']) {
+    await top().getByTestId(link).getByTestId('platform-head').click();
+    const list = top().getByTestId(link).getByTestId('platform-list');
+    await expect(list).toHaveAttribute('aria-hidden', 'false');
+    await expect
+      .poll(() =>
+        list.evaluate((element) => element.getAnimations().length === 0 && element.clientHeight > 0),
+      )
+      .toBe(true);
+  }
+  await shot(page, 'banner-profile-editor-lists-open');
+  await check('profile editor, link lists open');
+  await back();
+  await back();
+
+  // The notifications, both lists.
+  await openFromMenu(page, 'Bildirimler');
+  await expect(top().getByText('Genel bildiriminiz bulunmamaktadır.')).toBeVisible();
+  await check('notifications: general');
+  await top().getByRole('tab', { name: 'Özel' }).click();
+  await expect(top().getByTestId('private-list').getByTestId('notification-card').first()).toBeVisible();
+  await check('notifications: private');
+  await back();
+
+  // The help centre and each of its pages; support is the suggestion screen.
+  await openFromMenu(page, 'Yardım');
+  await expect(page.getByTestId('page-help')).toBeVisible();
+  await check('help');
+  for (const [entry, testId] of [
+    ['Sıkça Sorulan Sorular', 'page-sss'],
+    ['Nasıl Kazanılır', 'page-how-win'],
+    ['Kurallar', 'page-rules'],
+    ['Çekiliş', 'page-lottery-help'],
+    ['Destek', 'page-suggestion'],
+  ] as const) {
+    await page.getByTestId('page-help').getByRole('button', { name: entry, exact: true }).click();
+    await expect(page.getByTestId(testId)).toBeVisible();
+    await check(`help: ${entry}`);
+    await back();
+  }
+  await back();
+
+  // Leaving the app.
+  await openFromMenu(page, 'Çıkış Yap');
+  await expect(top().getByTestId('log-out')).toBeVisible();
+  await check('log out');
+  await back();
+  await closeMenu(page);
+
+  // Rating the app, from the home's card.
+  await page.getByTestId('home-feedback').click();
+  await expect(page.getByTestId('page-comment')).toBeVisible();
+  await check('rating');
+  await back();
 
   // The operator's message in place of the home.
   await op.update(`users/${uid}`, { screen: 'Hesabınız inceleniyor.' });

@@ -103,6 +103,23 @@ describe('the overlay watch', () => {
     expect(heard).toEqual([false, true, false, true]);
   });
 
+  it('counts a sheet that leaves the page usable while it is marked as over the banner', async () => {
+    const page = document.createElement('div');
+    document.body.append(page);
+    const sheet = document.createElement('div');
+    sheet.setAttribute('role', 'listbox');
+    sheet.dataset.overBanner = 'true';
+    page.append(sheet);
+    await settled();
+    sheet.dataset.overBanner = 'false';
+    await settled();
+    sheet.dataset.overBanner = 'true';
+    await settled();
+    sheet.remove();
+    await settled();
+    expect(heard).toEqual([false, true, false, true, false]);
+  });
+
   it('stays open until the last of several dialogs has closed', async () => {
     const modal = ionicOverlay('ion-modal', 'Modal');
     modal.present();

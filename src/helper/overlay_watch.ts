@@ -9,12 +9,14 @@
 // - A dialog of the app's own counts while an element with aria-modal="true" is in the document:
 //   the attribute a modal dialog carries anyway. Mount it only while it is open (or drop the
 //   attribute when it closes); where in the document it is drawn does not matter.
+// - A layer of the app's own that is no modal dialog, yet lies over the banner's place (a sheet that
+//   leaves the page behind usable, a short dimmed overlay), carries data-over-banner="true".
 //
 // Toasts and the confirmation bar are not dialogs and do not count.
 
 const IONIC_OVERLAYS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Loading'] as const;
 const IONIC_OVERLAY_TAGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading';
-const OWN_DIALOG = '[aria-modal="true"]';
+const OWN_DIALOG = '[aria-modal="true"], [data-over-banner="true"]';
 
 const open = new Set<Element>();
 const listeners = new Set<(anyOpen: boolean) => void>();
@@ -84,7 +86,7 @@ function start(): () => void {
     childList: true,
     subtree: true,
     attributes: true,
-    attributeFilter: ['aria-modal'],
+    attributeFilter: ['aria-modal', 'data-over-banner'],
   });
   announce();
 

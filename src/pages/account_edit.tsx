@@ -120,7 +120,7 @@ function GenderSheet({ onClose }: { onClose: (gender: string | null) => void }) 
   return (
     <div className="gender-sheet-layer" data-testid="gender-sheet">
       <div className="gender-sheet-scrim" onClick={() => onClose(null)} />
-      <div className="gender-sheet" role="dialog" aria-label="Cinsiyet">
+      <div className="gender-sheet" role="dialog" aria-modal="true" aria-label="Cinsiyet">
         {GENDERS.map((gender) => (
           <button type="button" key={gender} className="gender-choice" onClick={() => onClose(gender)}>
             {gender}

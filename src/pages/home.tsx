@@ -79,6 +79,29 @@ function useHomeState(): HomeState {
   return state;
 }
 
+/**
+ * Tells `onChange` when the page of the outermost stack that holds `inside` is covered by a page
+ * pushed over it (true) and when it shows again (false). Returns the unsubscribe.
+ */
+function watchCoveredOnOuterStack(inside: Element, onChange: (covered: boolean) => void): () => void {
+  let page: Element | null = null;
+  for (let node: Element = inside; node.parentElement; node = node.parentElement) {
+    if (node.parentElement.tagName === 'ION-NAV') page = node;
+  }
+  if (!page) return () => undefined;
+  const watched = page;
+  // The stack touches the class at every transition; the answer only changes with the hidden mark.
+  let covered = watched.classList.contains('ion-page-hidden');
+  const observer = new MutationObserver(() => {
+    const now = watched.classList.contains('ion-page-hidden');
+    if (now === covered) return;
+    covered = now;
+    onChange(now);
+  });
+  observer.observe(watched, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+
 /** The signed-in hub: the connectivity gate over an inner stack of its own, under the banner. */
 export function Home() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -88,6 +111,7 @@ export function Home() {
   const pacing = useInterstitialPacing();
   const [bannerController] = useState(() => admob.createBanner());
   const online = internetStatus();
+  const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const ignore = (work: Promise<unknown>) => void work.catch(ignoreFailure('home start'));
@@ -110,12 +134,29 @@ export function Home() {
       wasOnline = connected;
       redraw();
     });
-    // Every dialog, card and sheet lies over the banner: on a phone the banner is a native view over
-    // the whole app, so it steps aside while one is open.
-    const overlaySubscription = watchOverlays((covered) =>
-      ignore(covered ? bannerController.hide() : bannerController.show()),
-    );
+    // Every dialog, card and sheet lies over the banner, and so does a page the outer stack puts over
+    // the whole home: on a phone the banner is a native view over the whole app, so it steps aside
+    // while one of them is there.
+    let overlaysOpen = false;
+    let homeCovered = false;
+    let away = false;
+    const placeBanner = () => {
+      if ((overlaysOpen || homeCovered) === away) return;
+      away = !away;
+      ignore(away ? bannerController.hide() : bannerController.show());
+    };
+    const overlaySubscription = watchOverlays((open) => {
+      overlaysOpen = open;
+      placeBanner();
+    });
+    const coverSubscription = root.current
+      ? watchCoveredOnOuterStack(root.current, (covered) => {
+          homeCovered = covered;
+          placeBanner();
+        })
+      : () => undefined;
     return () => {
+      coverSubscription();
       overlaySubscription();
       ignore(bannerController.release());
       connectivitySubscription();
@@ -129,7 +170,7 @@ export function Home() {
   };
 
   return (
-    <IonPage className="home-root">
+    <IonPage ref={root} className="home-root">
       {online ? (
         <HomeStateContext.Provider value={state}>
           <UnderHomeBanner.Provider value>

@@ -165,7 +165,8 @@ export function Suggestion() {
       {customClassicalAppBar(() => popPage(context), 'Des', 'tek')}
       <IonContent className="feedback-grey-body">{body}</IonContent>
       {sheetOpen && view === 'form' ? (
-        <div className="suggestion-sheet" role="listbox" aria-label="Konu">
+        // The page stays usable under the sheet, but the sheet takes the banner's place.
+        <div className="suggestion-sheet" role="listbox" aria-label="Konu" data-over-banner="true">
           {SUPPORT_TOPICS.map((choice) => (
             <button
               key={choice}

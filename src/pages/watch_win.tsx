@@ -158,6 +158,8 @@ export function IzleKazan({ services }: { services?: SlotServices }) {
             <div
               className="watch-overlay"
               data-testid="watch-overlay"
+              // In front of everything, the phone's banner included.
+              data-over-banner="true"
               onClick={(event) => event.stopPropagation()}
             >
               <IonSpinner name="crescent" />

@@ -213,7 +213,8 @@ test('one user’s day: every screen of the road, from the walkthrough to the de
     await shot(page, 'watch-points');
 
     await screen.getByTestId('tab-jeton').click();
-    await expect(screen.getByTestId('tab-page-jeton')).toBeInViewport();
+    // The page has slid in fully before its button is tapped.
+    await expect(screen.getByTestId('tab-page-jeton')).toBeInViewport({ ratio: 1 });
     for (let video = 1; video <= 4; video++) {
       await screen.getByTestId('play-unity').click();
       await watchVideo(page);

@@ -46,10 +46,16 @@ export async function serve(root, outDir, port, env) {
     () => kill('SIGKILL'),
   );
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
+  // A loaded machine can take a while to bring the preview server up.
+  const until = Date.now() + 90_000;
+  for (;;) {
     try {
       if ((await fetch(url)).ok) break;
     } catch {
+      if (child.exitCode !== null || Date.now() > until) {
+        await stop();
+        throw new Error(`the preview server of ${outDir} did not come up on port ${port}`);
+      }
       await new Promise((r) => setTimeout(r, 200));
     }
   }
@@ -87,6 +93,40 @@ export async function persistedSession(browser, url, email, password) {
   const state = await context.storageState({ indexedDB: true });
   await context.close();
   return state;
+}
+
+/**
+ * The phone of a returning user: `state` after one start of the app into the home, so it holds what
+ * the app keeps between runs (the session and the local ad-pacing store) and a measured start takes
+ * the path every start but the very first one takes.
+ */
+export async function returningPhone(browser, url, state) {
+  const context = await browser.newContext({ ...PHONE, storageState: state });
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.waitForFunction((s) => /\d/.test(document.querySelector(s)?.textContent ?? ''), APP_BALANCE, {
+    timeout: 60_000,
+  });
+  // The store's file is written after its first change; wait until IndexedDB holds it.
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const req = indexedDB.open('tavrolin-databases');
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('files')) return resolve(false);
+          const get = db.transaction('files').objectStore('files').getAllKeys();
+          get.onsuccess = () => resolve(get.result.includes('interstitial.db'));
+          get.onerror = () => resolve(false);
+        };
+        req.onerror = () => resolve(false);
+      }),
+    undefined,
+    { timeout: 30_000 },
+  );
+  const kept = await context.storageState({ indexedDB: true });
+  await context.close();
+  return kept;
 }
 
 /** The steps of the app's start, in order, as its timeline marks name them. */

@@ -17,6 +17,7 @@ import {
   documentsRead,
   launch,
   persistedSession,
+  returningPhone,
   serve,
 } from '../bench/startup.mjs';
 import { writeDemoData } from './demo-data.mjs';
@@ -170,7 +171,11 @@ try {
           throw new Error('shell build failed');
         const server = await serve(root, 'dist', STARTUP_PORT, env);
         try {
-          const session = await persistedSession(browser, server.url, email, password);
+          const session = await returningPhone(
+            browser,
+            server.url,
+            await persistedSession(browser, server.url, email, password),
+          );
           const appRuns = [];
           const shellRuns = [];
           for (let i = 0; i < runs; i++) {
@@ -236,89 +241,81 @@ try {
     }
   }
 
+  // One vitest measure file that writes its rounds to bench-results/<json>.
+  const measure = async (name, title, file, json) => {
+    console.log(`\n== ${title}`);
+    const code = await run('vitest', ['run', '--config', 'vitest.bench.config.ts', `bench/${file}`], env);
+    const path = join(results, json);
+    if (code !== 0 || !existsSync(path)) throw new Error(`${name} measure failed`);
+    const data = JSON.parse(readFileSync(path, 'utf8'));
+    report.measures[name] = data;
+    return data;
+  };
+  // The rows every contention measure prints for N users at once; `times` picks one round's timings.
+  const contentionRows = (name, label, rounds, what, times, single) => {
+    row(name, `${label} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
+    row(name, `${label} median ${what}`, stats(rounds.map((r) => median(times(r)))), 'ms');
+    row(name, `${label} worst ${what}`, stats(rounds.map((r) => Math.max(...times(r)))), 'ms');
+    row(name, `${label} retries`, stats(rounds.map((r) => r.retries)), '');
+    if (single !== undefined)
+      row(name, `${label} worst ÷ single`, stats(rounds.map((r) => Math.max(...times(r)) / single)), '×', 2);
+  };
+  // The median single-user timing: the N=1 rounds, or the smallest N measured.
+  const singleOf = (data, times) => median((data[1] ?? data[Object.keys(data)[0]]).flatMap(times));
+  const yesNo = (name, figure, ok) => rows.push([name, figure, ok ? 'yes' : 'NO', '', '', '']);
+
   if (only.has('contention')) {
-    console.log('\n== catching under contention');
-    const code = await run(
-      'vitest',
-      ['run', '--config', 'vitest.bench.config.ts', 'bench/contention.measure.ts'],
-      env,
+    const data = await measure(
+      'contention',
+      'catching under contention',
+      'contention.measure.ts',
+      'contention.json',
     );
-    const file = join(results, 'contention.json');
-    if (code !== 0 || !existsSync(file)) throw new Error('contention measure failed');
-    const data = JSON.parse(readFileSync(file, 'utf8'));
-    report.measures.contention = data;
-    const single = median((data[1] ?? data[Object.keys(data)[0]]).flatMap((r) => r.catchMs));
+    const times = (r) => r.catchMs;
+    const single = singleOf(data, times);
     for (const [n, rounds] of Object.entries(data)) {
-      row('contention', `N=${n} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
-      row('contention', `N=${n} median catch`, stats(rounds.map((r) => median(r.catchMs))), 'ms');
-      row('contention', `N=${n} worst catch`, stats(rounds.map((r) => Math.max(...r.catchMs))), 'ms');
-      row('contention', `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
-      row(
-        'contention',
-        `N=${n} worst ÷ single`,
-        stats(rounds.map((r) => Math.max(...r.catchMs) / single)),
-        '×',
-        2,
-      );
+      contentionRows('contention', `N=${n}`, rounds, 'catch', times, single);
       const exact = rounds.every((r) => r.credits === Number(n) && r.records === Number(n));
-      rows.push(['contention', `N=${n} credits = records = N`, exact ? 'yes' : 'NO', '', '', '']);
+      yesNo('contention', `N=${n} credits = records = N`, exact);
     }
   }
 
   if (only.has('watch')) {
-    console.log('\n== video rewards under contention');
-    const code = await run(
-      'vitest',
-      ['run', '--config', 'vitest.bench.config.ts', 'bench/watch_win.measure.ts'],
-      env,
+    const data = await measure(
+      'watch',
+      'video rewards under contention',
+      'watch_win.measure.ts',
+      'watch_win.json',
     );
-    const file = join(results, 'watch_win.json');
-    if (code !== 0 || !existsSync(file)) throw new Error('video reward measure failed');
-    const data = JSON.parse(readFileSync(file, 'utf8'));
-    report.measures.watch = data;
     for (const [n, rounds] of Object.entries(data)) {
-      row('watch', `N=${n} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
-      row('watch', `N=${n} worst credit`, stats(rounds.map((r) => Math.max(...r.creditMs))), 'ms');
-      row('watch', `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
+      contentionRows('watch', `N=${n}`, rounds, 'credit', (r) => r.creditMs);
       const exact = rounds.every(
         (r) => r.credits === Number(n) && r.profiles === Number(n) && r.samePhonesPaid === 1,
       );
-      rows.push(['watch', `N=${n} exact: +3, profile, 1 of 2`, exact ? 'yes' : 'NO', '', '', '']);
+      yesNo('watch', `N=${n} exact: +3, profile, 1 of 2`, exact);
     }
   }
 
   if (only.has('rating')) {
-    console.log('\n== the rating bonus under contention');
-    const code = await run(
-      'vitest',
-      ['run', '--config', 'vitest.bench.config.ts', 'bench/rating.measure.ts'],
-      env,
+    const data = await measure(
+      'rating',
+      'the rating bonus under contention',
+      'rating.measure.ts',
+      'rating.json',
     );
-    const file = join(results, 'rating.json');
-    if (code !== 0 || !existsSync(file)) throw new Error('rating measure failed');
-    const data = JSON.parse(readFileSync(file, 'utf8'));
-    report.measures.rating = data;
     for (const [who, rounds] of Object.entries(data)) {
-      row('rating', `${who} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
-      row('rating', `${who} worst rating`, stats(rounds.map((r) => Math.max(...r.rateMs))), 'ms');
-      row('rating', `${who} retries`, stats(rounds.map((r) => r.retries)), '');
       const users = Number.parseInt(who, 10);
-      const exact = rounds.every((r) => r.credits === users && r.records === users);
-      rows.push(['rating', `${who}: one bonus each`, exact ? 'yes' : 'NO', '', '', '']);
+      contentionRows('rating', who, rounds, 'rating', (r) => r.rateMs);
+      yesNo(
+        'rating',
+        `${who}: one bonus each`,
+        rounds.every((r) => r.credits === users && r.records === users),
+      );
     }
   }
 
   if (only.has('boards')) {
-    console.log('\n== leader boards on 1,000 users');
-    const code = await run(
-      'vitest',
-      ['run', '--config', 'vitest.bench.config.ts', 'bench/boards.measure.ts'],
-      env,
-    );
-    const file = join(results, 'boards.json');
-    if (code !== 0 || !existsSync(file)) throw new Error('boards measure failed');
-    const data = JSON.parse(readFileSync(file, 'utf8'));
-    report.measures.boards = data;
+    const data = await measure('boards', 'leader boards on 1,000 users', 'boards.measure.ts', 'boards.json');
     for (const [key, name] of [
       ['open_leader_board', 'earners'],
       ['open_share', 'sponsors'],
@@ -348,63 +345,44 @@ try {
   }
 
   if (only.has('lottery')) {
-    console.log('\n== joining a lottery under contention');
-    const code = await run(
-      'vitest',
-      ['run', '--config', 'vitest.bench.config.ts', 'bench/lottery_contention.measure.ts'],
-      env,
+    const data = await measure(
+      'lottery',
+      'joining a lottery under contention',
+      'lottery_contention.measure.ts',
+      'lottery-contention.json',
     );
-    const file = join(results, 'lottery-contention.json');
-    if (code !== 0 || !existsSync(file)) throw new Error('lottery contention measure failed');
-    const data = JSON.parse(readFileSync(file, 'utf8'));
-    report.measures.lottery = data;
-    const single = median((data[1] ?? data[Object.keys(data)[0]]).flatMap((r) => r.joinMs));
+    const times = (r) => r.joinMs;
+    const single = singleOf(data, times);
     for (const [n, rounds] of Object.entries(data)) {
-      row('lottery', `N=${n} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
-      row('lottery', `N=${n} median join`, stats(rounds.map((r) => median(r.joinMs))), 'ms');
-      row('lottery', `N=${n} worst join`, stats(rounds.map((r) => Math.max(...r.joinMs))), 'ms');
-      row('lottery', `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
-      row(
-        'lottery',
-        `N=${n} worst ÷ single`,
-        stats(rounds.map((r) => Math.max(...r.joinMs) / single)),
-        '×',
-        2,
-      );
+      contentionRows('lottery', `N=${n}`, rounds, 'join', times, single);
       const exact = rounds.every(
         (r) => r.count === Number(n) && r.entries === Number(n) && r.debits === Number(n),
       );
-      rows.push(['lottery', `N=${n} count = entries = debits = N`, exact ? 'yes' : 'NO', '', '', '']);
+      yesNo('lottery', `N=${n} count = entries = debits = N`, exact);
     }
   }
 
   if (only.has('payouts')) {
-    console.log('\n== payout requests under contention');
-    const code = await run(
-      'vitest',
-      ['run', '--config', 'vitest.bench.config.ts', 'bench/payouts.measure.ts'],
-      env,
+    const data = await measure(
+      'payouts',
+      'payout requests under contention',
+      'payouts.measure.ts',
+      'payouts.json',
     );
-    const file = join(results, 'payouts.json');
-    if (code !== 0 || !existsSync(file)) throw new Error('payouts measure failed');
-    const data = JSON.parse(readFileSync(file, 'utf8'));
-    report.measures.payouts = data;
-    const single = median((data[1] ?? data[Object.keys(data)[0]]).flatMap((r) => r.requestMs));
+    const times = (r) => r.requestMs;
+    const single = singleOf(data, times);
     for (const [n, rounds] of Object.entries(data)) {
-      row('payouts', `N=${n} all settled`, stats(rounds.map((r) => r.settleMs)), 'ms');
-      row('payouts', `N=${n} worst request`, stats(rounds.map((r) => Math.max(...r.requestMs))), 'ms');
-      row('payouts', `N=${n} retries`, stats(rounds.map((r) => r.retries)), '');
-      row(
+      contentionRows('payouts', `N=${n}`, rounds, 'request', times, single);
+      yesNo(
         'payouts',
-        `N=${n} worst ÷ single`,
-        stats(rounds.map((r) => Math.max(...r.requestMs) / single)),
-        '×',
-        2,
+        `N=${n} numbers 1…N, no gap or repeat`,
+        rounds.every((r) => r.numbersExact),
       );
-      const numbers = rounds.every((r) => r.numbersExact);
-      const debits = rounds.every((r) => r.debitsExact);
-      rows.push(['payouts', `N=${n} numbers 1…N, no gap or repeat`, numbers ? 'yes' : 'NO', '', '', '']);
-      rows.push(['payouts', `N=${n} debits = requested`, debits ? 'yes' : 'NO', '', '', '']);
+      yesNo(
+        'payouts',
+        `N=${n} debits = requested`,
+        rounds.every((r) => r.debitsExact),
+      );
     }
   }
 } catch (error) {

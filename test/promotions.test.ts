@@ -5,6 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPromotionLinks } from '../src/helper/link_platforms';
 import type { PictureStorage } from '../src/platform/storage';
 import { getLastId } from '../src/records/numbering';
 import {
@@ -45,8 +46,7 @@ const draft = (over: Partial<PromotionDraft> = {}): PromotionDraft => ({
   kacar: 2,
   title: '',
   aciklama: 'Sayfamı takip edin',
-  platformKey: 'cancel',
-  pageText: '',
+  links: { link1: null, icon1: null, name1: '' },
   now: 1000,
   ...over,
 });
@@ -125,8 +125,7 @@ describe('createMoney', () => {
         miktar: 7500,
         kacar: 5,
         title: 'Yeni',
-        platformKey: 'link',
-        pageText: 'ornek.com',
+        links: createPromotionLinks('link', 'ornek.com'),
       }),
       phone('ali'),
     );

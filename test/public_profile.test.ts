@@ -3,6 +3,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createPromotionLinks } from '../src/helper/link_platforms';
 import type { PictureStorage } from '../src/platform/storage';
 import { deleteAccount } from '../src/records/account_deletion';
 import { giveDropMoney as catchDrop } from '../src/records/drops';
@@ -81,8 +82,7 @@ const draft = {
   kacar: 2,
   title: '',
   aciklama: 'takip edin',
-  platformKey: 'global' as const,
-  pageText: '',
+  links: createPromotionLinks('global', ''),
 };
 
 describe('record and profile stay equal', () => {

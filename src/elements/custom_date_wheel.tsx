@@ -13,7 +13,7 @@ export interface CalendarDay {
 
 const order = (d: CalendarDay) => d.year * 10_000 + d.month * 100 + d.day;
 
-export const daysIn = (year: number, month: number): number => getDaysInMonth(new Date(year, month - 1, 1));
+const daysIn = (year: number, month: number): number => getDaysInMonth(new Date(year, month - 1, 1));
 
 /** The months of `year` that lie between `first` and `last`. */
 export function monthRange(year: number, first: CalendarDay, last: CalendarDay): [number, number] {

@@ -14,7 +14,7 @@ export interface DialCodeEntry {
 }
 
 /** The flag of a region, from its two letters. */
-export function flagOf(region: string): string {
+function flagOf(region: string): string {
   const letters = region.toUpperCase();
   return String.fromCodePoint(0x1f1e6 + letters.charCodeAt(0) - 65, 0x1f1e6 + letters.charCodeAt(1) - 65);
 }
@@ -70,7 +70,7 @@ function Flag({ region }: { region: string }) {
 let allEntries: DialCodeEntry[] | null = null;
 
 /** Every country the phone-number metadata knows, by Turkish name. */
-export function dialCodeEntries(): DialCodeEntry[] {
+function dialCodeEntries(): DialCodeEntry[] {
   if (!allEntries) {
     const name = turkishNames();
     allEntries = getCountries()
@@ -81,10 +81,10 @@ export function dialCodeEntries(): DialCodeEntry[] {
 }
 
 /** The favourites, listed first: Türkiye. */
-export const FAVOURITE_REGIONS = ['TR'];
+const FAVOURITE_REGIONS = ['TR'];
 
 /** The entries whose name or dial code hold `search`; favourites first, then the rest. */
-export function pickerList(search: string): { favourites: DialCodeEntry[]; others: DialCodeEntry[] } {
+function pickerList(search: string): { favourites: DialCodeEntry[]; others: DialCodeEntry[] } {
   const term = search.trim().toLocaleLowerCase('tr');
   const matches = dialCodeEntries().filter(
     (e) => term === '' || e.name.toLocaleLowerCase('tr').includes(term) || e.dialCode.includes(term),

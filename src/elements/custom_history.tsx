@@ -7,8 +7,8 @@ import { dropKey, type OperatorDrop } from '../records/drops';
 import { CustomHistoryBottom } from './custom_history_bottom';
 
 /** Local time with Turkish month names, e.g. "05 Mart  14:00" (two blanks before the hour). */
-export const formatDropStart = (ms: number) => format(new Date(ms), 'dd MMMM  HH:mm', { locale: tr });
-export const formatDropEnd = (ms: number) => format(new Date(ms), 'HH:mm', { locale: tr });
+const formatDropStart = (ms: number) => format(new Date(ms), 'dd MMMM  HH:mm', { locale: tr });
+const formatDropEnd = (ms: number) => format(new Date(ms), 'HH:mm', { locale: tr });
 
 /**
  * The times row: start, " - ", end. It stays empty until the start, the end and the number are all

@@ -13,7 +13,7 @@ export interface CustomHomeMenuProps {
 }
 
 /** One tile of the quick menu: the tinted picture over its label, on a faint pin picture. */
-export function CustomHomeMenu({ iconKey, label, color, onTap }: CustomHomeMenuProps) {
+function CustomHomeMenu({ iconKey, label, color, onTap }: CustomHomeMenuProps) {
   const tint = color ?? palette.purple;
   return (
     <button

@@ -26,7 +26,7 @@ export interface CustomInputProps {
   maxLength?: number;
 }
 
-export const AMOUNT_LABEL = 'Miktar';
+const AMOUNT_LABEL = 'Miktar';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 

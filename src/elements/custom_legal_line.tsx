@@ -3,7 +3,7 @@ import { settings } from '../settings';
 import '../theme/start_screens.css';
 
 /** Opens the terms of use and privacy document when the platform can open its address. */
-export const openTerms = (): Promise<void> => openWebAddress(settings.termsUrl);
+const openTerms = (): Promise<void> => openWebAddress(settings.termsUrl);
 
 /** The legal line of the sign-in screens; one tap target that opens the terms and privacy document. */
 export function LegalLine() {

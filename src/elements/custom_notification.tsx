@@ -15,7 +15,7 @@ export function notificationTime(ms: number | null): string {
 }
 
 /** Past this share of the card's width a swipe counts (the toolkit's usual threshold). */
-export const DISMISS_THRESHOLD = 0.4;
+const DISMISS_THRESHOLD = 0.4;
 /** A finger has to move this far before the card takes the swipe. */
 const SLOP_PX = 10;
 

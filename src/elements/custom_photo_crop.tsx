@@ -6,9 +6,9 @@ import Cropper, { type Area } from 'react-easy-crop';
 import '../theme/promotions.css';
 import { logFailure } from '../platform/log';
 
-export const PHOTO_ASPECT = 16 / 9;
-export const PHOTO_MAX_SIDE = 1024;
-export const PHOTO_QUALITY = 0.9;
+const PHOTO_ASPECT = 16 / 9;
+const PHOTO_MAX_SIDE = 1024;
+const PHOTO_QUALITY = 0.9;
 
 /** The size of the stored photo: the cropped area, scaled down so neither side exceeds `max`. */
 export function outputSize(
@@ -32,7 +32,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 }
 
 /** Draws the cropped area of a picture into a JPEG of at most 1024 × 1024, quality 90. */
-export async function cropToJpeg(src: string, area: Area): Promise<Blob> {
+async function cropToJpeg(src: string, area: Area): Promise<Blob> {
   const image = await loadImage(src);
   const { width, height } = outputSize(area);
   const canvas = document.createElement('canvas');

@@ -34,7 +34,7 @@ export function useEndWhenNoPlaceLeft(promotion: Promotion, counter: Live<Promot
 }
 
 /** A promotion photo in a 16:9 box, filled and cropped; the loading animation while it loads, empty when it fails. */
-export function PromoPhoto({ url }: { url: string }) {
+function PromoPhoto({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <div className="promo-photo" data-testid="promo-photo" data-state={state}>

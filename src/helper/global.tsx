@@ -122,7 +122,7 @@ export function useDialogContext(): ScreenContext {
 }
 
 export const GO_PAGE_DELAY_MS = 200;
-export const FADE_DURATION_MS = 300;
+const FADE_DURATION_MS = 300;
 
 /**
  * The one way a screen opens another: after 200 ms, pushes `page` on the nearest navigator, or with

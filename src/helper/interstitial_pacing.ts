@@ -9,7 +9,7 @@ import { InterstitialDatabaseService } from './interstitial_database_service';
 import { RewardedDatabaseService } from './rewarded_database_service';
 import { ignoreFailure } from '../platform/log';
 
-export const INTERSTITIAL_GAP_S = 140;
+const INTERSTITIAL_GAP_S = 140;
 
 /** What a screen calls; neither call is awaited by navigation. */
 export interface InterstitialPacing {
@@ -107,8 +107,8 @@ function ownedInterstitial() {
 
 // ---- watch-to-earn availability ------------------------------------------------------------------
 
-export const WATCH_GOOGLE_REST_S = 7200;
-export const WATCH_UNITY_REST_S = 14400;
+const WATCH_GOOGLE_REST_S = 7200;
+const WATCH_UNITY_REST_S = 14400;
 
 type RewardedStore = Pick<RewardedDatabaseService, 'getRewardedAdsFromDb'>;
 

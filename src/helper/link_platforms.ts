@@ -1,9 +1,10 @@
+import type { PromotionLinks } from '../records/promotions';
 import { settings } from '../settings';
 
 // The platforms a profile or promotion link can name. Each key is also the name of its icon asset.
 
 /** The eight platforms, in picker order. */
-export const LINK_PLATFORMS = [
+const LINK_PLATFORMS = [
   'instagram-logo',
   'facebook',
   'youtube',
@@ -40,7 +41,7 @@ export function isPlatformKey(value: unknown): value is PlatformKey {
   return typeof value === 'string' && Object.hasOwn(LABELS, value);
 }
 
-export function isLinkPlatform(value: unknown): value is LinkPlatform {
+function isLinkPlatform(value: unknown): value is LinkPlatform {
   return isPlatformKey(value) && value !== 'cancel' && value !== 'global';
 }
 
@@ -87,16 +88,13 @@ export function hasHandleField(key: PlatformKey): boolean {
   return isLinkPlatform(key);
 }
 
-/** The image asset of a key. */
-export const platformIcon = (key: string) => `assets/img/${key}.png`;
-
 export type LinkPrefixes = Pick<
   typeof settings.links,
   'instagramPrefix' | 'facebookPrefix' | 'tiktokPrefix' | 'twitterPrefix' | 'twitchPrefix'
 >;
 
 /** Whether a text starts with a scheme of its own ("https://", "HTTP://", "ftp://" ...). */
-export const hasScheme = (text: string): boolean => /^[a-z0-9+.-]+:\/\//i.test(text);
+const hasScheme = (text: string): boolean => /^[a-z0-9+.-]+:\/\//i.test(text);
 
 /**
  * The stored address of a link, or null for no link. The typed text goes in exactly as typed. A
@@ -134,7 +132,7 @@ export function createPromotionLinks(
   key: PlatformKey,
   text: string,
   prefixes: LinkPrefixes = settings.links,
-): { link1: string | null; icon1: LinkPlatform | null; name1: string } {
+): PromotionLinks {
   return {
     link1: buildLink(key, text, prefixes),
     icon1: isLinkPlatform(key) ? key : null,

@@ -15,20 +15,20 @@ import type { VideoRewardResult } from '../records/watch_win';
 import { RewardedAdModel } from './rewarded_ad_model';
 import type { RewardedDatabaseService } from './rewarded_database_service';
 
-export const GOOGLE_REST_S = 10_800;
-export const UNITY_REST_S = 14_400;
+const GOOGLE_REST_S = 10_800;
+const UNITY_REST_S = 14_400;
 /** Every 4th counted token video pays. */
 export const UNITY_CYCLE = 4;
 /** The text of a free slot: never shown, it only stops the slot's countdown. */
 export const WATCHABLE = 'İzlenebilir';
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 /** The points slot leaves its spinner this long after its result. */
-export const GOOGLE_SPINNER_MS = 2000;
-export const OVERLAY_MS = 4000;
+const GOOGLE_SPINNER_MS = 2000;
+const OVERLAY_MS = 4000;
 /** One network-time question; a reward asks up to three times before it gives up. */
 export const TIME_LIMIT_MS = 10_000;
 export const REWARD_TIME_ATTEMPTS = 3;
-export const REWARD_TIME_PAUSE_MS = 2000;
+const REWARD_TIME_PAUSE_MS = 2000;
 
 export type SlotType = 'google' | 'unity';
 
@@ -50,7 +50,7 @@ export interface SlotRule {
 }
 
 /** Whole seconds from `lastAdTime` to `now`, cut toward zero; a time after `now` counts as `now`. */
-export const elapsedSeconds = (now: number, lastAdTime: number): number =>
+const elapsedSeconds = (now: number, lastAdTime: number): number =>
   Math.max(0, Math.trunc((now - lastAdTime) / 1000));
 
 function rule(row: SlotRow, now: number, restS: number, resting: boolean): SlotRule {

@@ -36,11 +36,11 @@ import type { UserRecord } from '../records/user';
 import '../theme/account.css';
 
 /** A tap on "Kaydet" saves what the form holds this long afterwards. */
-export const SAVE_DELAY_MS = 1000;
+const SAVE_DELAY_MS = 1000;
 
-export const FIRST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 1900 };
-export const LAST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 2021 };
-export const START_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 1990 };
+const FIRST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 1900 };
+const LAST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 2021 };
+const START_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 1990 };
 
 const present = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
 

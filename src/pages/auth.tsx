@@ -31,7 +31,7 @@ const BACK_PRIORITY = 100;
  * Runs `onBack` for the system back key while the page holding `anchor` is the top page of its stack;
  * a page pushed over it keeps its own back handling.
  */
-export function useSystemBack(anchor: { current: HTMLElement | null }, onBack: () => void) {
+function useSystemBack(anchor: { current: HTMLElement | null }, onBack: () => void) {
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;

@@ -17,12 +17,12 @@ import '../theme/auth_complete.css';
 import { pageNamed } from '../helper/pages';
 import { ignoreFailure, logFailure } from '../platform/log';
 
-export const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
-export const INVITE_INVALID = 'Girdiğiniz davet kodu geçersiz.';
-export const ALREADY_INVITED = 'Bu cihazdan daha önce başka birinin referans kodu ile kayıt oluşturulmuş.';
+const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
+const INVITE_INVALID = 'Girdiğiniz davet kodu geçersiz.';
+const ALREADY_INVITED = 'Bu cihazdan daha önce başka birinin referans kodu ile kayıt oluşturulmuş.';
 
 /** The rule lines under the user-name box; the blanks after each bullet are kept on screen. */
-export const USERNAME_RULES = [
+const USERNAME_RULES = [
   '•   3-16 karakter arası olmalıdır.',
   '•   Türkçe karakter içeremez.',
   '•   Harf, rakam ve "_" dışında karakter içeremez.',

@@ -16,7 +16,7 @@ export const RATED = 'Puanlama için teşekkür ederiz. 20 Puan hesabına eklend
 export const RATED_ASK_MORE =
   'Puanlama için teşekkür ederiz. 20 Puan hesabına eklendi. İstersen daha ayrıntılı değerlendirebilirsin.';
 // A rating of an account that was paid its bonus before: thanks, and no word of points.
-export const RATED_AGAIN = 'Puanlama için teşekkür ederiz.';
+const RATED_AGAIN = 'Puanlama için teşekkür ederiz.';
 export const RATED_AGAIN_ASK_MORE =
   'Puanlama için teşekkür ederiz. İstersen daha ayrıntılı değerlendirebilirsin.';
 export const COMMENTED = 'Ayrıntılı değerlendirmen için teşekkür ederiz.';

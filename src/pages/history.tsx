@@ -15,7 +15,7 @@ import { useInterstitialPacing } from '../helper/interstitial_pacing';
 import { Centred } from '../elements/custom_centred';
 import { pageNamed } from '../helper/pages';
 
-export const PAST_DROPS_PAGING_MS = 1000;
+const PAST_DROPS_PAGING_MS = 1000;
 
 /** Past drops: the newest drops with a start and an end, 10 at first and 20 once the end is reached. */
 export function History() {

@@ -5,7 +5,7 @@ import { customClassicalAppBar, popPage, useScreenContext } from '../helper/glob
 import '../theme/help.css';
 
 /** The entries of `HowWin`, in their order. */
-export const HOW_WIN_ENTRIES: readonly { heading: string; text: string }[] = [
+const HOW_WIN_ENTRIES: readonly { heading: string; text: string }[] = [
   {
     heading: 'Uygulama üzerinden nasıl para kazanırım ?',
     text: "Mobil uygulamaya giriş yap, dağıtımda olan puanlar tükenmeden topla. Daha sonra bu puanları TL'ye dönüştürerek para kazanabilirsin.",

@@ -29,7 +29,7 @@ export async function googleSignIn(): Promise<SignInOutcome> {
   return route === 'failed' ? null : signInPage(route);
 }
 
-export function authPage(): ReactElement | null {
+function authPage(): ReactElement | null {
   return pageNamed('Auth');
 }
 

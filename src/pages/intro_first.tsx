@@ -8,7 +8,7 @@ import { goPage, palette, useScreenContext } from '../helper/global';
 import '../theme/start_screens.css';
 import { pageNamed } from '../helper/pages';
 
-export const introPages = [
+const introPages = [
   {
     title: 'Sorvendi',
     text: 'Sponsorların dağıttığı reklam puanları topla.',
@@ -28,7 +28,7 @@ export const introPages = [
 ] as const;
 
 const LAST_PAGE = introPages.length - 1;
-export const PAGE_ANIMATION_MS = 400;
+const PAGE_ANIMATION_MS = 400;
 
 /** The "ease" curve, cubic-bezier(0.25, 0.1, 0.25, 1): progress of the page animation at time t in [0, 1]. */
 export function ease(t: number): number {

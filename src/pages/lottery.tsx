@@ -29,14 +29,14 @@ import { useUserRecord } from '../records/user';
 import '../theme/lottery.css';
 
 /** The count of a joined card rises this long after the join, when the list has caught up. */
-export const JOIN_SETTLE_MS = 2000;
+const JOIN_SETTLE_MS = 2000;
 
 type ListState = 'loading' | 'refreshing' | 'ready' | 'failed';
 
 type Dialog = { kind: 'tokens'; price: number } | { kind: 'message'; text: string };
 
 export const CLOSED_TEXT = 'Bu çekiliş artık katılıma açık değil.';
-export const FAILED_TEXT = 'Çekilişe katılamadın. Bağlantını kontrol edip tekrar dene.';
+const FAILED_TEXT = 'Çekilişe katılamadın. Bağlantını kontrol edip tekrar dene.';
 
 /** The active lotteries, the newest finished one, and joining one with tokens. */
 export function Lottery() {

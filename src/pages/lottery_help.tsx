@@ -4,7 +4,7 @@ import { customClassicalAppBar, popPage, useScreenContext } from '../helper/glob
 import '../theme/lottery.css';
 
 /** The questions about the lotteries, in their order; the texts are kept exactly as written. */
-export const LOTTERY_QUESTIONS: readonly { question: string; answer: string }[] = [
+const LOTTERY_QUESTIONS: readonly { question: string; answer: string }[] = [
   {
     question: 'Çekiliş nasıl yapılır ?',
     answer:

@@ -15,6 +15,7 @@ import { UserAvatar } from '../elements/custom_user_avatar';
 import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
 import {
   buildLink,
+  createPromotionLinks,
   hasHandleField,
   platformCaption,
   platformLabel,
@@ -204,8 +205,7 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
       kacar: checked.perCatcher,
       title: title.text,
       aciklama: description.text,
-      platformKey,
-      pageText: page.text,
+      links: createPromotionLinks(platformKey, page.text),
     });
   };
 

@@ -18,14 +18,14 @@ import type { UserRecord } from '../records/user';
 import '../theme/notifications.css';
 
 /** After the opening read the spinner stays this long, while the markings go out. */
-export const LOADING_AFTER_READ_MS = 1000;
+const LOADING_AFTER_READ_MS = 1000;
 
 const TABS = ['Genel', 'Özel'] as const;
 export const GENERAL_EMPTY = 'Genel bildiriminiz bulunmamaktadır.';
 export const PRIVATE_EMPTY = 'Özel bildiriminiz bulunmamaktadır.';
 export const LIST_FAILED = 'Bildirimler yüklenemedi.';
-export const OPENING_FAILED = 'Bildirimler okunamadı.';
-export const DELETE_FAILED = 'Bildirim silinemedi.';
+const OPENING_FAILED = 'Bildirimler okunamadı.';
+const DELETE_FAILED = 'Bildirim silinemedi.';
 
 /**
  * The general notifications of the user's topics and the private ones, in two tabs. Opening the

@@ -7,7 +7,7 @@ import { settings } from '../settings';
 import '../theme/help.css';
 
 /** The cards of `Rules`, in their order; the advertising-policy address is a setting. */
-export function rulesCards(adPolicy: string): { question: string; answer: string }[] {
+function rulesCards(adPolicy: string): { question: string; answer: string }[] {
   return [
     {
       question: 'Davet Etme',

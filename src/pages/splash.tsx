@@ -11,7 +11,7 @@ import { markStart } from '../platform/start_marks';
 const START_DELAY_MS = 10;
 
 /** The phone's side of start-up. */
-export const startUpSteps: StartUpSteps = {
+const startUpSteps: StartUpSteps = {
   openAdPacingStore: () => InterstitialDatabaseService.db.getInterstitialAdsFromDb(),
   installedBuildNumber,
   async currentUid() {

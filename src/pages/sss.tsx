@@ -6,7 +6,7 @@ import { settings } from '../settings';
 import '../theme/help.css';
 
 /** The questions of `SSS`, in their order; the support address is a setting. */
-export function sssCards(supportEmail: string): { question: string; answer: string }[] {
+function sssCards(supportEmail: string): { question: string; answer: string }[] {
   return [
     {
       question: 'Tavrolin – Sorvendi Nedir ?',

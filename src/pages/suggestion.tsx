@@ -23,7 +23,7 @@ import '../theme/feedback.css';
 
 export const PENDING_TEXT =
   'Bekleyen talebiniz bulunmaktadır. İşleminiz en kısa sürede değerlendirmeye alınacaktır.';
-export const SENT_TEXT = 'Formunuz değerlendirmeye alındı.';
+const SENT_TEXT = 'Formunuz değerlendirmeye alındı.';
 export const CHECK_FAILED = 'Talepleriniz yüklenemedi.';
 export const SEND_FAILED = 'Talebiniz gönderilemedi. Lütfen tekrar deneyin.';
 

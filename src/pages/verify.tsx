@@ -11,10 +11,10 @@ import { logFailure } from '../platform/log';
 
 export const INVALID_CODE = 'Lütfen geçerli bir kod girin.';
 export const CHECK_CODE = 'Lütfen doğrulama kodunu kontrol edin.';
-export const COUNTDOWN_SECONDS = 60;
+const COUNTDOWN_SECONDS = 60;
 
 /** The countdown line: seconds while they last, then the expiry notice. */
-export function countdownText(secondsLeft: number): string {
+function countdownText(secondsLeft: number): string {
   return secondsLeft >= 0 ? `${secondsLeft} saniye` : 'Geçerlilik süresi bitti.';
 }
 

@@ -13,7 +13,7 @@ import { settings } from '../settings';
 import { showSimulatedAd, showSimulatedBanner, type SimulatedBanner } from './simulated_ad';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
 
-export const AD_LOAD_TIME_LIMIT_MS = 60_000;
+const AD_LOAD_TIME_LIMIT_MS = 60_000;
 
 export interface InterstitialAd {
   /** Starts loading unless this ad is loading or loaded already; resolves when it is ready. */

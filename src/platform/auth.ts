@@ -277,10 +277,7 @@ export interface EmulatorCode {
 }
 
 /** The SMS codes the Auth emulator issued, oldest first. */
-export async function emulatorVerificationCodes(
-  authHost: string,
-  projectId: string,
-): Promise<EmulatorCode[]> {
+async function emulatorVerificationCodes(authHost: string, projectId: string): Promise<EmulatorCode[]> {
   const response = await fetch(
     `http://${authHost}/emulator/v1/projects/${encodeURIComponent(projectId)}/verificationCodes`,
     {
@@ -320,7 +317,7 @@ async function notifyEmulatorCode(authHost: string, verificationId: string, phon
   });
 }
 
-export function localAuthentication(authHost: string) {
+function localAuthentication(authHost: string) {
   return {
     ...sdkBase(),
     async chooseGoogleAccount() {
@@ -343,7 +340,7 @@ const CANCELLED = new Set([
   'auth/user-cancelled',
 ]);
 
-export function browserAuthentication() {
+function browserAuthentication() {
   return {
     ...sdkBase(),
     async chooseGoogleAccount() {
@@ -363,7 +360,7 @@ export function browserAuthentication() {
 
 // ---- a phone -------------------------------------------------------------------------------------------
 
-export function phoneAuthentication() {
+function phoneAuthentication() {
   // The plugin's events are not tied to a request: only the newest request listens.
   let listening: PluginListenerHandle[] = [];
   const stopListening = async () => {

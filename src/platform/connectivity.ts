@@ -19,7 +19,7 @@ export function connectionKind(status: ConnectionStatus, inBrowser: boolean): Co
   return inBrowser ? 'wifi' : 'other';
 }
 
-export function pluginConnectivity(inBrowser = !Capacitor.isNativePlatform()) {
+function pluginConnectivity(inBrowser = !Capacitor.isNativePlatform()) {
   return {
     current: async () => connectionKind(await Network.getStatus(), inBrowser),
     onChange(listener: (kind: ConnectionKind) => void) {

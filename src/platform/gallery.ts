@@ -33,7 +33,7 @@ async function getPhoto(quality: number): Promise<Blob | null> {
 }
 
 /** Draws a picture again as a JPEG of `quality` (0 to 100). */
-export async function reencodeJpeg(picture: Blob, quality: number): Promise<Blob> {
+async function reencodeJpeg(picture: Blob, quality: number): Promise<Blob> {
   const bitmap = await createImageBitmap(picture);
   const canvas = document.createElement('canvas');
   canvas.width = bitmap.width;

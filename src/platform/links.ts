@@ -23,7 +23,7 @@ export function webAddress(text: string | null | undefined): string | null {
   return url.href;
 }
 
-export function isWebAddress(url: string | null | undefined): url is string {
+function isWebAddress(url: string | null | undefined): url is string {
   return webAddress(url) !== null;
 }
 

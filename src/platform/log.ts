@@ -5,7 +5,7 @@
 export type FailureKind = 'refused' | 'offline' | 'timeout' | 'other';
 
 /** What kind of failure an outside error is: a refused rule is told apart from a lost connection. */
-export function failureKind(error: unknown): FailureKind {
+function failureKind(error: unknown): FailureKind {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'permission-denied' || code === 'storage/unauthorized') return 'refused';
   if (code === 'unavailable' || code === 'auth/network-request-failed') return 'offline';

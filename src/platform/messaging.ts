@@ -20,7 +20,7 @@ export interface Messaging {
   onForegroundMessage(listener: (message: ReceivedPush) => void): () => void;
 }
 
-export function phoneMessaging() {
+function phoneMessaging() {
   return {
     async token() {
       const permission = await withTimeLimit(

@@ -11,7 +11,7 @@ export interface NetworkTime {
   now(): Promise<number>;
 }
 
-export const NETWORK_TIME_LIMIT_MS = 5_000;
+const NETWORK_TIME_LIMIT_MS = 5_000;
 
 /** Network time from an SNTP server over the given datagram transport. */
 export function sntpNetworkTime(

@@ -133,7 +133,7 @@ export function showSimulatedAd({ kind, network, seconds = 5, onComplete }: Simu
  * own dialogs. A phone's banner is a native view over the whole web view; there it is hidden instead
  * while a dialog is open (see src/helper/overlay_watch.ts).
  */
-export const SIMULATED_BANNER_Z_INDEX = 10000;
+const SIMULATED_BANNER_Z_INDEX = 10000;
 
 export interface SimulatedBanner {
   /** Takes the strip off the screen, or puts it back, as the phone's banner is hidden and resumed. */

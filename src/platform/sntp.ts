@@ -36,7 +36,7 @@ function readTimestamp(view: DataView, at: number): number {
 }
 
 /** A client request: version 4, mode 3, our send time as transmit timestamp. */
-export function sntpRequest(sentAt: number): Uint8Array {
+function sntpRequest(sentAt: number): Uint8Array {
   const packet = new Uint8Array(PACKET_SIZE);
   const view = new DataView(packet.buffer);
   packet[0] = (0 << 6) | (4 << 3) | 3;
@@ -45,12 +45,7 @@ export function sntpRequest(sentAt: number): Uint8Array {
 }
 
 /** Checks a server answer and measures the offset; throws on anything malformed. */
-export function sntpParse(
-  request: Uint8Array,
-  answer: Uint8Array,
-  sentAt: number,
-  receivedAt: number,
-): SntpResult {
+function sntpParse(request: Uint8Array, answer: Uint8Array, sentAt: number, receivedAt: number): SntpResult {
   if (answer.length < PACKET_SIZE) throw new Error('SNTP answer too short');
   const view = new DataView(answer.buffer, answer.byteOffset, answer.byteLength);
   const first = answer[0] ?? 0;

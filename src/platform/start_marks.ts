@@ -15,7 +15,7 @@ export type StartStep =
   | 'pageChange'
   | 'homeLive';
 
-export const START_MARK_PREFIX = 'tavrolin:';
+const START_MARK_PREFIX = 'tavrolin:';
 
 /** Marks the end of `step`, the first time only. */
 export function markStart(step: StartStep): void {

@@ -62,7 +62,7 @@ export function localPictureStorage(base: string): PictureStorage {
 }
 
 /** Firebase Storage of a real project; its SDK is loaded on first use. */
-export function firebasePictureStorage(): PictureStorage {
+function firebasePictureStorage(): PictureStorage {
   const sdk = async () => {
     const storage = await import('firebase/storage');
     return { ...storage, bucket: storage.getStorage(firebaseApp()) };

@@ -38,7 +38,7 @@ export function localUnityAds(videoSeconds = settings.localVideoSeconds): UnityA
 }
 
 /** A phone build without a Unity Ads plugin: nothing to start, and no video to show. */
-export const unavailableUnityAds = {
+const unavailableUnityAds = {
   available: false,
   initialize: () => Promise.resolve(),
   show: () => Promise.reject(new Error('Unity Ads is not available in this build')),

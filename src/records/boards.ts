@@ -29,7 +29,7 @@ export const boardQuery = (key: BoardKey, rows: number, fs: Firestore = db()) =>
   query(collection(fs, PROFILES).withConverter(profileConverter), orderBy(key, 'desc'), limit(rows));
 
 export const BOARD_FIRST = 10;
-export const BOARD_STEP = 10;
+const BOARD_STEP = 10;
 
 /** 10 rows, then 10 more per arrival at the end, up to `cap`, each step after `delayMs`; server answers only. */
 export const boardSteps = (cap: number, delayMs: number): PageSteps => ({

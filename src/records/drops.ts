@@ -76,7 +76,7 @@ export function dropFromData(data: DocumentData): OperatorDrop {
   };
 }
 
-export function catchFromData(uid: string, data: DocumentData): DropCatch {
+function catchFromData(uid: string, data: DocumentData): DropCatch {
   return {
     uid,
     avatar: typeof data.avatar === 'string' && data.avatar !== '' ? data.avatar : null,
@@ -140,14 +140,14 @@ const newestDrops = (rows: number, fs: Firestore) =>
   query(collection(fs, DROPS), orderBy('id', 'desc'), limit(rows)).withConverter(dropConverter);
 
 /** The two newest drops, newest first: all the home block needs. */
-export const latestDropsQuery = (fs: Firestore = db()) => newestDrops(2, fs);
+const latestDropsQuery = (fs: Firestore = db()) => newestDrops(2, fs);
 export const useLatestDrops = (): Live<OperatorDrop[]> =>
   useLiveQuery(latestDropsQuery(), `${DROPS}|id desc|2`);
 
 export const PAST_DROPS_FIRST = 10;
-export const PAST_DROPS_MAX = 20;
+const PAST_DROPS_MAX = 20;
 /** The past-drops page asks for 10 drops, and for 20 once the user reaches the end; never more. */
-export const PAST_DROPS_PAGES: PageSteps = { first: PAST_DROPS_FIRST, cap: PAST_DROPS_MAX };
+const PAST_DROPS_PAGES: PageSteps = { first: PAST_DROPS_FIRST, cap: PAST_DROPS_MAX };
 export const nextPastDropsLimit = (current: number): number => nextLimit(PAST_DROPS_PAGES, current);
 export const pastDropsQuery = (rows: number, fs: Firestore = db()) =>
   newestDrops(Math.min(rows, PAST_DROPS_MAX), fs);
@@ -156,9 +156,9 @@ export const usePastDrops = (delayMs: number): PagedList<OperatorDrop> =>
   usePagedLiveQuery(`${DROPS}|id desc`, (rows) => pastDropsQuery(rows), { ...PAST_DROPS_PAGES, delayMs });
 
 export const CATCHERS_FIRST = 15;
-export const CATCHERS_STEP = 10;
+const CATCHERS_STEP = 10;
 /** The catchers list grows by 10 at every arrival at its end, without an upper bound. */
-export const CATCHERS_PAGES: PageSteps = { first: CATCHERS_FIRST, step: CATCHERS_STEP };
+const CATCHERS_PAGES: PageSteps = { first: CATCHERS_FIRST, step: CATCHERS_STEP };
 export const nextCatchersLimit = (current: number): number => nextLimit(CATCHERS_PAGES, current);
 /** Catchers of one drop, earliest catch first by the catchers' own clocks. */
 export const catchersQuery = (dropId: string, rows: number, fs: Firestore = db()) =>
@@ -173,7 +173,7 @@ export const useCatchers = (dropId: string, delayMs: number): PagedList<DropCatc
     { ...CATCHERS_PAGES, delayMs },
   );
 
-export const catchRef = (dropId: string, uid: string, fs: Firestore = db()) =>
+const catchRef = (dropId: string, uid: string, fs: Firestore = db()) =>
   doc(fs, DROPS, dropId, CATCHERS, uid).withConverter(catchConverter);
 
 /** The user's catch record of one drop, live; no read without a drop id or a user. */
@@ -191,7 +191,7 @@ export interface Catcher {
 }
 
 /** The read step of the catch: whether this user already holds a catch record of the drop. */
-export async function checkIHaveMoney(
+async function checkIHaveMoney(
   tx: Transaction,
   dropId: string,
   uid: string,

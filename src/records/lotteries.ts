@@ -65,8 +65,8 @@ export function lotteryStatus(status: number | null): LotteryStatus {
 }
 
 /** The codes of the active list: open, closed and drawn. */
-export const ACTIVE_CODES = [1, 2, 3, 4, 5] as const;
-export const FINISHED_CODE = 6;
+const ACTIVE_CODES = [1, 2, 3, 4, 5] as const;
+const FINISHED_CODE = 6;
 
 /** One user's entry of one lottery; its id is the entrant's uid. */
 export interface LotteryEntry {
@@ -149,7 +149,7 @@ export const lotteryKey = (lottery: Pick<LotteryRecord, 'id'>): string | null =>
 // ---- the active list and the newest finished lottery ---------------------------------------------
 
 /** Open, closed and drawn lotteries, earliest draw first, without a limit. */
-export const activeLotteriesQuery = (fs: Firestore = db()) =>
+const activeLotteriesQuery = (fs: Firestore = db()) =>
   query(
     collection(fs, LOTTERIES),
     where('status', 'in', [...ACTIVE_CODES]),
@@ -165,7 +165,7 @@ const finishedLotteries = (rows: number, fs: Firestore) =>
   ).withConverter(lotteryConverter);
 
 /** The newest finished lottery by draw time. */
-export const newestFinishedQuery = (fs: Firestore = db()) => finishedLotteries(1, fs);
+const newestFinishedQuery = (fs: Firestore = db()) => finishedLotteries(1, fs);
 
 /** One read of the active list; each lottery once, in draw order. */
 export async function getActiveLotteries(fs: Firestore = db()): Promise<LotteryRecord[]> {
@@ -186,8 +186,8 @@ export async function getNewestFinished(fs: Firestore = db()): Promise<LotteryRe
 
 // ---- the results and the winners ---------------------------------------------------------------
 
-export const RESULTS_FIRST = 8;
-export const RESULTS_MAX = 15;
+const RESULTS_FIRST = 8;
+const RESULTS_MAX = 15;
 /** The results show the 8 newest finished lotteries, and the 15 newest once the end is reached. */
 export const RESULTS_PAGES: PageSteps = { first: RESULTS_FIRST, cap: RESULTS_MAX };
 export const resultsQuery = (rows: number, fs: Firestore = db()) =>
@@ -199,8 +199,8 @@ export const useLotteryResults = (delayMs: number, retry = 0): PagedList<Lottery
     delayMs,
   });
 
-export const WINNERS_FIRST = 10;
-export const WINNERS_STEP = 10;
+const WINNERS_FIRST = 10;
+const WINNERS_STEP = 10;
 /** The winners list grows by 10 at each arrival at its end while its answers come back full. */
 export const WINNERS_PAGES: PageSteps = { first: WINNERS_FIRST, step: WINNERS_STEP };
 /** The winners of one lottery, earliest record first. */
@@ -215,9 +215,9 @@ export const useLotteryWinners = (lotteryId: string, delayMs: number, retry = 0)
     { ...WINNERS_PAGES, delayMs },
   );
 
-export const entryRef = (lotteryId: string, uid: string, fs: Firestore = db()) =>
+const entryRef = (lotteryId: string, uid: string, fs: Firestore = db()) =>
   doc(fs, LOTTERIES, lotteryId, ENTRIES, uid).withConverter(entryConverter);
-export const winnerRef = (lotteryId: string, uid: string, fs: Firestore = db()) =>
+const winnerRef = (lotteryId: string, uid: string, fs: Firestore = db()) =>
   doc(fs, LOTTERIES, lotteryId, WINNERS, uid).withConverter(winnerConverter);
 
 /** The user's entry of one lottery, live; no read without a lottery or a user. */

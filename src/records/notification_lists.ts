@@ -99,8 +99,8 @@ export function channelList(
 
 // ---- the two lists --------------------------------------------------------------------------------
 
-export const GENERAL_ROWS = 6;
-export const PRIVATE_ROWS = 10;
+const GENERAL_ROWS = 6;
+const PRIVATE_ROWS = 10;
 
 /** The newest 6 general notifications of the user's own topics (index: channel, ne_zaman desc). */
 export const generalQuery = (topics: readonly string[], fs: Firestore = db()) =>

@@ -4,8 +4,8 @@ import { settings } from '../settings';
 import { db } from './db';
 import { getLastId } from './numbering';
 
-export const REFERRAL_TITLE = 'Tebrikler 30 Puan Kazandın';
-export const referralBody = (username: string) => `${username} davet kodun ile giriş yaptı.`;
+const REFERRAL_TITLE = 'Tebrikler 30 Puan Kazandın';
+const referralBody = (username: string) => `${username} davet kodun ile giriş yaptı.`;
 
 /**
  * The last number handed to one of the user's private notifications. Another phone numbers the

@@ -21,10 +21,10 @@ import { db } from './db';
 import { isRefused, retryRefused } from './retry';
 import { userRef, type UserRecord } from './user';
 
-export const PAYOUTS = 'get_money';
-export const PAYOUT_LINKS = 'get_money';
+const PAYOUTS = 'get_money';
+const PAYOUT_LINKS = 'get_money';
 /** Where the newest request number is kept: `{ last }`. */
-export const PAYOUT_COUNTER = ['counters', 'get_money'] as const;
+const PAYOUT_COUNTER = ['counters', 'get_money'] as const;
 
 /** The `durum` codes: 1 pending (app), 2 paid, 3 rejected, 4 pending (operator). */
 export const PayoutStatus = { pending: 1, paid: 2, rejected: 3, pendingAgain: 4 } as const;
@@ -65,7 +65,7 @@ const num = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-export function payoutFromData(data: DocumentData): PayoutRequest {
+function payoutFromData(data: DocumentData): PayoutRequest {
   return {
     id: num(data.id),
     cekilen: num(data.cekilen),
@@ -107,7 +107,7 @@ const MAX_ROUNDS = 100;
 /** Transaction attempts the SDK makes on conflicts within one round. */
 const MAX_ATTEMPTS = 10;
 
-export const isPayableAmount = (amount: number): boolean =>
+const isPayableAmount = (amount: number): boolean =>
   Number.isSafeInteger(amount) && amount >= LEAST_PAYOUT && amount % PAYOUT_STEP === 0;
 
 /**
@@ -227,7 +227,7 @@ export async function paidLira(uid: string, fs: Firestore = db()): Promise<numbe
 }
 
 /** The balance a user needs to reach a payout form: 5000 once 30 TL or more were paid, else 3000. */
-export const minimumFor = (paid: number): 3000 | 5000 => (paid >= 30 ? 5000 : 3000);
+const minimumFor = (paid: number): 3000 | 5000 => (paid >= 30 ? 5000 : 3000);
 
 /** The gate's minimum for this user, from what was paid out to them. */
 export async function payoutMinimum(uid: string, fs: Firestore = db()): Promise<3000 | 5000> {

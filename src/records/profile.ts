@@ -30,8 +30,8 @@ export async function nameHolder(name: string, fs: Firestore = db()): Promise<st
   return reservation.exists() && typeof uid === 'string' ? uid : null;
 }
 
-export const INVITE_CREDIT = 30;
-export const CREDITED_INVITEES = 10;
+const INVITE_CREDIT = 30;
+const CREDITED_INVITEES = 10;
 
 export interface Completion {
   uid: string;

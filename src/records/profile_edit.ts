@@ -128,11 +128,7 @@ export async function savePublicFields(
 }
 
 /** Sets `avatar` (an address, or null for no picture) on the record and the profile. */
-export async function setAvatar(
-  uid: string,
-  avatar: string | null,
-  fs: Firestore = db(),
-): Promise<SaveResult> {
+async function setAvatar(uid: string, avatar: string | null, fs: Firestore = db()): Promise<SaveResult> {
   try {
     await runTransaction(fs, async (tx) => {
       const own = await tx.get(userDoc(fs, uid));

@@ -14,7 +14,6 @@ import {
   type FirestoreDataConverter,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { createPromotionLinks, type PlatformKey } from '../helper/link_platforms';
 import type { PictureStorage } from '../platform/storage';
 import { db } from './db';
 import { useLiveDoc, useLiveQuery } from './live';
@@ -29,14 +28,14 @@ import { logFailure } from '../platform/log';
 //   user_money_2/{id}/kisi_sayisi/kisi_sayisi  catchers still to come
 //   sponsor/{id}.jpg                           the photo of a package-2 promotion (Storage)
 
-export const PROMOTIONS = 'user_money_2';
+const PROMOTIONS = 'user_money_2';
 
 /**
  * User-record fields that name the promotion a commit concerns, so the rules can check a debit or a
  * credit against that promotion: the one created, and the one caught.
  */
-export const LAST_PROMOTION_CREATED = 'last_promotion_created';
-export const LAST_PROMOTION_CATCH = 'last_promotion_catch';
+const LAST_PROMOTION_CREATED = 'last_promotion_created';
+const LAST_PROMOTION_CATCH = 'last_promotion_catch';
 
 export interface Promotion {
   /** The promotion number; its decimal text is the document id. */
@@ -111,12 +110,12 @@ export function promotionFromData(docId: string, data: DocumentData): Promotion 
   };
 }
 
-export const promotionConverter: FirestoreDataConverter<Promotion> = {
+const promotionConverter: FirestoreDataConverter<Promotion> = {
   toFirestore: (record) => ({ ...record }),
   fromFirestore: (snapshot: QueryDocumentSnapshot) => promotionFromData(snapshot.id, snapshot.data()),
 };
 
-export const promotionCatchConverter: FirestoreDataConverter<PromotionCatch> = {
+const promotionCatchConverter: FirestoreDataConverter<PromotionCatch> = {
   toFirestore: (record) => ({ ...record }),
   fromFirestore: (snapshot: QueryDocumentSnapshot) => {
     const data = snapshot.data();
@@ -128,20 +127,20 @@ export const promotionCatchConverter: FirestoreDataConverter<PromotionCatch> = {
   },
 };
 
-export const promotionCounterConverter: FirestoreDataConverter<PromotionCounter> = {
+const promotionCounterConverter: FirestoreDataConverter<PromotionCounter> = {
   toFirestore: (record) => ({ ...record }),
   fromFirestore: (snapshot: QueryDocumentSnapshot) => ({ kisi_sayisi: num(snapshot.data().kisi_sayisi) }),
 };
 
-export const promotionRef = (id: string, fs: Firestore = db()) =>
+const promotionRef = (id: string, fs: Firestore = db()) =>
   doc(fs, PROMOTIONS, id).withConverter(promotionConverter);
-export const promotionCatchRef = (id: string, uid: string, fs: Firestore = db()) =>
+const promotionCatchRef = (id: string, uid: string, fs: Firestore = db()) =>
   doc(fs, PROMOTIONS, id, 'users', uid).withConverter(promotionCatchConverter);
-export const promotionCounterRef = (id: string, fs: Firestore = db()) =>
+const promotionCounterRef = (id: string, fs: Firestore = db()) =>
   doc(fs, PROMOTIONS, id, 'kisi_sayisi', 'kisi_sayisi').withConverter(promotionCounterConverter);
 
 /** The Storage path of a promotion's photo. */
-export const promotionPhotoPath = (id: number | string) => `sponsor/${id}.jpg`;
+const promotionPhotoPath = (id: number | string) => `sponsor/${id}.jpg`;
 
 // ---- reading a record ----------------------------------------------------------------------------
 
@@ -169,7 +168,7 @@ export function remainingPoints(counter: PromotionCounter | null | undefined, ka
 
 // ---- queries ---------------------------------------------------------------------------------------
 
-export const GRID_LIMIT = 6;
+const GRID_LIMIT = 6;
 
 /** The six most recently started running promotions (index: acik, bitti, baslatma_tarihi desc). */
 export const runningPromotionsQuery = (fs: Firestore = db()) =>
@@ -201,6 +200,13 @@ export const usePromotionCatch = (id: string | null, uid: string | null) =>
 
 // ---- creation --------------------------------------------------------------------------------------
 
+/** A promotion's one link: the address, the platform's icon key and the page name as typed. */
+export interface PromotionLinks {
+  link1: string | null;
+  icon1: string | null;
+  name1: string;
+}
+
 export interface PromotionDraft {
   /** 0 for "Paket 1", anything else for "Paket 2". */
   packageType: number;
@@ -211,9 +217,8 @@ export interface PromotionDraft {
   /** Package 2 only. */
   title: string;
   aciklama: string;
-  platformKey: PlatformKey;
-  /** The page text as typed: stored as `name1` and the source of `link1`. */
-  pageText: string;
+  /** The link fields as the form built them from the platform and the page text. */
+  links: PromotionLinks;
   /** Creation time, phone clock; now when not given. */
   now?: number;
 }
@@ -251,7 +256,7 @@ export async function createMoney(
   if (!isPayable(draft)) return { kind: 'failed' };
   const { miktar, kacar } = draft;
   const second = isSecondPackage(draft.packageType);
-  const links = createPromotionLinks(draft.platformKey, draft.pageText);
+  const { links } = draft;
   const userDoc = doc(fs, 'users', uid);
   try {
     let open = 0;

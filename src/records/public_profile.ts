@@ -64,7 +64,7 @@ export function profileFromData(id: string, data: DocumentData): PublicProfile {
 }
 
 /** Only a record with a user name has a profile: an incomplete or deleted account is on no list. */
-export const hasProfile = (record: DocumentData | null | undefined): boolean =>
+const hasProfile = (record: DocumentData | null | undefined): boolean =>
   typeof record?.username === 'string' && record.username !== '';
 
 /** The profile a stored user record calls for: its listed fields that are present, as stored. */
@@ -91,7 +91,7 @@ export const points = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 /** Writes (or removes) the profile that the record will hold after this commit. */
-export function writeProfile(tx: Transaction, fs: Firestore, uid: string, recordAfter: DocumentData): void {
+function writeProfile(tx: Transaction, fs: Firestore, uid: string, recordAfter: DocumentData): void {
   if (hasProfile(recordAfter)) tx.set(profileDoc(uid, fs), profileOf(recordAfter));
   else tx.delete(profileDoc(uid, fs));
 }

@@ -8,7 +8,7 @@ import { pushTokenRef } from './notifications';
 import { userRef, type UserRecord } from './user';
 import { ignoreFailure, logFailure } from '../platform/log';
 
-export const TOPIC_BANDS = ['300', '300-1000', '1000-2000', '2000-3000', '3000'] as const;
+const TOPIC_BANDS = ['300', '300-1000', '1000-2000', '2000-3000', '3000'] as const;
 export type TopicBand = (typeof TOPIC_BANDS)[number];
 
 /** The band of all points ever earned; each band includes its upper bound. Null for no number. */
@@ -41,8 +41,8 @@ export function chooseTopics(record: Pick<UserRecord, 'share' | 'ad_count' | 'le
   return { share, noAds, band, channels };
 }
 
-export const NOTIFICATION_CHANNEL = 'tavrolin';
-export const NOTIFICATION_ICON = 'app_icon';
+const NOTIFICATION_CHANNEL = 'tavrolin';
+const NOTIFICATION_ICON = 'app_icon';
 
 export interface PushServices {
   messaging: Messaging;

@@ -22,7 +22,7 @@ export interface RatingRecord {
 export const RATING_BONUS = 20;
 export const COMMENT_MAX = 250;
 
-export const ratingRef = (uid: string, fs: Firestore = db()) => doc(fs, COMMENTS, uid);
+const ratingRef = (uid: string, fs: Firestore = db()) => doc(fs, COMMENTS, uid);
 
 /** 'credited': stored and the 20 points paid; 'alreadyCredited': stored, the bonus was paid before. */
 export type RatingResult = 'credited' | 'alreadyCredited' | 'failed';

@@ -26,7 +26,7 @@ export interface ReferralRecord {
   ne_zaman: number | null;
 }
 
-export function referralFromData(id: string, data: DocumentData): ReferralRecord {
+function referralFromData(id: string, data: DocumentData): ReferralRecord {
   const kim: unknown = data.kim;
   const time: unknown = data.ne_zaman;
   return {

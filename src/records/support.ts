@@ -36,8 +36,8 @@ export interface SupportRequest {
   aciklama: string;
 }
 
-export const NO_TOPIC_MESSAGE = 'Lütfen konu seçin.';
-export const NO_DESCRIPTION_MESSAGE = 'Lütfen açıklama girin.';
+const NO_TOPIC_MESSAGE = 'Lütfen konu seçin.';
+const NO_DESCRIPTION_MESSAGE = 'Lütfen açıklama girin.';
 
 /** The form's message, or null when the request may be sent; a missing topic is told first. */
 export function checkSupportRequest(topic: string, description: string): string | null {
@@ -47,7 +47,7 @@ export function checkSupportRequest(topic: string, description: string): string 
   return null;
 }
 
-export function requestFromData(data: DocumentData): SupportRequest {
+function requestFromData(data: DocumentData): SupportRequest {
   return {
     who: typeof data.who === 'string' ? data.who : '',
     ne_zaman: typeof data.ne_zaman === 'number' ? data.ne_zaman : 0,

@@ -8,8 +8,8 @@ import { db } from './db';
 import { points, updateUserAndProfile } from './public_profile';
 import { retryRefused } from './retry';
 
-export const POINTS_VIDEO_REWARD = 3;
-export const TOKEN_VIDEO_REWARD = 2;
+const POINTS_VIDEO_REWARD = 3;
+const TOKEN_VIDEO_REWARD = 2;
 /** The rests the rules hold a reward to, in milliseconds. */
 export const POINTS_VIDEO_REST_MS = 10_800_000;
 export const TOKEN_VIDEO_REST_MS = 14_400_000;

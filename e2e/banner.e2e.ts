@@ -7,12 +7,15 @@ import {
   PHONE_BANNER_HEIGHT,
   accounts,
   closeInterstitialIfShown,
+  closeMenu,
   controlsUnderBanner,
   expect,
   expectBannerBack,
   expectDialogOverBanner,
   googleSignIn,
+  innerPages,
   op,
+  openFromMenu,
   shot,
   signIn,
   test,
@@ -35,29 +38,6 @@ async function signedInHome(page: Page, fields: Record<string, unknown> = {}) {
 }
 
 const inner = (page: Page) => page.getByTestId('home-inner');
-/** The pages of Home's own stack, the top one last. */
-const innerPages = (page: Page) =>
-  inner(page)
-    .locator('.ion-page')
-    .filter({ hasNot: page.locator('.ion-page') });
-
-/** Opens a side-menu entry; the menu stays open under the page it opens. */
-async function openFromMenu(page: Page, label: string) {
-  const menu = page.getByTestId('side-menu');
-  if (!(await menu.evaluate((element) => element.getBoundingClientRect().right > 0)))
-    await page.getByTestId('menu-button').click();
-  await expect(menu).toBeInViewport();
-  const before = await innerPages(page).count();
-  await menu.locator('.custom-drawer-label').getByText(label, { exact: true }).click();
-  await closeInterstitialIfShown(page);
-  await expect(innerPages(page)).toHaveCount(before + 1);
-}
-
-async function closeMenu(page: Page) {
-  await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
-  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
-}
-
 /** A plain sign-out inside Home (the operator allows it): the sign-in choice on Home's stack. */
 async function signOutInsideHome(page: Page, uid: string) {
   await op.update(`users/${uid}`, { exit: true });

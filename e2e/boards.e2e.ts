@@ -1,11 +1,12 @@
 // The two leader boards and the invite screen, as a signed-in user reaches them from the side menu.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { writeDemoUser } from '../scripts/demo-users.mjs';
 import {
   closeInterstitialIfShown,
   controlsUnderBanner,
   expect,
   op,
+  openFromMenu,
   phone,
   shot,
   signIn,
@@ -14,13 +15,6 @@ import {
 } from './support';
 
 const DOWNLOAD_URL = 'https://play.google.com/store/apps/details?id=com.tavrolin.app';
-
-/** Opens a side-menu entry from the home screen. */
-async function openFromMenu(page: Page, entry: string) {
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('side-menu').getByText(entry, { exact: true }).click();
-  await closeInterstitialIfShown(page);
-}
 
 /** Scrolls a list to its very end, as a finger would. */
 async function scrollToEnd(list: Locator) {

@@ -3,16 +3,19 @@ import type { Page } from '@playwright/test';
 import { createDemoAccounts, DEMO_USER } from '../scripts/demo-accounts.mjs';
 import { writeDemoNotifications } from '../scripts/demo-notifications.mjs';
 import { testPorts } from '../scripts/ports.mjs';
-import { expect, googleSignIn, op, shot, signIn, test, walkToSignInChoice } from './support';
-
-const inner = (page: Page) => page.getByTestId('home-inner');
-/** Pages of the home screen's own stack. */
-const innerPages = (page: Page) =>
-  inner(page)
-    .locator('.ion-page')
-    .filter({ hasNot: page.locator('.ion-page') });
-const top = (page: Page) => innerPages(page).last();
-const back = (page: Page) => top(page).getByRole('button', { name: 'Geri' }).first().click();
+import {
+  back,
+  expect,
+  googleSignIn,
+  innerPages,
+  op,
+  openFromMenu,
+  shot,
+  signIn,
+  test,
+  topPage as top,
+  walkToSignInChoice,
+} from './support';
 
 async function signedInHome(page: Page, fields: Record<string, unknown> = {}) {
   const uid = await signIn(page);
@@ -27,13 +30,6 @@ async function signedInHome(page: Page, fields: Record<string, unknown> = {}) {
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible();
   return uid;
-}
-
-async function openFromMenu(page: Page, label: string) {
-  await page.getByTestId('menu-button').click();
-  const menu = page.getByTestId('side-menu');
-  await expect(menu).toBeInViewport();
-  await menu.locator('.custom-drawer-label').getByText(label, { exact: true }).click();
 }
 
 /** A finger from near the card's end edge most of the way to its start. */

@@ -1,7 +1,7 @@
 // The own profile from end to end: the view opened from the side menu, the editor saving a new user
 // name, a bio and a link, the card another user opens, and a picture added and removed.
-import type { Locator, Page } from '@playwright/test';
-import { closeInterstitialIfShown, expect, op, phone, shot, signUp, test } from './support';
+import type { Page } from '@playwright/test';
+import { closeInterstitialIfShown, expect, op, phone, retype, shot, signUp, test } from './support';
 
 const HOUR = 3_600_000;
 
@@ -9,15 +9,6 @@ async function uidOf(username: string): Promise<string> {
   const user = (await op.list('users')).find((u) => u.data.username === username);
   if (!user) throw new Error(`no user ${username}`);
   return user.id;
-}
-
-/** Replaces the text of the user-name field key by key: the field takes no selection or pasting. */
-async function retype(field: Locator, text: string) {
-  await field.click();
-  await field.press('End');
-  const length = (await field.inputValue()).length;
-  for (let i = 0; i < length; i++) await field.press('Backspace');
-  await field.pressSequentially(text);
 }
 
 async function openProfile(page: Page) {

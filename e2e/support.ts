@@ -125,6 +125,28 @@ export async function googleSignIn(page: Page, email: string, name: string, whil
 export async function signUp(page: Page, email: string, username: string, inviteCode?: string) {
   await walkToSignInChoice(page);
   await googleSignIn(page, email, username);
+  await completeProfile(page, username, inviteCode);
+}
+
+/** Signs in from the sign-in choice by phone, with the code the notification banner shows. */
+export async function phoneSignIn(page: Page, localNumber: string) {
+  await page.getByTestId('intro').getByRole('button', { name: 'Telefon ile devam et' }).click();
+  const auth = page.getByTestId('auth');
+  await auth.getByLabel('Telefon numarası').fill(localNumber);
+  await auth.getByRole('button', { name: 'Devam Et', exact: true }).click();
+  const verify = page.getByTestId('verify');
+  await expect(verify.getByRole('heading', { name: 'Doğrulama kodu' })).toBeVisible();
+  const banner = page.getByTestId('local-notification').filter({ hasText: 'Doğrulama kodunuz:' });
+  await expect(banner).toBeVisible();
+  const code = /(\d{6})/.exec((await banner.textContent()) ?? '')?.[1];
+  expect(code).toMatch(/^\d{6}$/);
+  await verify.getByLabel('Doğrulama kodu').fill(code!);
+  await verify.getByRole('button', { name: 'Doğrula' }).click();
+  await expect(page.getByTestId('auth-complete')).toBeVisible();
+}
+
+/** Completes the profile with `username` (and an invite code) and waits for the home screen. */
+export async function completeProfile(page: Page, username: string, inviteCode?: string) {
   const form = page.getByTestId('auth-complete');
   await expect(form).toBeVisible();
   await form.getByLabel('Kullanıcı Adı').fill(username);
@@ -238,4 +260,57 @@ export async function controlsUnderBanner(page: Page, screen: Locator): Promise<
     },
     { element: handle, bannerTop, width: viewport.width, height: viewport.height },
   );
+}
+
+/** Pages of the home screen's own stack, the top one last. */
+export const innerPages = (page: Page) =>
+  page
+    .getByTestId('home-inner')
+    .locator('.ion-page')
+    .filter({ hasNot: page.locator('.ion-page') });
+
+/** The page on top of the home screen's own stack. */
+export const topPage = (page: Page) => innerPages(page).last();
+
+/** Back from the top page of Home's stack, by its title bar's arrow. */
+export async function back(page: Page) {
+  const count = await innerPages(page).count();
+  await topPage(page).getByRole('button', { name: 'Geri' }).first().click();
+  await expect(innerPages(page)).toHaveCount(count - 1);
+}
+
+/** Opens a side-menu entry; the menu stays open under the page it opens. */
+export async function openFromMenu(page: Page, label: string) {
+  const menu = page.getByTestId('side-menu');
+  if (!(await menu.evaluate((element) => element.getBoundingClientRect().right > 0)))
+    await page.getByTestId('menu-button').click();
+  await expect(menu).toBeInViewport();
+  const before = await innerPages(page).count();
+  await menu.locator('.custom-drawer-label').getByText(label, { exact: true }).click();
+  await closeInterstitialIfShown(page);
+  await expect(innerPages(page)).toHaveCount(before + 1);
+}
+
+/** Closes the side menu by a tap on the page beside it. */
+export async function closeMenu(page: Page) {
+  await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
+  await expect(page.getByTestId('side-menu')).not.toBeInViewport();
+}
+
+/** Watches the simulated rewarded video to its end and closes it. */
+export async function watchVideo(page: Page) {
+  const video = page.getByTestId('simulated-video');
+  await expect(video).toBeVisible();
+  await expect(video).toContainText('Ödülünüz kazanıldı. Kapatabilirsiniz.', { timeout: 15_000 });
+  await video.getByRole('button', { name: 'Reklamı kapat' }).click();
+  await expect(video).toHaveCount(0);
+}
+
+/** Replaces the text of the user-name field key by key: the field takes no selection or pasting. */
+export async function retype(field: Locator, text: string) {
+  await field.click();
+  await field.press('End');
+  const length = (await field.inputValue()).length;
+  for (let i = 0; i < length; i++) await field.press('Backspace');
+  await field.pressSequentially(text);
 }

@@ -1,7 +1,7 @@
 // Watch-to-earn from the home's quick menu: the points video pays 3 points and rests the slot, four
 // token videos pay 2 tokens and rest the other, each on the simulated video that pays only at its end.
 import type { Page } from '@playwright/test';
-import { expect, op, shot, signIn, test } from './support';
+import { expect, op, shot, signIn, test, watchVideo } from './support';
 
 async function openWatchToEarn(page: Page) {
   const uid = await signIn(page);
@@ -21,15 +21,6 @@ async function openWatchToEarn(page: Page) {
   const screen = page.getByTestId('page-watch-win');
   await expect(screen).toBeVisible();
   return { uid, screen };
-}
-
-/** Watches the simulated video to its end and closes it. */
-async function watchVideo(page: Page) {
-  const video = page.getByTestId('simulated-video');
-  await expect(video).toBeVisible();
-  await expect(video).toContainText('Ödülünüz kazanıldı. Kapatabilirsiniz.', { timeout: 15_000 });
-  await video.getByRole('button', { name: 'Reklamı kapat' }).click();
-  await expect(video).toHaveCount(0);
 }
 
 test('the points video pays 3 points, the chips and the home rise, and the slot rests 3 hours', async ({

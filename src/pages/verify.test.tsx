@@ -14,6 +14,11 @@ import { db } from '../records/db';
 import { settings } from '../settings';
 import { CHECK_CODE, INVALID_CODE, Verify } from './verify';
 import { nameOfPage } from '../helper/pages';
+import { setUserUID, userUID } from '../helper/global';
+import { AuthComplete } from './auth_complete';
+
+// Profile completion stamps the record with network time; the phone clock stands in for it here.
+vi.mock('../platform/network_time', () => ({ networkTime: { now: () => Promise.resolve(Date.now()) } }));
 
 const authHost = settings.authEmulatorHost ?? '';
 const projectId = settings.firebase.projectId;
@@ -191,5 +196,46 @@ describe('Verify', () => {
     expect(nameOfPage(replaced[0]!)).toBe('AuthComplete');
     const uid = service.uid()!;
     expect((await getDoc(doc(db(), 'users', uid))).data()).toEqual({ uid });
+  });
+
+  it('a new number signed in by its code completes its profile there and reaches Home', async () => {
+    // A fresh start: nothing has set the current user yet.
+    setUserUID('');
+    const service = testAuthentication(authHost, projectId, { phone: 'codeSent' });
+    setAuthentication(service);
+    const phone = `+90555${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const verificationId = await new Promise<string>((resolve, reject) => {
+      void service.verifyPhoneNumber(phone, {
+        codeSent: resolve,
+        verificationCompleted: reject,
+        verificationFailed: reject,
+      });
+    });
+    const code = (await emulatorCodeFor(authHost, projectId, verificationId, phone))!;
+    const verify = mount(<Verify verificationId={verificationId} phone={phone} />);
+    submit(code);
+    await waitFor(() => expect(verify.replaced).toHaveLength(1), { timeout: 5000 });
+    expect(nameOfPage(verify.replaced[0]!)).toBe('AuthComplete');
+    verify.view.unmount();
+
+    const completion = mount(<AuthComplete />);
+    const name = `tel_${String(Math.floor(Math.random() * 1e6)).padStart(6, '0')}`;
+    fireEvent.change(screen.getByLabelText('Kullanıcı Adı'), { target: { value: name } });
+    await waitFor(() =>
+      expect(completion.view.container.querySelector('[data-border="available"]')).not.toBeNull(),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Devam Et' }));
+    await waitFor(() => expect(completion.replaced).toHaveLength(1), { timeout: 5000 });
+    expect(nameOfPage(completion.replaced[0]!)).toBe('Home');
+    const uid = service.uid()!;
+    expect(userUID()).toBe(uid);
+    expect((await getDoc(doc(db(), 'users', uid))).data()).toMatchObject({
+      uid,
+      username: name,
+      ref_code: name,
+      phone,
+      money: 0,
+      leader_board: 0,
+    });
   });
 });

@@ -12,13 +12,8 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storageMiddleware } from '../scripts/local-storage';
+import { startPictureServer, type PictureServer } from './picture_server';
 import { localPictureStorage, type PictureStorage } from '../src/platform/storage';
 import {
   deleteAccount,
@@ -31,19 +26,17 @@ import { profileOf } from '../src/records/public_profile';
 import { rulesEnv } from './emulator';
 
 let env: RulesTestEnvironment;
-let server: Server;
+let pictureServer: PictureServer;
 let storage: PictureStorage;
 
 beforeAll(async () => {
   env = await rulesEnv('account-deletion');
-  const middleware = storageMiddleware(mkdtempSync(join(tmpdir(), 'deletion-pictures-')));
-  server = createServer((req, res) => void middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  storage = localPictureStorage(`http://127.0.0.1:${(server.address() as AddressInfo).port}/__storage`);
+  pictureServer = await startPictureServer('deletion-pictures');
+  storage = localPictureStorage(pictureServer.base);
 });
 afterAll(async () => {
   await env.cleanup();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await pictureServer.close();
 });
 
 const phone = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;

@@ -3,13 +3,8 @@
 // the profile and the user name with its reservation, and the picture through the local picture store.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc } from 'firebase/firestore';
-import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storageMiddleware } from '../scripts/local-storage';
+import { startPictureServer, type PictureServer } from './picture_server';
 import { localPictureStorage, type PictureStorage } from '../src/platform/storage';
 import { completeProfile } from '../src/records/profile';
 import {
@@ -23,19 +18,17 @@ import {
 import { clients, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
-let server: Server;
+let pictureServer: PictureServer;
 let storage: PictureStorage;
 
 beforeAll(async () => {
   env = await rulesEnv('profile-edit');
-  const middleware = storageMiddleware(mkdtempSync(join(tmpdir(), 'profile-pictures-')));
-  server = createServer((req, res) => void middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  storage = localPictureStorage(`http://127.0.0.1:${(server.address() as AddressInfo).port}/__storage`);
+  pictureServer = await startPictureServer('profile-pictures');
+  storage = localPictureStorage(pictureServer.base);
 });
 afterAll(async () => {
   await env.cleanup();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await pictureServer.close();
 });
 
 const { phone, admin, read } = clients(() => env);

@@ -10,14 +10,9 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storageMiddleware } from '../../scripts/local-storage';
+import { startPictureServer, type PictureServer } from '../../test/picture_server';
 import { rulesEnv } from '../../test/emulator';
 
 // The page's picture store is the real local one, served here for the test.
@@ -47,19 +42,17 @@ import { LogOut } from './log_out';
 import { nameOfPage } from '../helper/pages';
 
 let env: RulesTestEnvironment;
-let server: Server;
+let pictureServer: PictureServer;
 let uid = '';
 
 beforeAll(async () => {
   env = await rulesEnv('log-out');
-  const middleware = storageMiddleware(mkdtempSync(join(tmpdir(), 'log-out-pictures-')));
-  server = createServer((req, res) => void middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  pictures.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/__storage`;
+  pictureServer = await startPictureServer('log-out-pictures');
+  pictures.base = pictureServer.base;
 });
 afterAll(async () => {
   await env.cleanup();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await pictureServer.close();
 });
 
 beforeEach(async () => {

@@ -1,24 +1,17 @@
 // @vitest-environment node
 // Two phones on one local picture store: what one uploads the other reads and deletes.
-import { mkdtempSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storageMiddleware } from '../../scripts/local-storage';
+import { startPictureServer, type PictureServer } from '../../test/picture_server';
 import { localPictureStorage } from './storage';
 
-let server: Server;
+let pictureServer: PictureServer;
 let base: string;
 
 beforeAll(async () => {
-  const middleware = storageMiddleware(mkdtempSync(join(tmpdir(), 'storage-two-')));
-  server = createServer((req, res) => void middleware(req, res, () => res.writeHead(404).end()));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/__storage`;
+  pictureServer = await startPictureServer('storage-two');
+  base = pictureServer.base;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => pictureServer.close());
 
 describe('local picture store shared by two phones', () => {
   it('round-trips upload, download address, delete by path and by address across clients', async () => {

@@ -117,3 +117,26 @@ export function watchOverlays(listener: (anyOpen: boolean) => void): () => void 
     }
   };
 }
+
+/**
+ * Tells `onChange` when the page of the outermost stack that holds `inside` is covered by a page
+ * pushed over it (true) and when it shows again (false). Returns the unsubscribe.
+ */
+export function watchCoveredOnOuterStack(inside: Element, onChange: (covered: boolean) => void): () => void {
+  let page: Element | null = null;
+  for (let node: Element = inside; node.parentElement; node = node.parentElement) {
+    if (node.parentElement.tagName === 'ION-NAV') page = node;
+  }
+  if (!page) return () => undefined;
+  const watched = page;
+  // The stack touches the class at every transition; the answer only changes with the hidden mark.
+  let covered = watched.classList.contains('ion-page-hidden');
+  const observer = new MutationObserver(() => {
+    const now = watched.classList.contains('ion-page-hidden');
+    if (now === covered) return;
+    covered = now;
+    onChange(now);
+  });
+  observer.observe(watched, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}

@@ -32,7 +32,7 @@ import {
   useInterstitialPacing,
   type InterstitialPacing,
 } from '../helper/interstitial_pacing';
-import { watchOverlays } from '../helper/overlay_watch';
+import { watchCoveredOnOuterStack, watchOverlays } from '../helper/overlay_watch';
 import { SpecialBarHost } from '../helper/special_bar_host';
 import { admob } from '../platform/admob';
 import { analytics } from '../platform/analytics';
@@ -77,29 +77,6 @@ function useHomeState(): HomeState {
   const state = useContext(HomeStateContext);
   if (!state) throw new Error('the home view stands outside Home');
   return state;
-}
-
-/**
- * Tells `onChange` when the page of the outermost stack that holds `inside` is covered by a page
- * pushed over it (true) and when it shows again (false). Returns the unsubscribe.
- */
-function watchCoveredOnOuterStack(inside: Element, onChange: (covered: boolean) => void): () => void {
-  let page: Element | null = null;
-  for (let node: Element = inside; node.parentElement; node = node.parentElement) {
-    if (node.parentElement.tagName === 'ION-NAV') page = node;
-  }
-  if (!page) return () => undefined;
-  const watched = page;
-  // The stack touches the class at every transition; the answer only changes with the hidden mark.
-  let covered = watched.classList.contains('ion-page-hidden');
-  const observer = new MutationObserver(() => {
-    const now = watched.classList.contains('ion-page-hidden');
-    if (now === covered) return;
-    covered = now;
-    onChange(now);
-  });
-  observer.observe(watched, { attributes: true, attributeFilter: ['class'] });
-  return () => observer.disconnect();
 }
 
 /** The signed-in hub: the connectivity gate over an inner stack of its own, under the banner. */

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
-import { customClassicalAppBar, goPage, setUserUID, useScreenContext } from '../helper/global';
+import { customClassicalAppBar, goPage, setUserUID, userUID, useScreenContext } from '../helper/global';
 import { authentication } from '../platform/auth';
 import { networkTime } from '../platform/network_time';
 import { sendReferralPush } from '../records/notifications';
@@ -59,7 +59,7 @@ export function AuthComplete() {
   const checkForAll = async (name: string) => {
     try {
       const holder = await nameHolder(name);
-      if (holder !== null && holder !== authentication().uid()) takenNow.current.add(name);
+      if (holder !== null && holder !== userUID()) takenNow.current.add(name);
       if (!context.isOpen()) return;
       setTaken(new Set(takenNow.current));
       setAnswer({ name, free: !takenNow.current.has(name) });
@@ -101,12 +101,10 @@ export function AuthComplete() {
       setBusy(true);
       setError('');
       const name = current.current;
-      // The signed-in identity, not userUID: a phone sign-in of a new number comes here before
-      // anything has set userUID, which this screen sets itself once the record is complete.
-      const account = authentication();
-      const uid = account.uid() ?? '';
+      const uid = userUID();
       if (uid === '') throw new Error('signed out');
       if (!available || !isWellFormedUserName(name)) return refuse(NAME_REFUSED);
+      const account = authentication();
       const completion = {
         uid,
         username: name,

@@ -60,10 +60,9 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
       if (context.isOpen()) setLoading(false);
       return;
     }
-    if (route === 'home') {
-      setUserUID(uid);
-      if (context.isOpen()) setLoading(false);
-    }
+    // Profile completion reads the uid from here as well, as after the other sign-in paths.
+    setUserUID(uid);
+    if (route === 'home' && context.isOpen()) setLoading(false);
     void goPage(context, signInPage(route), { removeUntil: true });
   };
 

@@ -17,22 +17,12 @@ import {
   op,
   openFromMenu,
   shot,
-  signIn,
   test,
+  signedInHome as homeOf,
 } from './support';
 
 async function signedInHome(page: Page, fields: Record<string, unknown> = {}) {
-  const uid = await signIn(page);
-  await op.set(`users/${uid}`, {
-    uid,
-    username: 'bannerci',
-    ref_code: 'bannerci',
-    money: 40,
-    leader_board: 40,
-    ...fields,
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
+  const uid = await homeOf(page, 'bannerci', fields);
   await expect(page.getByTestId('simulated-banner')).toBeVisible();
   return uid;
 }

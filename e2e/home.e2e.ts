@@ -1,30 +1,10 @@
 import type { Page } from '@playwright/test';
-import { closeInterstitialIfShown, expect, op, shot, signIn, test } from './support';
-
-async function signedInHome(page: Page, fields: Record<string, unknown> = {}) {
-  const uid = await signIn(page);
-  await op.set(`users/${uid}`, {
-    uid,
-    username: 'deneme_kul',
-    ref_code: 'deneme_kul',
-    money: 40,
-    leader_board: 40,
-    ...fields,
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
-  return uid;
-}
+import { closeInterstitialIfShown, expect, innerPages, op, shot, signedInHome, test } from './support';
 
 const inner = (page: Page) => page.getByTestId('home-inner');
-/** Pages of the home screen's own stack. */
-const innerPages = (page: Page) =>
-  inner(page)
-    .locator('.ion-page')
-    .filter({ hasNot: page.locator('.ion-page') });
 
 test('the home follows the live balance and the operator message', async ({ page }) => {
-  const uid = await signedInHome(page);
+  const uid = await signedInHome(page, 'deneme_kul');
   await expect(page.getByTestId('home-balance-text')).toHaveText('40');
   await expect(page.getByTestId('simulated-banner')).toBeVisible();
   await expect(page.getByTestId('home-menu')).toContainText('İzle Kazan');
@@ -51,7 +31,7 @@ test('the home follows the live balance and the operator message', async ({ page
 test('the home writes the public profile of an older record, and carries the operator’s change over at the next start', async ({
   page,
 }) => {
-  const uid = await signedInHome(page, { phone: '+905550001122', bio: 'eski' });
+  const uid = await signedInHome(page, 'deneme_kul', { phone: '+905550001122', bio: 'eski' });
   await expect
     .poll(() => op.get(`profiles/${uid}`))
     .toEqual({ uid, username: 'deneme_kul', leader_board: 40, bio: 'eski' });
@@ -63,7 +43,7 @@ test('the home writes the public profile of an older record, and carries the ope
 });
 
 test('the push set-up stores the browser token and its topics', async ({ page }) => {
-  const uid = await signedInHome(page, { leader_board: 1500, share: 0 });
+  const uid = await signedInHome(page, 'deneme_kul', { leader_board: 1500, share: 0 });
   await expect
     .poll(async () => (await op.get(`users/${uid}`))?.notification_channels)
     .toBe('["all","share","1000-2000","no_ads"]');
@@ -86,7 +66,7 @@ const entries = [
 ];
 
 test('the side menu opens every entry on the inner stack, under the banner', async ({ page }) => {
-  const uid = await signedInHome(page);
+  const uid = await signedInHome(page, 'deneme_kul');
   await op.set(`users/${uid}/notifications/1`, {
     id: 1,
     title: 'Merhaba',
@@ -128,7 +108,7 @@ test('the side menu opens every entry on the inner stack, under the banner', asy
 });
 
 test('the balance opens the wallet at once, also when an interstitial shows first', async ({ page }) => {
-  await signedInHome(page);
+  await signedInHome(page, 'deneme_kul');
   await page.getByTestId('home-balance').click();
   await closeInterstitialIfShown(page);
   await expect(inner(page).getByTestId('page-wallet')).toBeVisible();
@@ -150,7 +130,7 @@ test('a running drop shows "Yakala !" and a catch raises the balance', async ({ 
     baslatma_tarihi: now - 60_000,
     bitis_tarihi: null,
   });
-  await signedInHome(page);
+  await signedInHome(page, 'deneme_kul');
   const lower = page.getByTestId('home-money-lower');
   await expect(lower).toContainText('Yakala !');
   await lower.click();
@@ -162,7 +142,7 @@ test('offline shows only the text; the connection back brings a fresh home alone
   page,
   context,
 }) => {
-  await signedInHome(page);
+  await signedInHome(page, 'deneme_kul');
   await page.getByTestId('menu-button').click();
   await page.getByTestId('side-menu').getByRole('button', { name: 'İzle Kazan', exact: true }).click();
   await expect(page.getByTestId('page-watch-win')).toBeVisible();

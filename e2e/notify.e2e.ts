@@ -11,26 +11,13 @@ import {
   op,
   openFromMenu,
   shot,
-  signIn,
+  signedInHome,
   test,
   topPage as top,
   walkToSignInChoice,
 } from './support';
 
-async function signedInHome(page: Page, fields: Record<string, unknown> = {}) {
-  const uid = await signIn(page);
-  await op.set(`users/${uid}`, {
-    uid,
-    username: 'bildirimci',
-    ref_code: 'bildirimci',
-    money: 200,
-    leader_board: 200,
-    ...fields,
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
-  return uid;
-}
+const BALANCE = { money: 200, leader_board: 200 };
 
 /** A finger from near the card's end edge most of the way to its start. */
 async function swipeLeft(page: Page, card: ReturnType<Page['locator']>) {
@@ -95,7 +82,7 @@ test('the demo account: the badge counts the unread, opening the notifications c
 });
 
 test('a private notification that arrives while the list is open shows at once', async ({ page }) => {
-  const uid = await signedInHome(page);
+  const uid = await signedInHome(page, 'bildirimci', BALANCE);
   await openFromMenu(page, 'Bildirimler');
   await page.getByRole('tab', { name: 'Özel' }).click();
   await expect(page.getByText('Özel bildiriminiz bulunmamaktadır.')).toBeVisible();
@@ -112,7 +99,7 @@ test('a private notification that arrives while the list is open shows at once',
 });
 
 test('rating the app with 3 stars raises the balance by 20 once', async ({ page }) => {
-  const uid = await signedInHome(page);
+  const uid = await signedInHome(page, 'bildirimci', BALANCE);
   await expect(page.getByTestId('home-balance-text')).toHaveText('200');
   await page.getByTestId('home-feedback').click();
   const rating = page.getByTestId('page-comment');
@@ -146,7 +133,7 @@ test('rating the app with 3 stars raises the balance by 20 once', async ({ page 
 });
 
 test('a support request shows as pending on the next visit', async ({ page }) => {
-  const uid = await signedInHome(page);
+  const uid = await signedInHome(page, 'bildirimci', BALANCE);
   await openFromMenu(page, 'Yardım');
   await top(page).getByRole('button', { name: 'Destek' }).click();
   const support = page.getByTestId('page-suggestion');
@@ -183,7 +170,7 @@ test('a support request shows as pending on the next visit', async ({ page }) =>
 test('every row of the help centre opens; addresses without a setting do nothing', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await signedInHome(page);
+  await signedInHome(page, 'bildirimci', BALANCE);
   await openFromMenu(page, 'Yardım');
   const help = page.getByTestId('page-help');
   await expect(help).toBeVisible();

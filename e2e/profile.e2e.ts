@@ -1,15 +1,9 @@
 // The own profile from end to end: the view opened from the side menu, the editor saving a new user
 // name, a bio and a link, the card another user opens, and a picture added and removed.
 import type { Page } from '@playwright/test';
-import { closeInterstitialIfShown, expect, op, phone, retype, shot, signUp, test } from './support';
+import { closeInterstitialIfShown, expect, op, phone, retype, shot, signUp, test, uidOf } from './support';
 
 const HOUR = 3_600_000;
-
-async function uidOf(username: string): Promise<string> {
-  const user = (await op.list('users')).find((u) => u.data.username === username);
-  if (!user) throw new Error(`no user ${username}`);
-  return user.id;
-}
 
 async function openProfile(page: Page) {
   await page.getByTestId('menu-button').click();

@@ -4,17 +4,12 @@ import {
   expect,
   googleSignIn as chooseGoogleAccount,
   op,
-  shot as saveShot,
+  restingShot as shot,
   test,
   walkToSignInChoice,
 } from './support';
 
 /** A picture of the screen as it rests: no pointer hovering, transitions finished. */
-async function shot(page: Page, name: string) {
-  await page.mouse.move(1, 1);
-  await saveShot(page, name);
-}
-
 async function googleSignIn(page: Page, email: string, name: string, picture?: string) {
   await chooseGoogleAccount(page, email, name, picture ? () => shot(page, picture) : undefined);
 }

@@ -41,6 +41,12 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled', caret: 'hide' });
 }
 
+/** A shot with the pointer moved off the page's controls, so no hover state shows in it. */
+export async function restingShot(page: Page, name: string) {
+  await page.mouse.move(1, 1);
+  await shot(page, name);
+}
+
 const apiKey = process.env.VITE_FIREBASE_API_KEY ?? 'demo-api-key';
 
 /**
@@ -260,6 +266,32 @@ export async function controlsUnderBanner(page: Page, screen: Locator): Promise<
     },
     { element: handle, bannerTop, width: viewport.width, height: viewport.height },
   );
+}
+
+/**
+ * A signed-in user with a user name on the home screen: the operator writes the record (40 points
+ * unless `fields` say otherwise) and the app opens into Home.
+ */
+export async function signedInHome(page: Page, username: string, fields: Record<string, unknown> = {}) {
+  const uid = await signIn(page);
+  await op.set(`users/${uid}`, {
+    uid,
+    username,
+    ref_code: username,
+    money: 40,
+    leader_board: 40,
+    ...fields,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible();
+  return uid;
+}
+
+/** The uid of the user who holds `username`, from the records. */
+export async function uidOf(username: string): Promise<string> {
+  const user = (await op.list('users')).find((u) => u.data.username === username);
+  if (!user) throw new Error(`no user ${username}`);
+  return user.id;
 }
 
 /** Pages of the home screen's own stack, the top one last. */

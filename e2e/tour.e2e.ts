@@ -14,12 +14,13 @@ import {
   phone,
   phoneSignIn,
   retype,
-  shot as saveShot,
+  restingShot,
   signUp,
   test,
   topPage,
   walkToSignInChoice,
   watchVideo,
+  uidOf,
 } from './support';
 
 const FOLDER = 'tour';
@@ -42,9 +43,8 @@ const PAPARA_NO = '1234567890';
 let step = 0;
 /** A numbered picture of the step, in the tour's own folder. */
 async function shot(page: Page, name: string) {
-  await page.mouse.move(1, 1);
   step += 1;
-  await saveShot(page, `${FOLDER}/${String(step).padStart(2, '0')}-${name}`);
+  await restingShot(page, `${FOLDER}/${String(step).padStart(2, '0')}-${name}`);
 }
 
 const balance = (page: Page) => page.getByTestId('home-balance-text');
@@ -53,12 +53,6 @@ async function record(uid: string) {
   const data = await op.get(`users/${uid}`);
   if (!data) throw new Error(`no record ${uid}`);
   return data;
-}
-
-async function uidOf(username: string): Promise<string> {
-  const user = (await op.list('users')).find((u) => u.data.username === username);
-  if (!user) throw new Error(`no user ${username}`);
-  return user.id;
 }
 
 /** The balances the day should have left on the record and, where mirrored, on the profile. */

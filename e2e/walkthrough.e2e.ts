@@ -1,12 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, op, shot as saveShot, test } from './support';
+import { expect, op, restingShot as shot, test } from './support';
 
 /** A picture of the screen as it rests: no pointer left hovering over the button just tapped. */
-async function shot(page: Page, name: string) {
-  await page.mouse.move(1, 1);
-  await saveShot(page, name);
-}
-
 const titles = ['Sorvendi', 'Katıl Kazan', 'Davet Et'];
 
 test('a new visitor walks the four pages and reaches the sign-in choice', async ({ page }) => {

@@ -10,25 +10,14 @@ import {
   expectDialogOverBanner,
   op,
   shot,
-  signIn,
   test,
+  signedInHome as homeOf,
 } from './support';
 
 const IBAN = 'TR12 0006 2000 0001 2345 6789 01';
 
-async function signedInHome(page: Page, money: number) {
-  const uid = await signIn(page);
-  await op.set(`users/${uid}`, {
-    uid,
-    username: 'cuzdan_kul',
-    ref_code: 'cuzdan_kul',
-    money,
-    leader_board: money,
-  });
-  await page.goto('/');
-  await expect(page.getByTestId('home')).toBeVisible();
-  return uid;
-}
+const signedInHome = (page: Page, money: number) =>
+  homeOf(page, 'cuzdan_kul', { money, leader_board: money });
 
 /** Opens a card of the wallet and waits for what it opens. */
 async function openCard(page: Page, title: string, testId: string) {

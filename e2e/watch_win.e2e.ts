@@ -1,18 +1,10 @@
 // Watch-to-earn from the home's quick menu: the points video pays 3 points and rests the slot, four
 // token videos pay 2 tokens and rest the other, each on the simulated video that pays only at its end.
 import type { Page } from '@playwright/test';
-import { expect, op, shot, signIn, test, watchVideo } from './support';
+import { expect, op, shot, signedInHome, test, watchVideo } from './support';
 
 async function openWatchToEarn(page: Page) {
-  const uid = await signIn(page);
-  await op.set(`users/${uid}`, {
-    uid,
-    username: 'izleyici',
-    ref_code: 'izleyici',
-    money: 40,
-    leader_board: 40,
-  });
-  await page.goto('/');
+  const uid = await signedInHome(page, 'izleyici');
   await expect(page.getByTestId('home-balance-text')).toHaveText('40');
   // A fresh installation has a video waiting: the home colours its tile.
   const tile = page.getByTestId('home-menu').getByRole('button', { name: 'İzle Kazan' });

@@ -283,7 +283,15 @@ describe('the payout forms', () => {
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(/^0$/));
   });
 
-  it('a request: the dialog, the amount emptied, name and number kept, the balance read again', async () => {
+  it('the balance in the title bar is the live record’s: a change by the operator shows at once', async () => {
+    await seedAli({ money: 6000 });
+    mount(<Papara />);
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));
+    await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 }));
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('3000'));
+  });
+
+  it('a request: the dialog, the amount emptied, name and number kept, the balance lowered', async () => {
     await seedAli({ money: 6000 });
     mount(<Iban />);
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));

@@ -4,15 +4,16 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { seedUser } from '../../test/emulator';
+import { holdTimers } from '../../test/timers';
 import { CustomLotteryResult } from '../elements/custom_lottery_result';
 import { formatDrawHour, formatDrawTime, lotteryBar, type EntryState } from '../elements/custom_lottery';
 import { NavigatorContext, OuterNavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { lotteryFromData, lotteryStatus } from '../records/lotteries';
-import { CLOSED_TEXT, Lottery } from './lottery';
+import { CLOSED_TEXT, JOIN_SETTLE_MS, Lottery } from './lottery';
 import { LotteryHelp } from './lottery_help';
-import { LotteryHistory } from './lottery_history';
-import { WinnersLottery } from './lottery_winners';
+import { LotteryHistory, RESULTS_PAGING_MS } from './lottery_history';
+import { WINNERS_PAGING_MS, WinnersLottery } from './lottery_winners';
 
 const testEnv = screenDatabase('lottery-pages', 'ali');
 async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
@@ -265,22 +266,28 @@ describe('Lottery', () => {
     expect(await stored('users/ali')).toMatchObject({ lottery_money: 9 });
   });
 
-  it('while one join runs a tap on another card does nothing', async () => {
+  it('while one join runs a tap on another card does nothing; after the 2 s it joins', async () => {
     await seedAli({ lottery_money: 20 });
     await seedLottery(1);
     await seedLottery(2);
     mount(<Lottery />);
     await waitFor(() => expect(bar(2).dataset.bar).toBe('join'));
+    const settle = holdTimers(JOIN_SETTLE_MS);
     fireEvent.click(bar(1));
     fireEvent.click(bar(2));
     expect(bar(1).dataset.bar).toBe('joining');
     expect(bar(2).dataset.bar).toBe('join');
     await waitFor(() => expect(bar(1).dataset.bar).toBe('joined'));
-    // Still within the 2 s: the second card stays untouched.
+    // Still within the 2 s: a tap on the second card starts no join.
     fireEvent.click(bar(2));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(bar(2).dataset.bar).toBe('join');
     expect(await stored('admin_lottery_2/2/users/ali')).toBeNull();
     expect(await stored('users/ali')).toMatchObject({ lottery_money: 16 });
+
+    await settle.release();
+    fireEvent.click(bar(2));
+    await waitFor(() => expect(bar(2).dataset.bar).toBe('joined'));
+    expect(await stored('users/ali')).toMatchObject({ lottery_money: 12 });
   });
 
   it('a refresh during the 2 s shows the stored count once, on that card only', async () => {
@@ -289,13 +296,14 @@ describe('Lottery', () => {
     await seedLottery(2, { ne_zaman_olacak: BASE + HOUR });
     mount(<Lottery />);
     await waitFor(() => expect(bar(2).dataset.bar).toBe('join'));
+    const settle = holdTimers(JOIN_SETTLE_MS);
     fireEvent.click(bar(2));
     await waitFor(() => expect(bar(2).dataset.bar).toBe('joined'));
     // A lottery drawn earlier arrives, so the joined card moves to another place.
     await seedLottery(3, { ne_zaman_olacak: BASE - HOUR, count: 50 });
     act(() => pullToRefresh());
     await waitFor(() => expect(cards()).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await settle.release();
     expect(count(2)).toHaveTextContent('11 kişi');
     expect(count(1)).toHaveTextContent('10 kişi');
     expect(count(3)).toHaveTextContent('50 kişi');
@@ -313,6 +321,8 @@ describe('Lottery', () => {
       pullToRefresh();
     });
     await waitFor(() => expect(cards()).toHaveLength(2));
+    // Proves that nothing happens for a while: the first pull's answer, still on its way when the
+    // second one's showed, must not add its lotteries; no sign tells when it has come and gone.
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(cards().map((c) => c.dataset.id)).toEqual(['1', '2']);
     expect(screen.getAllByTestId('lottery-last')).toHaveLength(1);
@@ -341,10 +351,13 @@ describe('Lottery', () => {
     await seedLottery(1);
     const { view } = mount(<Lottery />);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('join'));
+    const settle = holdTimers(JOIN_SETTLE_MS);
     fireEvent.click(bar(1));
     await waitFor(() => expect(bar(1).dataset.bar).toBe('joined'));
     view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // The 2 s run out after the screen has gone: their end touches nothing of it.
+    expect(settle.pending()).toBe(1);
+    await settle.release();
     expect(await stored('users/ali')).toMatchObject({ lottery_money: 1 });
   });
 });
@@ -380,14 +393,18 @@ describe('LotteryHistory', () => {
 
   it('twenty finished lotteries: never more than 15', async () => {
     await finished(20);
+    const step = holdTimers(RESULTS_PAGING_MS);
     mount(<LotteryHistory />);
     await waitFor(() => expect(screen.getAllByTestId('lottery-result')).toHaveLength(8));
     scrollToEnd(screen.getByTestId('results-list'));
-    await waitFor(() => expect(screen.getAllByTestId('lottery-result')).toHaveLength(15), { timeout: 3000 });
+    expect(step.pending()).toBe(1);
+    await step.release();
+    await waitFor(() => expect(screen.getAllByTestId('lottery-result')).toHaveLength(15));
     await waitFor(() => expect(screen.queryByTestId('results-more')).toBeNull());
     scrollToEnd(screen.getByTestId('results-list'));
     expect(screen.queryByTestId('results-more')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    // At the cap an arrival at the end sets no further step at all.
+    expect(step.pending()).toBe(0);
     expect(screen.getAllByTestId('lottery-result')).toHaveLength(15);
   });
 
@@ -499,16 +516,18 @@ describe('WinnersLottery', () => {
     await waitFor(() => expect(screen.getAllByTestId('lottery-winner')).toHaveLength(1));
   });
 
-  it('closing the screen within the second after the end changes nothing afterwards', async () => {
+  it('closing the screen within the second after the end drops the step it waited for', async () => {
     await asOperator(async (fs) => {
       for (let i = 1; i <= 12; i++) await setDoc(doc(fs, 'admin_lottery_2/9/winners', `w${i}`), winner(i));
     });
+    const step = holdTimers(WINNERS_PAGING_MS);
     const { view } = mount(<WinnersLottery id="9" kacar={5} />);
     await waitFor(() => expect(screen.getAllByTestId('lottery-winner')).toHaveLength(10));
     scrollToEnd(screen.getByTestId('winners-list'));
+    expect(step.pending()).toBe(1);
     view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 1300));
-    expect(screen.queryAllByTestId('lottery-winner')).toHaveLength(0);
+    // The step that waited for its second went with the screen.
+    expect(step.pending()).toBe(0);
   });
 });
 

@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { seedUser } from '../../test/emulator';
-import { BOARD_EMPTY_TEXT, BOARD_FAILED_TEXT } from '../elements/custom_board';
+import { holdTimers } from '../../test/timers';
+import { BOARD_EMPTY_TEXT, BOARD_FAILED_TEXT, BOARD_PAGING_MS } from '../elements/custom_board';
 import { showUserDialog } from '../elements/custom_user_dialog';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import type { PictureStorage } from '../platform/storage';
@@ -202,29 +203,27 @@ describe('paging', () => {
     '$board: 10 more a second after each end, up to $cap, and repeated end events never pass it',
     async ({ page, cap, share }) => {
       await seedUsers(cap + 15, (i) => (share ? { share: 5000 - i } : {}));
+      const second = holdTimers(BOARD_PAGING_MS);
       mount(page);
       await waitFor(() => expect(rows()).toHaveLength(7));
       for (let limit = 10; limit < cap; limit += 10) {
         // Several end events within the wait are one arrival: one step of 10.
         scrollToEnd(3);
         expect(screen.getByTestId('board-more')).toBeInTheDocument();
-        if (limit === cap - 10) {
-          // Still the smaller list during the second.
-          await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-          expect(rows()).toHaveLength(limit - 3);
-          expect(screen.getByTestId('board-more')).toBeInTheDocument();
-        }
-        await waitFor(() => expect(rows()).toHaveLength(limit + 10 - 3), { timeout: 4000 });
+        expect(second.pending()).toBe(1);
+        // Still the smaller list during the second.
+        expect(rows()).toHaveLength(limit - 3);
+        await second.release();
+        await waitFor(() => expect(rows()).toHaveLength(limit + 10 - 3));
         await waitFor(() => expect(screen.queryByTestId('board-more')).toBeNull());
       }
       // At the cap the end shows no spinner and asks for nothing more.
       scrollToEnd(5);
       expect(screen.queryByTestId('board-more')).toBeNull();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+      expect(second.pending()).toBe(0);
       expect(rows()).toHaveLength(cap - 3);
       expect(ranks().at(-1)).toBe(`${String(cap)} `);
     },
-    60_000,
   );
 
   it('fewer users than the limit: the end asks no more and the rows stay', async () => {
@@ -239,16 +238,15 @@ describe('paging', () => {
     expect(rows()).toHaveLength(11);
   });
 
-  it('closing the board within the second after the end changes nothing afterwards', async () => {
+  it('closing the board within the second after the end drops the step it waited for', async () => {
     await seedUsers(30);
-    const errors = vi.spyOn(console, 'error');
+    const second = holdTimers(BOARD_PAGING_MS);
     const view = mount(<LeaderBoard />);
     await waitFor(() => expect(rows()).toHaveLength(7));
     scrollToEnd();
+    expect(second.pending()).toBe(1);
     view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(second.pending()).toBe(0);
   });
 });
 

@@ -3,8 +3,9 @@ import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firesto
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
+import { holdTimers } from '../../test/timers';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
-import { Catch } from './catch';
+import { Catch, CATCHERS_PAGING_MS } from './catch';
 import { History } from './history';
 
 const testEnv = screenDatabase('drop-pages', 'ali');
@@ -145,22 +146,27 @@ describe('Catch', () => {
     await asOperator(async (fs) => {
       for (let i = 1; i <= 30; i++) await setDoc(doc(fs, 'admin_money_3/1/users', `u${i}`), catcher(i));
     });
+    const step = holdTimers(CATCHERS_PAGING_MS);
     mount(<Catch id="1" />);
     await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(15));
     const list = screen.getByTestId('catchers-list');
     scrollToEnd(list);
     scrollToEnd(list);
     scrollToEnd(list);
-    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(25), { timeout: 3000 });
+    expect(step.pending()).toBe(1);
+    await step.release();
+    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(25));
     await waitFor(() => expect(screen.queryByTestId('catchers-more')).toBeNull());
     expect(screen.getByTestId('catchers-list')).toBe(list);
     scrollToEnd(list);
-    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(30), { timeout: 3000 });
+    expect(step.pending()).toBe(1);
+    await step.release();
+    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(30));
     await waitFor(() => expect(screen.queryByTestId('catchers-more')).toBeNull());
     // 30 of a limit of 35: everyone shows, so the end asks for nothing more.
     scrollToEnd(list);
     expect(screen.queryByTestId('catchers-more')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(step.pending()).toBe(0);
     expect(screen.getAllByTestId('catcher-row')).toHaveLength(30);
   });
 

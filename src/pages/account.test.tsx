@@ -55,7 +55,7 @@ const LINK2 = { account_logo2: 'link', account_name2: 'ornek.com', account_link2
 describe('Account', () => {
   it('stays empty while there is no record', async () => {
     mount();
-    // Give the subscription time to answer with nothing.
+    // Proves that nothing happens for a while: the subscription's empty answer shows nothing.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.queryByTestId('account-username')).not.toBeInTheDocument();
     expect(screen.queryByText('Sosyal Medya Hesaplarını Ekle')).not.toBeInTheDocument();
@@ -125,6 +125,7 @@ describe('Account', () => {
     fireEvent.click(first.querySelector('button')!);
     await waitFor(() => expect(opened).toEqual(['https://i.test/ali.ig']));
     fireEvent.click(screen.getByTestId('account-link-2').querySelector('button')!);
+    // Proves that nothing happens for a while: the unsafe address is never opened.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(opened).toEqual(['https://i.test/ali.ig']);
   });

@@ -212,11 +212,14 @@ const saved = () =>
     () => expect(screen.getByRole('button', { name: 'Kaydet' })).toHaveAttribute('aria-busy', 'false'),
     SAVE_WAIT,
   );
+// Proves that nothing happens for a while: a bar, a verdict, a pick or an upload that is not to
+// come has had its time to come (the success paths wait for what they expect instead).
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe('opening', () => {
   it('shows only a spinner while there is no record', async () => {
     mount();
+    // Proves that nothing happens for a while: the empty answer of the record read changes nothing.
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
     expect(screen.queryByTestId('edit-account-form')).not.toBeInTheDocument();

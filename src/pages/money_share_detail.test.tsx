@@ -282,7 +282,8 @@ describe('MoneyShareDetail', () => {
     fireEvent.click(createButton());
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
     await waitFor(async () => expect(await promotionCount()).toBe(1));
-    // Heard as a failure: the spinner stays, the form stays, no photo yet.
+    // Heard as a failure: the spinner stays, the form stays, no photo yet. Proves that nothing
+    // happens for a while: the form does not move on by itself.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(createButton()).toHaveAttribute('aria-busy', 'true');
     expect(popped()).toBe(0);
@@ -302,6 +303,7 @@ describe('MoneyShareDetail', () => {
     faults.failedCreations = 1;
     fireEvent.click(createButton());
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    // Proves that nothing happens for a while: the failed creation leaves the spinner and the form.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(createButton()).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(createButton());

@@ -130,6 +130,7 @@ describe('Notifications', () => {
     // jsdom lays nothing out: the card counts as the window's width (1024), so 40 % is 410.
     swipe(cards('private-list')[0]!, -300);
     swipe(cards('private-list')[0]!, 600);
+    // Proves that nothing happens for a while: no delete goes out for either swipe.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(await stored()).toHaveLength(1);
   });

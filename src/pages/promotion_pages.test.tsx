@@ -210,6 +210,7 @@ describe('MoneyShare', () => {
     await seedPromotion(2, 1, { kim: 'bob', username: 'bob' });
     mount(<MoneyShare />);
     await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2'));
+    // Proves that nothing happens for a while: the view does not end the promotion.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(await read('user_money_2/2')).toMatchObject({ acik: true, bitti: false, bitis_tarihi: null });
   });

@@ -129,6 +129,7 @@ describe('ReferencesDetail', () => {
     const view = mount();
     await waitFor(() => expect(names()).toEqual(['ad_f1']));
     await invite([{ uid: 'f2', at: at(10, 0, 0) }]);
+    // Proves that nothing happens for a while: the list read once does not take the new friend in.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(names()).toEqual(['ad_f1']);
     view.unmount();

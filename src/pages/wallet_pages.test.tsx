@@ -84,7 +84,10 @@ beforeEach(() => {
 });
 
 const card = (title: string) => screen.getByText(title, { exact: true }).closest('button')!;
-/** Waits out goPage's delay, then a little more, so a push that is coming has come. */
+/**
+ * Proves that nothing happens for a while: waits out goPage's delay and a little more, so a push
+ * that is not to come (a second form, a page behind a dialog) has had its time to come.
+ */
 const afterGoPage = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
 describe('the lira value', () => {

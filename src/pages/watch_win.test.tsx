@@ -137,7 +137,8 @@ describe('IzleKazan', () => {
 
   it('without a user record: empty chips, spinners in line, empty bottom lines, and taps play nothing', async () => {
     const { video, completions } = await mount();
-    // Nothing is to arrive: a pause past the points slot's 2 s, inside act as the slots redraw in it.
+    // Proves that nothing happens for a while: no record is to arrive, and past the points slot's 2 s
+    // both slots still spin (inside act, as the slots redraw in it).
     await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
     for (const type of ['google', 'unity'] as const) {
       expect(play(type)).toHaveAttribute('aria-busy', 'true');

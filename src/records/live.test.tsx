@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { collection, doc, limit, orderBy, query, writeBatch, type Firestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
+import { holdTimers } from '../../test/timers';
 import { db, setDatabase } from './db';
 import { nextLimit, usePagedLiveQuery, type PageSteps } from './live';
 
@@ -73,8 +74,8 @@ describe('usePagedLiveQuery', () => {
     await list.settled(4, 4);
     list.end();
     await list.settled(5, 5);
-    for (let i = 0; i < 5; i++) list.end();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Without a delay a step is taken at once, inside the end event: none is to come later.
+    for (let i = 0; i < 5; i++) await list.end();
     expect(list.view.result.current.limit).toBe(5);
     expect(Math.max(...list.asked)).toBe(5);
     expect(list.view.result.current.loading).toBe(false);
@@ -86,9 +87,9 @@ describe('usePagedLiveQuery', () => {
     await list.settled(2, 2);
     list.end();
     await list.settled(3, 4);
-    list.end();
-    list.end();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Without a delay a step is taken at once, inside the end event: none is to come later.
+    await list.end();
+    await list.end();
     expect(list.view.result.current.limit).toBe(4);
     expect(list.view.result.current.loading).toBe(false);
     // New records fill the list live; then the end asks for more again.
@@ -119,11 +120,13 @@ describe('usePagedLiveQuery', () => {
     expect(first.view.result.current.limit).toBe(2);
     await first.settled(4, 4);
 
+    const delay = holdTimers(400);
     const second = mountList({ first: 2, step: 2, delayMs: 400 });
     await second.settled(2, 2);
-    second.end();
+    await second.end();
+    expect(delay.pending()).toBe(1);
     second.view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(delay.pending()).toBe(0);
     expect(second.asked.every((rows) => rows === 2)).toBe(true);
   });
 

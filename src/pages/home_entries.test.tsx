@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -48,9 +48,12 @@ describe('the entries that hand over the home screen’s record', () => {
       expect(await screen.findByTestId('home-loading')).toBeInTheDocument();
       expect(screen.queryByText(entry)).toBeNull();
 
-      await asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 3 }));
+      // The record and its later change: the screen may redraw while the writes are under way.
+      await act(() =>
+        asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 3 })),
+      );
       expect(await screen.findByTestId('home')).toBeInTheDocument();
-      await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 9, ref_code: 'ali' }));
+      await act(() => asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 9, ref_code: 'ali' })));
       await waitFor(() => expect(screen.getByTestId('home-balance-text')).toHaveTextContent('9'));
 
       fireEvent.click(screen.getByTestId('menu-button'));

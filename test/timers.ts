@@ -23,10 +23,10 @@ export function holdTimers(ms: number) {
     held.set(id, () => run(...args));
     return id;
   }) as typeof setTimeout);
-  const clear = vi.spyOn(globalThis, 'clearTimeout').mockImplementation(((id?: unknown) => {
+  const clear = vi.spyOn(globalThis, 'clearTimeout').mockImplementation((id?: unknown) => {
     if (typeof id === 'object' && id !== null && held.has(id)) held.delete(id);
     else realClear(id as Parameters<typeof clearTimeout>[0]);
-  }) as typeof clearTimeout);
+  });
   onTestFinished(() => {
     set.mockRestore();
     clear.mockRestore();

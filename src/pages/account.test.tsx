@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -7,6 +7,7 @@ import { NavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { links } from '../platform/links';
 import { Account } from './account';
+import { clients } from '../../test/emulator';
 
 const opened: string[] = [];
 vi.spyOn(links, 'openUrl').mockImplementation((url: string) => {
@@ -19,13 +20,9 @@ beforeEach(() => {
   opened.length = 0;
 });
 
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await env().withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
+const { admin } = clients(env);
 const seed = (record: DocumentData) =>
-  asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali_1', ...record }));
+  admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali_1', ...record }));
 
 function mount() {
   const pushed: ReactElement[] = [];
@@ -134,7 +131,7 @@ describe('Account', () => {
     await seed({ bio: 'eski' });
     mount();
     expect(await screen.findByText('eski')).toBeInTheDocument();
-    await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { username: 'yeni_ad', bio: 'yeni' }));
+    await admin((fs) => updateDoc(doc(fs, 'users/ali'), { username: 'yeni_ad', bio: 'yeni' }));
     expect(await screen.findByText('yeni')).toBeInTheDocument();
     expect(screen.getByTestId('account-username')).toHaveTextContent('yeni_ad');
   });

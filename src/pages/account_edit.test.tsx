@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { deleteDoc, doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, setDoc, type DocumentData } from 'firebase/firestore';
 import { useEffect } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -23,6 +23,7 @@ import {
 } from '../helper/profile_form';
 import { profileOf } from '../records/public_profile';
 import { EditAccount } from './account_edit';
+import { clients } from '../../test/emulator';
 
 interface Fakes {
   provider: 'google.com' | 'phone' | null;
@@ -146,21 +147,10 @@ beforeEach(() => {
   fakes.stored.clear();
 });
 
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await env().withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
-async function read(path: string) {
-  let data: DocumentData | null = null;
-  await asOperator(async (fs) => {
-    data = (await getDoc(doc(fs, path))).data() ?? null;
-  });
-  return data as DocumentData | null;
-}
+const { admin, read } = clients(env);
 /** An account as profile completion leaves it: record, profile and reservation. */
 const seedUser = (uid: string, record: DocumentData) =>
-  asOperator(async (fs) => {
+  admin(async (fs) => {
     const full: DocumentData = { uid, money: 0, leader_board: 0, ...record };
     await setDoc(doc(fs, 'users', uid), full);
     await setDoc(doc(fs, 'profiles', uid), profileOf(full));
@@ -644,7 +634,7 @@ describe('the picture', () => {
     const { bars } = mount();
     await loaded();
     // The record is gone, so the address cannot be cleared.
-    await asOperator((fs) => deleteDoc(doc(fs, 'users/ali')));
+    await admin((fs) => deleteDoc(doc(fs, 'users/ali')));
     fireEvent.click(deleteControl()!);
     await settle();
     await waitFor(() =>

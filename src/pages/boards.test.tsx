@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { doc, getDocs, writeBatch, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
-import { seedUser } from '../../test/emulator';
+import { clients, seedUser } from '../../test/emulator';
 import { holdTimers } from '../../test/timers';
 import { BOARD_EMPTY_TEXT, BOARD_FAILED_TEXT, BOARD_PAGING_MS } from '../elements/custom_board';
 import { showUserDialog } from '../elements/custom_user_dialog';
@@ -21,18 +21,14 @@ vi.mock('../elements/custom_user_dialog', () => ({ showUserDialog: vi.fn() }));
 
 const testEnv = screenDatabase('boards', 'ali');
 
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
+const { admin } = clients(testEnv);
 
 /**
  * `count` accounts `u000`, `u001`, … (named kisi0, kisi1, …) whose points fall in that order, each
  * with its record and public profile; `extra` adds or replaces fields (the uid among them).
  */
 async function seedUsers(count: number, extra: (i: number) => DocumentData = () => ({})) {
-  await asOperator(async (fs) => {
+  await admin(async (fs) => {
     for (let from = 0; from < count; from += 200) {
       const batch = writeBatch(fs);
       for (let i = from; i < Math.min(count, from + 200); i++) {
@@ -279,7 +275,7 @@ describe('the profile card', () => {
 
 describe('deleted accounts', () => {
   it('an account deleted while the board is open leaves it', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       for (let i = 0; i < 5; i++)
         await seedUser(fs, `k${i}`, { username: `kisi${i}`, leader_board: 100 - i, share: 50 - i });
     });

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, updateDoc } from 'firebase/firestore';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -8,6 +8,7 @@ import { NavigatorContext, setInternetStatus, type StackNavigator } from '../hel
 import { nameOfPage } from '../helper/pages';
 import { setAuthentication, type Authentication } from '../platform/auth';
 import { Home } from './home';
+import { clients } from '../../test/emulator';
 
 vi.mock('../platform/connectivity', () => ({
   connectivity: { current: () => Promise.resolve('wifi'), onChange: () => () => undefined },
@@ -31,8 +32,7 @@ vi.mock('../helper/app_navigator', () => ({
 
 setAuthentication({ uid: () => 'ali' } as unknown as Authentication);
 const testEnv = screenDatabase('home-entries', 'ali');
-const asOperator = (fn: (fs: Firestore) => Promise<void>) =>
-  testEnv().withSecurityRulesDisabled((ctx) => fn(ctx.firestore() as unknown as Firestore));
+const { admin } = clients(testEnv);
 
 describe('the entries that hand over the home screen’s record', () => {
   it.each([
@@ -49,11 +49,9 @@ describe('the entries that hand over the home screen’s record', () => {
       expect(screen.queryByText(entry)).toBeNull();
 
       // The record and its later change: the screen may redraw while the writes are under way.
-      await act(() =>
-        asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 3 })),
-      );
+      await act(() => admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 3 })));
       expect(await screen.findByTestId('home')).toBeInTheDocument();
-      await act(() => asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 9, ref_code: 'ali' })));
+      await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 9, ref_code: 'ali' })));
       await waitFor(() => expect(screen.getByTestId('home-balance-text')).toHaveTextContent('9'));
 
       fireEvent.click(screen.getByTestId('menu-button'));

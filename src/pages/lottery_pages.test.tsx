@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
-import { seedUser } from '../../test/emulator';
+import { clients, seedUser } from '../../test/emulator';
 import { holdTimers } from '../../test/timers';
 import { CustomLotteryResult } from '../elements/custom_lottery_result';
 import { formatDrawHour, formatDrawTime, lotteryBar, type EntryState } from '../elements/custom_lottery';
@@ -16,14 +16,7 @@ import { LotteryHistory, RESULTS_PAGING_MS } from './lottery_history';
 import { WINNERS_PAGING_MS, WinnersLottery } from './lottery_winners';
 
 const testEnv = screenDatabase('lottery-pages', 'ali');
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const stored = (path: string) => asOperator(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+const { admin, read: stored } = clients(testEnv);
 
 function recorder() {
   const pushed: ReactElement[] = [];
@@ -78,9 +71,9 @@ const lottery = (id: number, data: DocumentData = {}): DocumentData => ({
   ...data,
 });
 const seedLottery = (id: number, data: DocumentData = {}) =>
-  asOperator((fs) => setDoc(doc(fs, 'admin_lottery_2', String(id)), lottery(id, data)));
+  admin((fs) => setDoc(doc(fs, 'admin_lottery_2', String(id)), lottery(id, data)));
 const seedAli = (record: DocumentData = {}) =>
-  asOperator((fs) => seedUser(fs, 'ali', { username: 'ali', money: 0, leader_board: 0, ...record }));
+  admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 0, leader_board: 0, ...record }));
 
 const cards = () => screen.queryAllByTestId('lottery-card');
 const card = (id: number) => {
@@ -163,7 +156,7 @@ describe('Lottery', () => {
     await seedLottery(3, { status: 2 });
     await seedLottery(4, { status: 5, kacar: 75 });
     await seedLottery(5, { status: 4 });
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'admin_lottery_2/5/users/ali'), {
         kim: 'ali',
         username: 'ali',
@@ -246,7 +239,7 @@ describe('Lottery', () => {
     await seedLottery(1);
     mount(<Lottery />);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('join'));
-    await asOperator((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { status: 2 }));
+    await admin((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { status: 2 }));
     fireEvent.click(bar(1));
     expect(await screen.findByTestId('lottery-message-dialog')).toHaveTextContent(CLOSED_TEXT);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('drawTime'));
@@ -260,7 +253,7 @@ describe('Lottery', () => {
     mount(<Lottery />);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('join'));
     // The operator raised the price after the list was loaded.
-    await asOperator((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { price: 12 }));
+    await admin((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { price: 12 }));
     fireEvent.click(bar(1));
     expect(await screen.findByTestId('lottery-tokens-dialog')).toHaveTextContent('katılmak için 12 jetona');
     expect(await stored('users/ali')).toMatchObject({ lottery_money: 9 });
@@ -335,7 +328,7 @@ describe('Lottery', () => {
     const last = await screen.findByTestId('lottery-last');
     await waitFor(() => expect(within(last).getByTestId('lottery-outcome').dataset.outcome).toBe('missed'));
     expect(within(last).getByTestId('lottery-outcome')).toHaveTextContent('Çekiliş Sonuçları');
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'admin_lottery_2/6/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 1 }),
     );
     await waitFor(() =>
@@ -410,7 +403,7 @@ describe('LotteryHistory', () => {
 
   it('the own outcome per card, and a winner record written meanwhile turns its band', async () => {
     await finished(3);
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'admin_lottery_2/2/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 1 }),
     );
     const { pushed } = mount(<LotteryHistory />);
@@ -422,7 +415,7 @@ describe('LotteryHistory', () => {
     expect(band('2')).toHaveTextContent('100 kazandın');
     await waitFor(() => expect(band('3').dataset.outcome).toBe('missed'));
     expect(band('3')).toHaveTextContent('100 kaçırdın');
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'admin_lottery_2/3/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 2 }),
     );
     await waitFor(() => expect(band('3')).toHaveTextContent('kazandın'));
@@ -465,7 +458,7 @@ describe('WinnersLottery', () => {
   });
 
   it('25 winners: 10, 20, then all 25 as the end is reached, earliest first, each "+ 50"', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       // Written in reverse, so the order shown is the records' time.
       for (let i = 25; i >= 1; i--) {
         await setDoc(doc(fs, 'admin_lottery_2/9/winners', `w${String(i).padStart(2, '0')}`), winner(i));
@@ -490,7 +483,7 @@ describe('WinnersLottery', () => {
   });
 
   it('the own row is black, also when its record has no winner field; a tap opens the profile card', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       await setDoc(doc(fs, 'admin_lottery_2/9/winners/w01'), winner(1));
       const own = winner(2, { username: 'ali' });
       delete own.winner;
@@ -512,12 +505,12 @@ describe('WinnersLottery', () => {
     expect(await screen.findByTestId('lottery-note')).toHaveTextContent(
       'Bu çekilişin kazananları henüz açıklanmadı.',
     );
-    await asOperator((fs) => setDoc(doc(fs, 'admin_lottery_2/9/winners/w01'), winner(1)));
+    await admin((fs) => setDoc(doc(fs, 'admin_lottery_2/9/winners/w01'), winner(1)));
     await waitFor(() => expect(screen.getAllByTestId('lottery-winner')).toHaveLength(1));
   });
 
   it('closing the screen within the second after the end drops the step it waited for', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       for (let i = 1; i <= 12; i++) await setDoc(doc(fs, 'admin_lottery_2/9/winners', `w${i}`), winner(i));
     });
     const step = holdTimers(WINNERS_PAGING_MS);

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { doc, getDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { seedUser } from '../../test/emulator';
+import { clients, seedUser } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
 import { NavigatorContext, palette, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
@@ -15,17 +15,9 @@ import { IzleKazan, watchServices } from './watch_win';
 
 const env = screenDatabase('watch-win-page', 'ali');
 
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await env().withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const read = (path: string) =>
-  asOperator<DocumentData | null>(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+const { admin, read } = clients(env);
 const seedAli = (extra: DocumentData = {}) =>
-  asOperator((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10, leader_board: 10, ...extra }));
+  admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10, leader_board: 10, ...extra }));
 
 /** A points video the test plays: `earn` is the end of the video. */
 function testVideo() {

@@ -1,17 +1,18 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { collection, doc, limit, orderBy, query, writeBatch, type Firestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { clients } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
 import { holdTimers } from '../../test/timers';
 import { db, setDatabase } from './db';
 import { nextLimit, usePagedLiveQuery, type PageSteps } from './live';
 
 const testEnv = screenDatabase('paged-live', 'ali');
+const { admin } = clients(testEnv);
 
 /** `count` catch records under drop 1, in catch order. */
 async function seedCatchers(count: number, from = 0) {
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    const fs = ctx.firestore() as unknown as Firestore;
+  await admin(async (fs) => {
     const batch = writeBatch(fs);
     for (let i = from; i < from + count; i++) {
       batch.set(doc(fs, 'admin_money_3/1/users', `u${String(i).padStart(3, '0')}`), {
@@ -75,7 +76,7 @@ describe('usePagedLiveQuery', () => {
     list.end();
     await list.settled(5, 5);
     // Without a delay a step is taken at once, inside the end event: none is to come later.
-    for (let i = 0; i < 5; i++) await list.end();
+    for (let i = 0; i < 5; i++) list.end();
     expect(list.view.result.current.limit).toBe(5);
     expect(Math.max(...list.asked)).toBe(5);
     expect(list.view.result.current.loading).toBe(false);
@@ -88,8 +89,8 @@ describe('usePagedLiveQuery', () => {
     list.end();
     await list.settled(3, 4);
     // Without a delay a step is taken at once, inside the end event: none is to come later.
-    await list.end();
-    await list.end();
+    list.end();
+    list.end();
     expect(list.view.result.current.limit).toBe(4);
     expect(list.view.result.current.loading).toBe(false);
     // New records fill the list live; then the end asks for more again.
@@ -123,7 +124,7 @@ describe('usePagedLiveQuery', () => {
     const delay = holdTimers(400);
     const second = mountList({ first: 2, step: 2, delayMs: 400 });
     await second.settled(2, 2);
-    await second.end();
+    second.end();
     expect(delay.pending()).toBe(1);
     second.view.unmount();
     expect(delay.pending()).toBe(0);

@@ -47,12 +47,12 @@ describe('the lottery lists grow as their ends are reached', () => {
     });
     const list = mountList(() => useLotteryWinners('4', 0));
     await list.settled(10);
-    await list.end();
+    list.end();
     await list.settled(20);
-    await list.end();
+    list.end();
     await list.settled(25);
-    await list.end();
-    await list.end();
+    list.end();
+    list.end();
     expect(list.distinct()).toEqual([10, 20, 30]);
     expect(list.view.result.current.limit).toBe(30);
   });
@@ -69,9 +69,9 @@ describe('the lottery lists grow as their ends are reached', () => {
     });
     const list = mountList(() => useLotteryResults(0));
     await list.settled(8);
-    await list.end();
+    list.end();
     await list.settled(12);
-    await list.end();
+    list.end();
     expect(list.distinct()).toEqual([8, 15]);
 
     // Eight more finished: 15 shown, and the cap holds.
@@ -80,7 +80,7 @@ describe('the lottery lists grow as their ends are reached', () => {
         await setDoc(doc(fs, 'admin_lottery_2', String(id)), { id, status: 6, ne_zaman_olacak: id });
     });
     await list.settled(15);
-    await list.end();
+    list.end();
     expect(list.distinct()).toEqual([8, 15]);
   });
 });

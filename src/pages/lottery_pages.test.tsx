@@ -316,7 +316,7 @@ describe('Lottery', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     // Proves that nothing happens for a while: the first pull's answer, still on its way when the
     // second one's showed, must not add its lotteries; no sign tells when it has come and gone.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(cards().map((c) => c.dataset.id)).toEqual(['1', '2']);
     expect(screen.getAllByTestId('lottery-last')).toHaveLength(1);
   });

@@ -74,11 +74,13 @@ describe('the lottery lists grow as their ends are reached', () => {
     list.end();
     expect(list.distinct()).toEqual([8, 15]);
 
-    // Eight more finished: 15 shown, and the cap holds.
-    await admin(async (fs) => {
-      for (let id = 13; id <= 20; id++)
-        await setDoc(doc(fs, 'admin_lottery_2', String(id)), { id, status: 6, ne_zaman_olacak: id });
-    });
+    // Eight more finished: 15 shown, and the cap holds. The list redraws while they are written.
+    await act(() =>
+      admin(async (fs) => {
+        for (let id = 13; id <= 20; id++)
+          await setDoc(doc(fs, 'admin_lottery_2', String(id)), { id, status: 6, ne_zaman_olacak: id });
+      }),
+    );
     await list.settled(15);
     list.end();
     expect(list.distinct()).toEqual([8, 15]);

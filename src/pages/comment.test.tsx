@@ -2,34 +2,20 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc } from 'firebase/firestore';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const settingsMock = vi.hoisted(() => {
-  const address = (url: string): string | undefined => url;
-  return { storeListingUrl: address('https://magaza.example/tavrolin') };
-});
-vi.mock('../settings', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: new Proxy(real.settings, {
-      get: (target, key: string) =>
-        key in settingsMock
-          ? settingsMock[key as keyof typeof settingsMock]
-          : target[key as keyof typeof target],
-    }),
-  };
-});
 const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));
 
 import { screenDatabase } from '../../test/screen_database';
+import { changeSettings } from '../../test/settings';
 import { clients, seedUser } from '../../test/emulator';
 import { COMMENTED, Comment, FAILED, NO_STAR, RATED, RATED_AGAIN_ASK_MORE, RATED_ASK_MORE } from './comment';
 
 const testEnv = screenDatabase('comment-page', 'ali');
+const setSettings = changeSettings({ storeListingUrl: 'https://magaza.example/tavrolin' });
 const { admin, read } = clients(testEnv);
 
 beforeEach(async () => {
   openUrl.mockClear();
-  settingsMock.storeListingUrl = 'https://magaza.example/tavrolin';
   await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 120, leader_board: 150 }));
 });
 
@@ -93,7 +79,7 @@ describe('Comment', () => {
   it.each([undefined, 'market://details?id=com.tavrolin.app'])(
     '5 stars with the store listing %s: nothing opens and nothing fails',
     async (url) => {
-      settingsMock.storeListingUrl = url;
+      setSettings({ storeListingUrl: url });
       render(<Comment />);
       fireEvent.click(star(5));
       fireEvent.click(button('Gönder'));

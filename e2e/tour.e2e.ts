@@ -100,21 +100,6 @@ test.beforeAll(async ({ browser }) => {
   console.log(`tour screenshots: e2e/screenshots/${FOLDER}/`);
 });
 
-test.afterEach(async ({}, testInfo) => {
-  if (testInfo.status === testInfo.expectedStatus) return;
-  // The phones are the road's own, not the test's: their pictures at the failure are taken here.
-  for (const [name, phonePage] of [
-    ['newcomer', page],
-    ['friend', friend],
-  ] as const) {
-    if (!phonePage.isClosed())
-      await testInfo.attach(`${name} at the failure`, {
-        body: await phonePage.screenshot(),
-        contentType: 'image/png',
-      });
-  }
-});
-
 test.afterAll(async () => {
   await page.context().close();
   await friend.context().close();

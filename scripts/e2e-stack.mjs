@@ -78,7 +78,8 @@ async function startAuthEmulator(stack) {
 /** Builds the app for the worker's project and serves it, as `vite preview` does. */
 async function serveApp(stack) {
   const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
-  if (!firestoreHost) throw new Error('FIRESTORE_EMULATOR_HOST is not set: run through npm test');
+  if (!firestoreHost)
+    throw new Error('FIRESTORE_EMULATOR_HOST is not set: run through npm test or scripts/with-emulators.mjs');
   Object.assign(process.env, {
     VITE_FIREBASE_PROJECT_ID: stack.projectId,
     VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,

@@ -1,3 +1,7 @@
+// What every end-to-end file uses. A new file takes `test`, `expect` and `op` from here and gets its
+// worker's own stack with them: its own database, accounts and app (scripts/e2e-stack.mjs), emptied
+// before each test. So it runs beside the other files without seeing their users, and may use any
+// user name, e-mail address or phone number, another file's too.
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { e2eStack } from '../scripts/e2e-stack.mjs';
 import { authAdmin, operator } from '../scripts/operator.mjs';

@@ -39,16 +39,18 @@ export function e2eStack(index, env = process.env) {
   };
 }
 
-/** The ports of every worker's stack, for the check that they are free. */
+/** The two ports of one worker's stack, for the check that they are free. */
+function stackPortNeeds(stack) {
+  const setting = 'E2E_APP_PORT';
+  return [
+    { port: stack.appPort, what: `the app of end-to-end worker ${stack.index}`, setting },
+    { port: stack.authPort, what: `the Auth emulator of end-to-end worker ${stack.index}`, setting },
+  ];
+}
+
+/** The ports of every worker's stack. */
 export function e2ePortNeeds(env = process.env) {
-  const needs = [];
-  for (let index = 0; index < e2eWorkers(env); index++) {
-    const stack = e2eStack(index, env);
-    const setting = 'E2E_APP_PORT';
-    needs.push({ port: stack.appPort, what: `the app of end-to-end worker ${index}`, setting });
-    needs.push({ port: stack.authPort, what: `the Auth emulator of end-to-end worker ${index}`, setting });
-  }
-  return needs;
+  return Array.from({ length: e2eWorkers(env) }, (_, index) => stackPortNeeds(e2eStack(index, env))).flat();
 }
 
 /** The Auth emulator of firebase-tools, in this process, on one port (no hub: nothing looks it up). */
@@ -96,7 +98,7 @@ async function serveApp(stack) {
     build: { outDir },
     preview: { host: '127.0.0.1', port: stack.appPort, strictPort: true },
   });
-  onStop(() => new Promise((resolve) => server.httpServer.close(() => resolve())));
+  onStop(() => server.close());
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -105,7 +107,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const stack = e2eStack(Number(process.argv[2] ?? 'NaN'));
     if (!Number.isInteger(stack.index) || stack.index < 0)
       throw new Error('usage: node scripts/e2e-stack.mjs N');
-    await assertPortsFree(e2ePortNeeds().slice(2 * stack.index, 2 * stack.index + 2));
+    await assertPortsFree(stackPortNeeds(stack));
     await startAuthEmulator(stack);
     await serveApp(stack);
     console.log(`end-to-end worker ${stack.index}: ${stack.appURL}, project ${stack.projectId}`);

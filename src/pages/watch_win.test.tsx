@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { clients, seedUser } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
+import { holdTimers } from '../../test/timers';
 import { NavigatorContext, palette, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { RewardedAdModel } from '../helper/rewarded_ad_model';
@@ -128,10 +129,13 @@ describe('IzleKazan', () => {
   });
 
   it('without a user record: empty chips, spinners in line, empty bottom lines, and taps play nothing', async () => {
-    const { video, completions } = await mount();
-    // Proves that nothing happens for a while: no record is to arrive, and past the points slot's 2 s
-    // both slots still spin (inside act, as the slots redraw in it).
-    await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    const spinner = holdTimers(2000);
+    const { video, completions } = await mount({ unity: [Date.now() - 60 * 60_000, 3] });
+    // Both slots have their rows (the badge shows the token row's count, the points slot's 2 s is
+    // set) and the 2 s is over: without a record the buttons still spin.
+    await waitFor(() => expect(screen.getByTestId('watch-badge')).toHaveTextContent('3/4'));
+    await waitFor(() => expect(spinner.pending()).toBe(1));
+    await spinner.release();
     for (const type of ['google', 'unity'] as const) {
       expect(play(type)).toHaveAttribute('aria-busy', 'true');
       expect(play(type)).toHaveAttribute('data-color', palette.line);

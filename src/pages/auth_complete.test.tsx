@@ -1,14 +1,20 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc } from 'firebase/firestore';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../platform/network_time', () => ({ networkTime: { now: () => Promise.resolve(5000) } }));
+// The lookups stay real; the tests only wait for their answers.
+vi.mock('../records/profile', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/profile')>();
+  return { ...real, nameHolder: vi.fn(real.nameHolder) };
+});
 
 import { clients, seedUser } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
 import { mount, scriptedAuthentication } from '../../test/sign_in_support';
 import { nameOfPage } from '../helper/pages';
 import { setAuthentication } from '../platform/auth';
+import { nameHolder } from '../records/profile';
 import { AuthComplete } from './auth_complete';
 
 const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
@@ -35,6 +41,14 @@ const typeInvite = (text: string) => {
   fireEvent.click(screen.getByRole('button', { name: /Davet kodum var/ }));
   fireEvent.change(screen.getByLabelText('Davet Kodu'), { target: { value: text } });
 };
+/**
+ * Waits for every name lookup asked so far to be answered and shown: a box that is red only because
+ * its answer is still on the way says nothing about the answer.
+ */
+const answered = () =>
+  act(async () => {
+    await Promise.allSettled(vi.mocked(nameHolder).mock.results.map((r) => r.value as unknown));
+  });
 const proceed = () => fireEvent.click(screen.getByRole('button', { name: 'Devam Et' }));
 const error = () => screen.getByRole('alert');
 
@@ -62,7 +76,8 @@ describe('AuthComplete', () => {
     typeName('ali_yeni');
     await waitFor(() => expect(border()).toBe('available'));
     typeName(name);
-    await waitFor(() => expect(border()).toBe('refused'));
+    await answered();
+    expect(border()).toBe('refused');
   });
 
   it('cuts a name at 16 characters and asks about the name as cut', async () => {
@@ -103,7 +118,8 @@ describe('AuthComplete', () => {
     const { replaced } = mount(<AuthComplete />);
     typeName(name);
     if (invite !== null) typeInvite(invite);
-    await waitFor(() => expect(border()).toBe(box));
+    await answered();
+    expect(border()).toBe(box);
     proceed();
     await waitFor(() => expect(error()).toHaveTextContent(message));
     expect(screen.getByRole('button', { name: 'Devam Et' })).toHaveAttribute('aria-busy', 'false');

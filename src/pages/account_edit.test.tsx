@@ -32,6 +32,8 @@ interface Fakes {
   /** Name checks that answer only once their promise settles, by name. */
   holdChecks: Map<string, Promise<void>>;
   checks: string[];
+  /** The answer of each check, in the order of `checks`. */
+  answers: Promise<boolean>[];
   failPrivate: boolean;
   publicSaves: number;
   picked: Blob | null;
@@ -49,6 +51,7 @@ const fakes = vi.hoisted((): Fakes => ({
   failingChecks: new Set(),
   holdChecks: new Map(),
   checks: [],
+  answers: [],
   failPrivate: false,
   publicSaves: 0,
   picked: null,
@@ -68,11 +71,15 @@ vi.mock('../records/profile_edit', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/profile_edit')>();
   return {
     ...real,
-    isNameTakenByOther: async (name: string, uid: string) => {
+    isNameTakenByOther: (name: string, uid: string) => {
       fakes.checks.push(name);
-      await fakes.holdChecks.get(name);
-      if (fakes.failingChecks.has(name)) throw new Error('unavailable');
-      return real.isNameTakenByOther(name, uid);
+      const answer = (async () => {
+        await fakes.holdChecks.get(name);
+        if (fakes.failingChecks.has(name)) throw new Error('unavailable');
+        return real.isNameTakenByOther(name, uid);
+      })();
+      fakes.answers.push(answer);
+      return answer;
     },
     savePrivateFields: (...args: Parameters<typeof real.savePrivateFields>) =>
       fakes.failPrivate ? Promise.resolve('failed' as const) : real.savePrivateFields(...args),
@@ -136,6 +143,7 @@ beforeEach(() => {
   fakes.failingChecks.clear();
   fakes.holdChecks.clear();
   fakes.checks.length = 0;
+  fakes.answers.length = 0;
   fakes.failPrivate = false;
   fakes.publicSaves = 0;
   fakes.picked = new Blob(['photo'], { type: 'image/jpeg' });
@@ -193,6 +201,14 @@ const loaded = () => screen.findByTestId('edit-account-form', {}, { timeout: 500
 const userName = () => screen.getByLabelText('Kullanıcı Adı');
 const verdict = () => screen.getByTestId('user-name-verdict').getAttribute('data-available');
 const typeName = (text: string) => fireEvent.change(userName(), { target: { value: text } });
+/**
+ * Waits for every name check asked so far to be answered and shown: the verdict of the name before
+ * stays on screen until then, so it says nothing about the name typed.
+ */
+const answered = () =>
+  act(async () => {
+    await Promise.allSettled(fakes.answers);
+  });
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
 const errorLine = () => screen.getByTestId('edit-error');
 const barTexts = (bars: SpecialBar[]) => bars.map((b) => b.text);
@@ -290,7 +306,8 @@ describe('the user-name check', () => {
     await waitFor(() => expect(fakes.checks).toEqual(['ilk_ad']));
     typeName(text);
     if (!asks) expect(verdict()).toBe('false');
-    await waitFor(() => expect(verdict()).toBe(String(available)));
+    await answered();
+    expect(verdict()).toBe(String(available));
     expect(fakes.checks).toEqual(asks ? ['ilk_ad', text] : ['ilk_ad']);
   });
 
@@ -361,7 +378,8 @@ describe('saving', () => {
     const { bars } = mount();
     await loaded();
     typeName('yeni.ad');
-    await waitFor(() => expect(verdict()).toBe('true'));
+    await answered();
+    expect(verdict()).toBe('true');
     fireEvent.change(screen.getByLabelText('Hakkında'), { target: { value: 'Selam' } });
     const link = screen.getByTestId('link-1');
     fireEvent.click(within(link).getByTestId('platform-head'));
@@ -425,7 +443,8 @@ describe('saving', () => {
     const { bars } = mount();
     await loaded();
     typeName('kapilan');
-    await waitFor(() => expect(verdict()).toBe('true'));
+    await answered();
+    expect(verdict()).toBe('true');
     await seedUser('ayse', { username: 'kapilan', ref_code: 'kapilan' });
     save();
     await saved();

@@ -505,7 +505,8 @@ describe('WinnersLottery', () => {
     expect(await screen.findByTestId('lottery-note')).toHaveTextContent(
       'Bu çekilişin kazananları henüz açıklanmadı.',
     );
-    await admin((fs) => setDoc(doc(fs, 'admin_lottery_2/9/winners/w01'), winner(1)));
+    // The list redraws while the record is written.
+    await act(() => admin((fs) => setDoc(doc(fs, 'admin_lottery_2/9/winners/w01'), winner(1))));
     await waitFor(() => expect(screen.getAllByTestId('lottery-winner')).toHaveLength(1));
   });
 

@@ -110,8 +110,8 @@ describe('Notifications', () => {
     await seedPrivate([3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     await opened();
     await waitFor(() => expect(cards('private-list')).toHaveLength(10));
-    // Arrives after the opening pass, older than every one shown.
-    await admin((fs) => setDoc(doc(fs, 'users/ali/notifications/2'), privateNote(2)));
+    // Arrives after the opening pass, older than every one shown; the list redraws meanwhile.
+    await act(() => admin((fs) => setDoc(doc(fs, 'users/ali/notifications/2'), privateNote(2))));
     swipe(cards('private-list')[0]!, -600);
     await waitFor(() => expect(titles('private-list')).not.toContain('Özel 12'));
     await waitFor(() => expect(titles('private-list').at(-1)).toBe('Özel 2'));

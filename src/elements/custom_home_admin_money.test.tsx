@@ -157,7 +157,7 @@ describe('catching', () => {
     expect(lower()).toHaveTextContent('5 Yakala !');
     expect(counted.giveDropMoney).toBe(1);
     expect(await read('admin_money_3/1/users/ali')).toBeNull();
-    await admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 0 }));
+    await act(() => admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 0 })));
     fireEvent.click(lower());
     await waitFor(() => expect(variant()).toBe('caught'));
     expect(await read('users/ali')).toMatchObject({ money: 5 });

@@ -131,7 +131,7 @@ describe('Account', () => {
     await seed({ bio: 'eski' });
     mount();
     expect(await screen.findByText('eski')).toBeInTheDocument();
-    await admin((fs) => updateDoc(doc(fs, 'users/ali'), { username: 'yeni_ad', bio: 'yeni' }));
+    await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { username: 'yeni_ad', bio: 'yeni' })));
     expect(await screen.findByText('yeni')).toBeInTheDocument();
     expect(screen.getByTestId('account-username')).toHaveTextContent('yeni_ad');
   });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc, type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -171,7 +171,7 @@ describe('Catch', () => {
     await admin((fs) => setDoc(doc(fs, 'admin_money_3/1/users/u1'), catcher(1)));
     mount(<Catch id="1" />);
     await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(1));
-    await admin((fs) => setDoc(doc(fs, 'admin_money_3/1/users/u2'), catcher(2)));
+    await act(() => admin((fs) => setDoc(doc(fs, 'admin_money_3/1/users/u2'), catcher(2))));
     await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(2));
   });
 

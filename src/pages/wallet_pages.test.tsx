@@ -114,7 +114,8 @@ describe('Wallet', () => {
       ),
     ).toBeInTheDocument();
 
-    await admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 5 }));
+    // The balance redraws while the operator writes.
+    await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 5 })));
     await waitFor(() => expect(screen.getByTestId('wallet-money-card')).toHaveTextContent('5 = 0.05 TL'));
   });
 
@@ -283,7 +284,7 @@ describe('the payout forms', () => {
     await seedAli({ money: 6000 });
     mount(<Papara />);
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));
-    await admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 }));
+    await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 })));
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('3000'));
   });
 

@@ -1,28 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
-import { testPorts } from './scripts/ports.mjs';
+import { e2eStack, e2eWorkers } from './scripts/e2e-stack.mjs';
 
-const port = testPorts().app;
-
-// The preview server's picture folder. npm test hands one in and removes it; a run started by hand
-// gets one here, made once (the workers load this file again and find it set) and removed at the end.
-function storageDir(): string {
-  const given = process.env.E2E_LOCAL_STORAGE_DIR;
-  if (given) return given;
-  const dir = mkdtempSync(join(tmpdir(), 'tavrolin-e2e-storage-'));
-  process.env.E2E_LOCAL_STORAGE_DIR = dir;
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
+// Each worker runs its files on a stack of its own (scripts/e2e-stack.mjs explains it), so the files
+// run side by side; the tests of one file run in order, on one worker.
+const workers = e2eWorkers();
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // The tests share one database, so they run one after another.
-  workers: 1,
+  workers,
   fullyParallel: false,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -36,16 +23,20 @@ export default defineConfig({
     hasTouch: true,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
-    baseURL: `http://127.0.0.1:${port}`,
+    // baseURL is the worker's own app: e2e/support.ts sets it.
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  webServer: {
-    command: `npx vite preview --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
+  webServer: Array.from({ length: workers }, (_, index) => ({
+    command: `node scripts/e2e-stack.mjs ${String(index)}`,
+    url: `${e2eStack(index).appURL}/`,
     reuseExistingServer: false,
-    env: { LOCAL_STORAGE_DIR: storageDir() },
-  },
+    // Each stack builds the app first; on a loaded machine that takes a while.
+    timeout: 180_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  })),
 });

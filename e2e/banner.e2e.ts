@@ -649,23 +649,24 @@ test('every screen of Home’s stack built today ends above the banner', async (
   await back();
   await back();
 
-  // Both leader boards, scrolled until they have shown all they hold.
-  for (const [label, testId] of [
-    ['En Çok Kazananlar', 'page-leader-board'],
-    ['Sponsorlar', 'page-share-leader'],
+  // Both leader boards, scrolled until they have shown all they hold: every profile with the
+  // board's field (up to its cap), the first three on the podium and the rest in rows.
+  for (const [label, testId, key, cap] of [
+    ['En Çok Kazananlar', 'page-leader-board', 'leader_board', 100],
+    ['Sponsorlar', 'page-share-leader', 'share', 50],
   ] as const) {
     await openFromMenu(page, label);
     const board = page.getByTestId(testId);
     await expect(board.getByTestId('board-row').first()).toBeVisible();
-    // A board grows a step a second after its list reaches the end: scrolled until it grows no more.
-    for (let rows = -1; ;) {
+    const listed = (await op.list('profiles')).filter((p) => typeof p.data[key] === 'number').length;
+    const rows = board.getByTestId('board-row');
+    // A board grows a step a second after its list reaches the end: scrolled to the end again
+    // until every row is there.
+    await expect(async () => {
       await board.getByTestId('board-list').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
-      await page.waitForTimeout(1500);
-      await expect(board.getByTestId('board-more')).toHaveCount(0);
-      const now = await board.getByTestId('board-row').count();
-      if (now === rows) break;
-      rows = now;
-    }
+      await expect(rows).toHaveCount(Math.min(listed, cap) - 3, { timeout: 2000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(board.getByTestId('board-more')).toHaveCount(0);
     await check(label);
     await back();
   }

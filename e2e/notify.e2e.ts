@@ -2,7 +2,6 @@
 import type { Page } from '@playwright/test';
 import { createDemoAccounts, DEMO_USER } from '../scripts/demo-accounts.mjs';
 import { writeDemoNotifications } from '../scripts/demo-notifications.mjs';
-import { testPorts } from '../scripts/ports.mjs';
 import {
   back,
   expect,
@@ -12,6 +11,7 @@ import {
   openFromMenu,
   shot,
   signedInHome,
+  stack,
   test,
   topPage as top,
   walkToSignInChoice,
@@ -32,9 +32,7 @@ async function swipeLeft(page: Page, card: ReturnType<Page['locator']>) {
 test('the demo account: the badge counts the unread, opening the notifications clears it, a swipe removes one', async ({
   page,
 }) => {
-  const projectId = process.env.E2E_PROJECT_ID ?? 'demo-tavrolin';
-  const authHost = `127.0.0.1:${String(testPorts().auth)}`;
-  await createDemoAccounts({ authHost, projectId });
+  await createDemoAccounts({ authHost: stack.authHost, projectId: stack.projectId });
   await writeDemoNotifications(op);
   await walkToSignInChoice(page);
   await googleSignIn(page, DEMO_USER.email, DEMO_USER.name);

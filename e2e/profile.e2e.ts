@@ -1,7 +1,18 @@
 // The own profile from end to end: the view opened from the side menu, the editor saving a new user
 // name, a bio and a link, the card another user opens, and a picture added and removed.
 import type { Page } from '@playwright/test';
-import { closeInterstitialIfShown, expect, op, phone, retype, shot, signUp, test, uidOf } from './support';
+import {
+  closeInterstitialIfShown,
+  cropPhoto,
+  expect,
+  op,
+  phone,
+  retype,
+  shot,
+  signUp,
+  test,
+  uidOf,
+} from './support';
 
 const HOUR = 3_600_000;
 
@@ -86,15 +97,9 @@ test('the profile is edited, shown, seen by another user, and given a picture', 
   // A picture: picked, cropped square under a circle, stored, then removed.
   await view.getByRole('button', { name: 'Düzenle' }).click();
   await expect(editor).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByTestId('avatar-picture').click();
-  await (await chooser).setFiles('public/assets/img/preview.jpg');
-  const done = page.getByTestId('photo-crop-done');
-  await expect(done).toBeVisible();
-  // The crop area is known once the picture has loaded in the cropper.
-  await page.waitForTimeout(500);
-  await shot(page, 'profile-crop');
-  await done.click();
+  await cropPhoto(page, editor.getByTestId('avatar-picture'), {
+    whileCropping: () => shot(page, 'profile-crop'),
+  });
   await expect(page.getByText('Profil fotoğrafınız değiştirildi.')).toBeVisible();
   const address = String((await op.get(`users/${uid}`))?.avatar);
   expect(address).toContain('/avatar/');

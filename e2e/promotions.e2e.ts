@@ -1,7 +1,7 @@
 // A promotion from end to end on two phones: one user pays for a package-1 promotion and starts it,
 // another finds it in the home grid and catches it, and the creator's card shows the place gone.
 import type { Browser, Page } from '@playwright/test';
-import { expect, op, phone, shot, signUp, test } from './support';
+import { cropPhoto, expect, op, phone, shot, signUp, test } from './support';
 
 async function signUpOn(browser: Browser, baseURL: string | undefined, email: string, username: string) {
   const page = await phone(browser, baseURL);
@@ -67,19 +67,6 @@ test('a package-1 promotion is created, started, caught from the home grid of an
   await expect(card.getByTestId('figure-left')).toHaveText(/Kalan: 1998/);
 });
 
-/** Picks `file` through the gallery's file picker and confirms the 16:9 crop. */
-async function pickPhoto(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-box').click();
-  await (await chooser).setFiles(file);
-  const done = page.getByTestId('photo-crop-done');
-  await expect(done).toBeVisible();
-  // The crop area is known once the picture has loaded in the cropper.
-  await page.waitForTimeout(500);
-  await done.click();
-  await expect(page.getByTestId('photo-crop')).toHaveCount(0);
-}
-
 test('a package-2 photo that fails to go up after the payment is asked for again and stored for that promotion', async ({
   browser,
   baseURL,
@@ -93,7 +80,7 @@ test('a package-2 photo that fails to go up after the payment is asked for again
   await form.getByLabel('Dağıtılacak toplam puan *').fill('2500');
   await form.getByLabel('Kaçar adet alınacak *').fill('5');
   await form.getByLabel('Başlık').fill('Yeni kanalım');
-  await pickPhoto(creator, 'public/assets/img/preview.jpg');
+  await cropPhoto(creator, form.getByTestId('photo-box'));
   await expect(form.getByTestId('photo-box')).toHaveClass(/with-photo/);
 
   // The picture store is out of reach while the promotion is paid for.
@@ -107,7 +94,7 @@ test('a package-2 photo that fails to go up after the payment is asked for again
   await shot(creator, 'promotion-photo-failed');
 
   await creator.unroute('**/__storage/o/sponsor/**');
-  await pickPhoto(creator, 'public/assets/img/preview.jpg');
+  await cropPhoto(creator, creator.getByTestId('photo-box'));
   await expect(creator.getByTestId('money-share-detail')).toHaveCount(0);
   const card = creator.getByTestId('custom-user-money');
   await expect(card).toHaveAttribute('data-layout', 'photo');

@@ -114,6 +114,7 @@ test('the code screen runs out, offers a resend and counts again', async ({ page
 test('a user with a user name lands on Home at the next start, with last_login moved', async ({
   page,
   browser,
+  baseURL,
 }, testInfo) => {
   await walkToSignInChoice(page);
   await googleSignIn(page, 'ayse.kayitli@tavrolin.app', 'Ayşe Kayıtlı');
@@ -136,7 +137,7 @@ test('a user with a user name lands on Home at the next start, with last_login m
   await shot(page, 'home-after-start');
 
   // Signing in again with Google, on a fresh phone, goes to Home the same way.
-  const { baseURL, viewport, locale } = testInfo.project.use;
+  const { viewport, locale } = testInfo.project.use;
   const fresh = await browser.newContext({ baseURL, viewport, locale });
   const phone = await fresh.newPage();
   const stamped = (await op.get(`users/${uid}`))!.last_login as number;

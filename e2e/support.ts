@@ -1,23 +1,43 @@
+// What every end-to-end file uses. A new file takes `test`, `expect` and `op` from here and gets its
+// worker's own stack with them: its own database, accounts and app (scripts/e2e-stack.mjs), emptied
+// before each test. So it runs beside the other files without seeing their users, and may use any
+// user name, e-mail address or phone number, another file's too.
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { e2eStack } from '../scripts/e2e-stack.mjs';
 import { authAdmin, operator } from '../scripts/operator.mjs';
-import { testPorts } from '../scripts/ports.mjs';
 
-const projectId = process.env.E2E_PROJECT_ID ?? 'demo-tavrolin';
-const ports = testPorts();
-const firestoreHost = `127.0.0.1:${String(ports.firestore)}`;
-const authHost = `127.0.0.1:${String(ports.auth)}`;
+/**
+ * This worker's own stack (scripts/e2e-stack.mjs): its project in the Firestore emulator, its Auth
+ * emulator and its build of the app. No other worker sees what a test does here.
+ */
+export const stack = e2eStack(Number(process.env.TEST_PARALLEL_INDEX ?? '0'));
+const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const authHost = stack.authHost;
 
 /** The operator's tools: documents written straight to the emulator, outside the app. */
-export const op = operator({ firestoreHost, projectId });
-export const accounts = authAdmin({ authHost, projectId });
+export const op = operator({ firestoreHost, projectId: stack.projectId });
+export const accounts = authAdmin({ authHost, projectId: stack.projectId });
 
-/** Every test starts from an empty database and no accounts, with the update check in place. */
-export const test = base.extend<{ fresh: null }>({
+/** Empties this worker's database and accounts and puts the update check in place. */
+export async function startFresh() {
+  await op.clear();
+  await accounts.clear();
+  await op.set('min_build_number/min_build_number', { min_build_number: 1 });
+}
+
+/**
+ * Every test starts from an empty database and no accounts, with the update check in place, on this
+ * worker's app. A file whose tests walk on from each other's state (the tour) turns `freshEachTest`
+ * off and calls `startFresh` once.
+ */
+export const test = base.extend<{ fresh: null; freshEachTest: boolean }>({
+  baseURL: async ({}, use) => {
+    await use(stack.appURL);
+  },
+  freshEachTest: [true, { option: true }],
   fresh: [
-    async ({}, use) => {
-      await op.clear();
-      await accounts.clear();
-      await op.set('min_build_number/min_build_number', { min_build_number: 1 });
+    async ({ freshEachTest }, use) => {
+      if (freshEachTest) await startFresh();
       await use(null);
     },
     { auto: true },
@@ -166,7 +186,7 @@ export async function completeProfile(page: Page, username: string, inviteCode?:
 }
 
 /** Another phone: a new browser context of the same size and language as the tests' own. */
-export async function phone(browser: Browser, baseURL: string | undefined): Promise<Page> {
+export async function phone(browser: Browser, baseURL: string | undefined = stack.appURL): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -311,12 +331,20 @@ export async function back(page: Page) {
   await expect(innerPages(page)).toHaveCount(count - 1);
 }
 
+/**
+ * Whether the side menu is open, by its layer's own state. Not by where the drawer is: it slides in
+ * for 200 ms after the tap, and the open layer takes every tap, the menu button's included, so a test
+ * that reads a sliding drawer as closed and taps the button again waits forever.
+ */
+export async function menuIsOpen(page: Page): Promise<boolean> {
+  return (await page.getByTestId('side-menu').locator('xpath=..').getAttribute('aria-hidden')) === 'false';
+}
+
 /** Opens a side-menu entry; the menu stays open under the page it opens. */
 export async function openFromMenu(page: Page, label: string) {
   const menu = page.getByTestId('side-menu');
-  if (!(await menu.evaluate((element) => element.getBoundingClientRect().right > 0)))
-    await page.getByTestId('menu-button').click();
-  await expect(menu).toBeInViewport();
+  if (!(await menuIsOpen(page))) await page.getByTestId('menu-button').click();
+  await expect(menu).toBeInViewport({ ratio: 1 });
   const before = await innerPages(page).count();
   await menu.locator('.custom-drawer-label').getByText(label, { exact: true }).click();
   await closeInterstitialIfShown(page);
@@ -327,6 +355,29 @@ export async function openFromMenu(page: Page, label: string) {
 export async function closeMenu(page: Page) {
   await page.getByTestId('drawer-scrim').click({ position: { x: 370, y: 400 } });
   await expect(page.getByTestId('side-menu')).not.toBeInViewport();
+}
+
+/**
+ * Picks `file` in the file picker that a tap on `picker` opens and confirms the crop. The confirm
+ * button is enabled once the cropper knows the area of the loaded picture; `whileCropping` runs
+ * then, before the tap (a screenshot of the crop, say).
+ */
+export async function cropPhoto(
+  page: Page,
+  picker: Locator,
+  {
+    file = 'public/assets/img/preview.jpg',
+    whileCropping,
+  }: { file?: string; whileCropping?: () => Promise<void> } = {},
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await picker.click();
+  await (await chooser).setFiles(file);
+  const done = page.getByTestId('photo-crop-done');
+  await expect(done).toBeEnabled();
+  await whileCropping?.();
+  await done.click();
+  await expect(page.getByTestId('photo-crop')).toHaveCount(0);
 }
 
 /** Watches the simulated rewarded video to its end and closes it. */

@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { e2ePortNeeds, e2eStack, e2eWorkers } from './e2e-stack.mjs';
 import { assertPortsFree, emulatorPorts, isPortFree, portSetting, testPorts } from './ports.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -28,11 +29,12 @@ function occupy(port: number): Promise<void> {
   });
 }
 
-/** A free Firestore port and an Auth port whose hub and logging ports are free as well. */
+/** A free Firestore port, an Auth port whose hub and logging ports are free as well, and app ports. */
 async function freeStack(): Promise<{ firestore: number; auth: number; app: number }> {
   for (;;) {
     const base = 20_000 + Math.floor(Math.random() * 30_000);
-    const ports = [base, base + 3, base + 4, base + 5, base + 7];
+    // The app port and the nine after it: the end-to-end workers' own stacks.
+    const ports = [base, base + 3, base + 4, base + 5, ...Array.from({ length: 10 }, (_, i) => base + 7 + i)];
     if ((await Promise.all(ports.map(isPortFree))).every(Boolean)) {
       return { firestore: base, auth: base + 3, app: base + 7 };
     }
@@ -80,6 +82,37 @@ describe('port settings', () => {
       auth: 9299,
       app: 4283,
     });
+  });
+});
+
+describe('the end-to-end workers’ stacks', () => {
+  it.each([1, 2, 3, 4, 5])(
+    '%i workers: each its own project and two ports of its own from E2E_APP_PORT, the ten at most',
+    (workers) => {
+      const env = { E2E_APP_PORT: '4283', E2E_WORKERS: String(workers) };
+      const ports = e2ePortNeeds(env).map((need) => need.port);
+      expect(ports).toHaveLength(2 * workers);
+      expect(new Set(ports).size).toBe(ports.length);
+      expect(Math.min(...ports)).toBe(4283);
+      expect(Math.max(...ports)).toBeLessThanOrEqual(4292);
+      const stacks = Array.from({ length: workers }, (_, index) => e2eStack(index, env));
+      expect(new Set(stacks.map((stack) => stack.projectId)).size).toBe(workers);
+      for (const stack of stacks) {
+        expect(stack.appURL).toBe(`http://127.0.0.1:${String(stack.appPort)}`);
+        expect(stack.authHost).toBe(`127.0.0.1:${String(stack.authPort)}`);
+        expect(stack.projectId).toMatch(/^demo-/);
+      }
+    },
+  );
+
+  it('4 workers unless E2E_WORKERS says otherwise', () => {
+    expect(e2eWorkers({})).toBe(4);
+    expect(e2eWorkers({ E2E_WORKERS: ' ' })).toBe(4);
+    expect(e2eWorkers({ E2E_WORKERS: '2' })).toBe(2);
+  });
+
+  it.each(['0', '6', '2.5', 'iki'])('refuses E2E_WORKERS=%s', (value) => {
+    expect(() => e2eWorkers({ E2E_WORKERS: value })).toThrow(/E2E_WORKERS/);
   });
 });
 
@@ -136,6 +169,18 @@ describe('the scripts refuse taken ports before they start anything', () => {
         TEST_FIRESTORE_PORT: String(p.firestore),
         TEST_AUTH_PORT: String(p.auth),
         E2E_APP_PORT: String(p.app),
+      }),
+      setting: 'E2E_APP_PORT',
+    },
+    {
+      name: 'with-emulators running Playwright, the taken Auth port of the last end-to-end worker',
+      args: ['scripts/with-emulators.mjs', '--', 'playwright', '--version'],
+      take: (p: { app: number }) => p.app + 7,
+      env: (p: { firestore: number; auth: number; app: number }) => ({
+        TEST_FIRESTORE_PORT: String(p.firestore),
+        TEST_AUTH_PORT: String(p.auth),
+        E2E_APP_PORT: String(p.app),
+        E2E_WORKERS: '4',
       }),
       setting: 'E2E_APP_PORT',
     },

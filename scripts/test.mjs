@@ -1,13 +1,13 @@
 // `npm test`: type check, lint, formatting, unit and emulator tests, the production build, then
-// end-to-end tests in Chromium against that build, all on the test emulators with firestore.rules
-// loaded. Every port is checked first; Ctrl-C or an error stops whatever is running.
+// end-to-end tests in Chromium on several workers, each against a build of its own on a project of
+// its own (scripts/e2e-stack.mjs), all on the test emulators with firestore.rules loaded. Every port
+// is checked first; Ctrl-C or an error stops whatever is running.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, startEmulators } from './emulators.mjs';
 import { leave, printError, run } from './lifecycle.mjs';
 import { assertPortsFree } from './ports.mjs';
 import {
-  e2eEnv,
   emulatorEnv,
   TEST_AUTH_PORT,
   TEST_FIRESTORE_PORT,
@@ -81,7 +81,6 @@ try {
         (await step('production build', 'vite', ['build'], env)) &&
         (await step('end-to-end tests', 'playwright', ['test'], {
           ...env,
-          ...e2eEnv(),
           PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json'),
         }));
     } finally {

@@ -1,8 +1,9 @@
 // Runs one command with the test emulators up: node scripts/with-emulators.mjs -- CMD ARGS...
-// The ports are those of `npm test` (TEST_FIRESTORE_PORT, TEST_AUTH_PORT, and E2E_APP_PORT for
-// Playwright); a taken port stops the run before anything starts.
+// The ports are those of `npm test` (TEST_FIRESTORE_PORT, TEST_AUTH_PORT, and from E2E_APP_PORT up
+// those of the end-to-end workers for Playwright); a taken port stops the run before anything starts.
 import { PROJECT_ID, startEmulators } from './emulators.mjs';
-import { leave, printError, run, tempDir } from './lifecycle.mjs';
+import { e2ePortNeeds } from './e2e-stack.mjs';
+import { leave, printError, run } from './lifecycle.mjs';
 import { assertPortsFree, emulatorPorts, testPorts } from './ports.mjs';
 
 export { run };
@@ -25,16 +26,14 @@ export function emulatorEnv(emulators) {
   };
 }
 
-/** What the end-to-end tests need besides the emulators: their project and a picture folder. */
-export function e2eEnv() {
-  return { E2E_PROJECT_ID: PROJECT_ID, E2E_LOCAL_STORAGE_DIR: tempDir('tavrolin-e2e-storage-').path };
-}
-
-/** Every port of the test stack; the app port is the preview server's that Playwright starts. */
+/**
+ * Every port of the test stack; with `app`, also those of the end-to-end workers' own stacks that
+ * Playwright starts (scripts/e2e-stack.mjs).
+ */
 export function testPortNeeds({ app }) {
   return [
     ...emulatorPorts(TEST_FIRESTORE_PORT, TEST_AUTH_PORT, TEST_PORT_SETTINGS),
-    ...(app ? [{ port: E2E_APP_PORT, what: 'the app preview server', setting: 'E2E_APP_PORT' }] : []),
+    ...(app ? e2ePortNeeds() : []),
   ];
 }
 
@@ -54,7 +53,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       authPort: TEST_AUTH_PORT,
       settings: TEST_PORT_SETTINGS,
     });
-    code = await run(command, args, { ...emulatorEnv(emulators), ...(playwright ? e2eEnv() : {}) });
+    code = await run(command, args, emulatorEnv(emulators));
   } catch (error) {
     printError(error);
   }

@@ -4,7 +4,6 @@ import {
   collection,
   deleteDoc,
   doc,
-  getDoc,
   getDocs,
   setDoc,
   updateDoc,
@@ -23,7 +22,7 @@ import {
 } from '../src/records/account_deletion';
 import { completeProfile } from '../src/records/profile';
 import { profileOf } from '../src/records/public_profile';
-import { rulesEnv } from './emulator';
+import { clients, rulesEnv } from './emulator';
 
 let env: RulesTestEnvironment;
 let pictureServer: PictureServer;
@@ -39,15 +38,7 @@ afterAll(async () => {
   await pictureServer.close();
 });
 
-const phone = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-async function admin<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const read = (path: string) => admin(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+const { phone, admin, read } = clients(() => env);
 const count = (path: string) => admin(async (fs) => (await getDocs(collection(fs, path))).size);
 const pictureExists = (path: string) =>
   storage.downloadUrl(path).then(

@@ -12,7 +12,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { emulatorHost, rulesEnv, seedUser } from './emulator';
+import { clients, emulatorHost, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -22,13 +22,8 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-const phone = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
+const { phone, admin } = clients(() => env);
 const signedOut = () => env.unauthenticatedContext().firestore() as unknown as Firestore;
-async function admin(fn: (fs: Firestore) => Promise<unknown>) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
 
 const now = Date.now();
 // Numbered with gaps: a drop is caught only while no drop of the next number exists.

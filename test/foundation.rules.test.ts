@@ -2,7 +2,7 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { rulesEnv } from './emulator';
+import { clients, rulesEnv } from './emulator';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -11,11 +11,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.cleanup();
 });
+const { admin } = clients(() => env);
 beforeEach(async () => {
   await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore(), 'min_build_number/min_build_number'), { min_build_number: 3 });
-  });
+  await admin((fs) => setDoc(doc(fs, 'min_build_number/min_build_number'), { min_build_number: 3 }));
 });
 
 describe('update check', () => {
@@ -47,9 +46,7 @@ describe('user record', () => {
     await assertFails(setDoc(doc(env.unauthenticatedContext().firestore(), 'users/alice'), { uid: 'alice' }));
   });
   it('lets its user stamp last_login but nobody else', async () => {
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      await setDoc(doc(ctx.firestore(), 'users/alice'), { uid: 'alice', username: 'alice' });
-    });
+    await admin((fs) => setDoc(doc(fs, 'users/alice'), { uid: 'alice', username: 'alice' }));
     await assertSucceeds(
       updateDoc(doc(env.authenticatedContext('alice').firestore(), 'users/alice'), { last_login: 5 }),
     );

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, doc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDocs, setDoc } from 'firebase/firestore';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mendNotificationNumber, sendReferralPush } from '../src/records/notifications';
 import { completeProfile } from '../src/records/profile';
-import { rulesEnv, seedUser } from './emulator';
+import { clients, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
 let server: Server;
@@ -31,12 +31,11 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const phone = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
+const { phone, admin } = clients(() => env);
 const push = () => ({ endpoint, serverKey: 'k:' + 'x'.repeat(140) });
 
 async function seed(inviter: Record<string, unknown>, notifications: number[] = []) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const fs = ctx.firestore() as unknown as Firestore;
+  await admin(async (fs) => {
     await seedUser(fs, 'inviter', { username: 'davetci', money: 0, leader_board: 0, ...inviter });
     if ('token' in inviter) await setDoc(doc(fs, 'push_tokens/inviter'), { token: inviter.token });
     await setDoc(doc(fs, 'users/ali'), { uid: 'ali' });
@@ -58,16 +57,13 @@ const complete = () =>
     phone('ali'),
   );
 
-async function notificationsOfInviter() {
-  let docs: Record<string, unknown>[] = [];
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const snapshot = await getDocs(
-      collection(ctx.firestore() as unknown as Firestore, 'users/inviter/notifications'),
-    );
-    docs = snapshot.docs.map((d) => ({ docId: d.id, ...d.data() }));
-  });
-  return docs;
-}
+const notificationsOfInviter = () =>
+  admin(async (fs) =>
+    (await getDocs(collection(fs, 'users/inviter/notifications'))).docs.map((d): Record<string, unknown> => ({
+      docId: d.id,
+      ...d.data(),
+    })),
+  );
 
 beforeEach(async () => {
   await env.clearFirestore();
@@ -113,9 +109,7 @@ describe('the referral notification', () => {
 
   it('a user the inviter did not invite cannot read the token to push', async () => {
     await seed({ token: 'tok-9' });
-    await env.withSecurityRulesDisabled((ctx) =>
-      setDoc(doc(ctx.firestore() as unknown as Firestore, 'users/veli'), { uid: 'veli', whose_ref: 'x' }),
-    );
+    await admin((fs) => setDoc(doc(fs, 'users/veli'), { uid: 'veli', whose_ref: 'x' }));
     await expect(sendReferralPush('veli_1', 'inviter', phone('veli'), push())).rejects.toThrow();
     expect(pushes).toHaveLength(0);
   });

@@ -1,17 +1,8 @@
 // @vitest-environment node
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  increment,
-  setDoc,
-  updateDoc,
-  writeBatch,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteDoc, doc, getDoc, increment, setDoc, updateDoc, writeBatch } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { rulesEnv, seedUser } from './emulator';
+import { clients, rulesEnv, seedUser } from './emulator';
 
 // Raw commits, as a modified client could send them; the app's own writes are in promotions.test.ts.
 
@@ -23,9 +14,8 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-const phone = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-const seed = (path: string, data: Record<string, unknown>) =>
-  env.withSecurityRulesDisabled((ctx) => setDoc(doc(ctx.firestore() as unknown as Firestore, path), data));
+const { phone, admin } = clients(() => env);
+const seed = (path: string, data: Record<string, unknown>) => admin((fs) => setDoc(doc(fs, path), data));
 
 const promotion = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -49,8 +39,7 @@ const promotion = (over: Record<string, unknown> = {}) => ({
 
 beforeEach(async () => {
   await env.clearFirestore();
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const fs = ctx.firestore() as unknown as Firestore;
+  await admin(async (fs) => {
     await seedUser(fs, 'ali', { username: 'ali', money: 3000, leader_board: 0 });
     await seedUser(fs, 'veli', { username: 'veli', money: 0, leader_board: 0 });
   });

@@ -38,7 +38,7 @@ export const SHARE_LEADER_TABLE: BoardTable = {
 };
 
 /** The wait between reaching the end of a board and asking for 10 more rows. */
-const BOARD_PAGING_MS = 1000;
+export const BOARD_PAGING_MS = 1000;
 
 export const BOARD_EMPTY_TEXT = 'Sıralamada henüz kimse yok.';
 export const BOARD_FAILED_TEXT = 'Sıralama şu an yüklenemiyor. Lütfen daha sonra tekrar deneyin.';

@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, type DocumentData } from 'firebase/firestore';
 import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { palette } from '../helper/global';
 import { formatCatchTime } from '../pages/catch';
 import { dropFromData } from '../records/drops';
 import { CustomHistory, dropTimes } from './custom_history';
+import { clients } from '../../test/emulator';
 
 const testEnv = screenDatabase('history-card', 'ali');
-const asOperator = (fn: (fs: Firestore) => Promise<unknown>) =>
-  testEnv().withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
+const { admin } = clients(testEnv);
 
 const at = (day: number, hour: number, minute: number) => new Date(2024, 2, day, hour, minute).getTime();
 const drop = (data: DocumentData) =>
@@ -100,7 +98,7 @@ describe('CustomHistory', () => {
     expect(result).toHaveStyle({ color: palette.black });
     // The catch record reaches the open card live, so the write runs inside act.
     await act(() =>
-      asOperator((fs) => setDoc(doc(fs, 'admin_money_3/7/users/ali'), { username: 'ali', alinma_tarihi: 1 })),
+      admin((fs) => setDoc(doc(fs, 'admin_money_3/7/users/ali'), { username: 'ali', alinma_tarihi: 1 })),
     );
     await waitFor(() => expect(result).toHaveTextContent('3 Kazandın'));
     expect(result).toHaveStyle({ color: palette.purple });

@@ -1,17 +1,9 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  setDoc,
-  updateDoc,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteDoc, doc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
+import { clients, rulesEnv } from '../../test/emulator';
 import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
 import { setDatabase } from '../records/db';
 
@@ -31,6 +23,7 @@ vi.mock('../records/drops', async (importOriginal) => {
 import { HomeMoney } from './custom_home_admin_money';
 
 let env: RulesTestEnvironment;
+const { admin, read } = clients(() => env);
 beforeAll(async () => {
   env = await rulesEnv('home-money');
   setUserUID('ali');
@@ -43,22 +36,10 @@ beforeEach(async () => {
   setDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
   counted.giveDropMoney = 0;
   await env.clearFirestore();
-  await asOperator((fs) =>
+  await admin((fs) =>
     setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 10, leader_board: 10 }),
   );
 });
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
-async function read(path: string) {
-  let data: DocumentData | undefined;
-  await asOperator(async (fs) => {
-    data = (await getDoc(doc(fs, path))).data();
-  });
-  return data;
-}
 
 const t0 = Date.now() - 3_600_000;
 const notStarted = { baslatma_tarihi: null, bitis_tarihi: null };
@@ -66,7 +47,7 @@ const running = { baslatma_tarihi: t0, bitis_tarihi: null };
 const finished = { baslatma_tarihi: t0, bitis_tarihi: t0 + 60_000 };
 const endEmpty = { baslatma_tarihi: t0, bitis_tarihi: '' };
 const putDrop = (id: number, fields: DocumentData, kacar = 5) =>
-  asOperator((fs) => setDoc(doc(fs, 'admin_money_3', String(id)), { id, kacar, count: 100, ...fields }));
+  admin((fs) => setDoc(doc(fs, 'admin_money_3', String(id)), { id, kacar, count: 100, ...fields }));
 
 function mount(props: { onTap?: () => void; lottery?: ReactElement } = {}) {
   const pushed: ReactElement[] = [];
@@ -124,11 +105,9 @@ describe('phases of the newest drop', () => {
     mount();
     await waitFor(() => expect(variant()).toBe('brand'));
     // The operator's writes reach the open card live, so they run inside act.
-    await act(() =>
-      asOperator((fs) => updateDoc(doc(fs, 'admin_money_3/1'), { baslatma_tarihi: Date.now() })),
-    );
+    await act(() => admin((fs) => updateDoc(doc(fs, 'admin_money_3/1'), { baslatma_tarihi: Date.now() })));
     await waitFor(() => expect(lower()).toHaveTextContent('5 Yakala !'));
-    await act(() => asOperator((fs) => updateDoc(doc(fs, 'admin_money_3/1'), { bitis_tarihi: Date.now() })));
+    await act(() => admin((fs) => updateDoc(doc(fs, 'admin_money_3/1'), { bitis_tarihi: Date.now() })));
     await waitFor(() => expect(variant()).toBe('brand'));
     expect(cardNumbers()).toEqual(['No: 1']);
   });
@@ -159,9 +138,7 @@ describe('catching', () => {
 
   it('already caught on another phone: the white " Kazandın" card, a tap does nothing', async () => {
     await putDrop(1, running);
-    await asOperator((fs) =>
-      setDoc(doc(fs, 'admin_money_3/1/users/ali'), { username: 'ali', alinma_tarihi: 1 }),
-    );
+    await admin((fs) => setDoc(doc(fs, 'admin_money_3/1/users/ali'), { username: 'ali', alinma_tarihi: 1 }));
     mount();
     await waitFor(() => expect(variant()).toBe('caught'));
     fireEvent.click(lower());
@@ -171,7 +148,7 @@ describe('catching', () => {
   it('a failed catch shows " Yakala !" again and the user can tap once more', async () => {
     await putDrop(1, running);
     // Without a user record the credit cannot be written, so the catch fails as a whole.
-    await asOperator((fs) => deleteDoc(doc(fs, 'users/ali')));
+    await admin((fs) => deleteDoc(doc(fs, 'users/ali')));
     mount();
     await waitFor(() => expect(variant()).toBe('catch'));
     fireEvent.click(lower());
@@ -179,8 +156,8 @@ describe('catching', () => {
     await waitFor(() => expect(variant()).toBe('catch'));
     expect(lower()).toHaveTextContent('5 Yakala !');
     expect(counted.giveDropMoney).toBe(1);
-    expect(await read('admin_money_3/1/users/ali')).toBeUndefined();
-    await asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 0 }));
+    expect(await read('admin_money_3/1/users/ali')).toBeNull();
+    await act(() => admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 0 })));
     fireEvent.click(lower());
     await waitFor(() => expect(variant()).toBe('caught'));
     expect(await read('users/ali')).toMatchObject({ money: 5 });

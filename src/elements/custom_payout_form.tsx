@@ -14,7 +14,7 @@ import { popPage, userUID, useScreenContext } from '../helper/global';
 import { SUCCESS_MESSAGE, submitPayout, type PayoutFormKind } from '../helper/payout_submission';
 import { logFailure } from '../platform/log';
 import { ACCOUNT_KEY, readOwnRecord } from '../records/payouts';
-import type { UserRecord } from '../records/user';
+import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/wallet.css';
 import { assetImage } from './custom_asset_icon';
 import { CustomButton } from './custom_button';
@@ -24,7 +24,7 @@ import { PromoDialog } from './custom_promo_dialog';
 const filled = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value !== '';
 
-// A failed read leaves the balance hidden; a submission reads the record itself.
+// A failed read leaves the fields empty; a submission reads the record itself.
 const readFailed = (error: unknown) => logFailure('payout form record', error);
 
 function hideKeyboard() {
@@ -75,19 +75,19 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
   const name = useTextController();
   const account = useTextController();
   const amount = useTextController();
-  const [loading, setLoading] = useState(true);
+  // The balance is the live record's: a read right after the request's transaction can still give
+  // the balance before it, and a balance read once would keep showing that.
+  const live = useUserRecord(uid || null);
+  const money = live.state === 'ready' ? (live.value?.money ?? null) : null;
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
-  const [userData, setUserData] = useState<UserRecord | null>(null);
   const [done, setDone] = useState(false);
   // From a tap until its submission ends, further taps do nothing: each could be another request.
   const underWay = useRef(false);
 
-  /** The record as read: the balance in the title bar, and the prefill of name and number. */
+  /** The record as read: the prefill of name and number. */
   const applyRecord = (record: UserRecord | null) => {
     if (!context.isOpen() || !record) return;
-    setUserData(record);
-    setLoading(false);
     const namePrefilled = filled(record.nameSurname);
     if (namePrefilled) name.setText(record.nameSurname ?? '');
     const stored = record[ACCOUNT_KEY[form.yontem]];
@@ -125,11 +125,7 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
 
   return (
     <IonPage data-testid={testId}>
-      <PayoutAppBar
-        title={form.title}
-        money={loading ? null : (userData?.money ?? null)}
-        onBack={() => popPage(context)}
-      />
+      <PayoutAppBar title={form.title} money={money} onBack={() => popPage(context)} />
       <IonContent className="payout-form-content">
         <div className="payout-form">
           <div className="payout-form-top" />

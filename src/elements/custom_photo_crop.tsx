@@ -92,7 +92,14 @@ export function PhotoCrop({ src, onDone, aspect = PHOTO_ASPECT, round = false }:
           <IonIcon icon={arrowBack} />
         </button>
         <span className="photo-crop-title">Tavrolin</span>
-        <button type="button" aria-label="Tamam" data-testid="photo-crop-done" onClick={() => void finish()}>
+        {/* Until the picture has loaded in the cropper there is no area to cut: a tap would do nothing. */}
+        <button
+          type="button"
+          aria-label="Tamam"
+          data-testid="photo-crop-done"
+          disabled={!area || working}
+          onClick={() => void finish()}
+        >
           <IonIcon icon={checkmark} />
         </button>
       </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -7,6 +7,7 @@ import { NavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { links } from '../platform/links';
 import { Account } from './account';
+import { clients } from '../../test/emulator';
 
 const opened: string[] = [];
 vi.spyOn(links, 'openUrl').mockImplementation((url: string) => {
@@ -19,13 +20,9 @@ beforeEach(() => {
   opened.length = 0;
 });
 
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await env().withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
+const { admin } = clients(env);
 const seed = (record: DocumentData) =>
-  asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali_1', ...record }));
+  admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali_1', ...record }));
 
 function mount() {
   const pushed: ReactElement[] = [];
@@ -55,7 +52,7 @@ const LINK2 = { account_logo2: 'link', account_name2: 'ornek.com', account_link2
 describe('Account', () => {
   it('stays empty while there is no record', async () => {
     mount();
-    // Give the subscription time to answer with nothing.
+    // Proves that nothing happens for a while: the subscription's empty answer shows nothing.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.queryByTestId('account-username')).not.toBeInTheDocument();
     expect(screen.queryByText('Sosyal Medya Hesaplarını Ekle')).not.toBeInTheDocument();
@@ -125,6 +122,7 @@ describe('Account', () => {
     fireEvent.click(first.querySelector('button')!);
     await waitFor(() => expect(opened).toEqual(['https://i.test/ali.ig']));
     fireEvent.click(screen.getByTestId('account-link-2').querySelector('button')!);
+    // Proves that nothing happens for a while: the unsafe address is never opened.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(opened).toEqual(['https://i.test/ali.ig']);
   });
@@ -133,7 +131,7 @@ describe('Account', () => {
     await seed({ bio: 'eski' });
     mount();
     expect(await screen.findByText('eski')).toBeInTheDocument();
-    await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { username: 'yeni_ad', bio: 'yeni' }));
+    await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { username: 'yeni_ad', bio: 'yeni' })));
     expect(await screen.findByText('yeni')).toBeInTheDocument();
     expect(screen.getByTestId('account-username')).toHaveTextContent('yeni_ad');
   });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { deleteDoc, doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, setDoc, type DocumentData } from 'firebase/firestore';
 import { useEffect } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -23,6 +23,7 @@ import {
 } from '../helper/profile_form';
 import { profileOf } from '../records/public_profile';
 import { EditAccount } from './account_edit';
+import { clients } from '../../test/emulator';
 
 interface Fakes {
   provider: 'google.com' | 'phone' | null;
@@ -31,6 +32,8 @@ interface Fakes {
   /** Name checks that answer only once their promise settles, by name. */
   holdChecks: Map<string, Promise<void>>;
   checks: string[];
+  /** The answer of each check, in the order of `checks`. */
+  answers: Promise<boolean>[];
   failPrivate: boolean;
   publicSaves: number;
   picked: Blob | null;
@@ -48,6 +51,7 @@ const fakes = vi.hoisted((): Fakes => ({
   failingChecks: new Set(),
   holdChecks: new Map(),
   checks: [],
+  answers: [],
   failPrivate: false,
   publicSaves: 0,
   picked: null,
@@ -67,11 +71,15 @@ vi.mock('../records/profile_edit', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/profile_edit')>();
   return {
     ...real,
-    isNameTakenByOther: async (name: string, uid: string) => {
+    isNameTakenByOther: (name: string, uid: string) => {
       fakes.checks.push(name);
-      await fakes.holdChecks.get(name);
-      if (fakes.failingChecks.has(name)) throw new Error('unavailable');
-      return real.isNameTakenByOther(name, uid);
+      const answer = (async () => {
+        await fakes.holdChecks.get(name);
+        if (fakes.failingChecks.has(name)) throw new Error('unavailable');
+        return real.isNameTakenByOther(name, uid);
+      })();
+      fakes.answers.push(answer);
+      return answer;
     },
     savePrivateFields: (...args: Parameters<typeof real.savePrivateFields>) =>
       fakes.failPrivate ? Promise.resolve('failed' as const) : real.savePrivateFields(...args),
@@ -135,6 +143,7 @@ beforeEach(() => {
   fakes.failingChecks.clear();
   fakes.holdChecks.clear();
   fakes.checks.length = 0;
+  fakes.answers.length = 0;
   fakes.failPrivate = false;
   fakes.publicSaves = 0;
   fakes.picked = new Blob(['photo'], { type: 'image/jpeg' });
@@ -146,21 +155,10 @@ beforeEach(() => {
   fakes.stored.clear();
 });
 
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await env().withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
-async function read(path: string) {
-  let data: DocumentData | null = null;
-  await asOperator(async (fs) => {
-    data = (await getDoc(doc(fs, path))).data() ?? null;
-  });
-  return data as DocumentData | null;
-}
+const { admin, read } = clients(env);
 /** An account as profile completion leaves it: record, profile and reservation. */
 const seedUser = (uid: string, record: DocumentData) =>
-  asOperator(async (fs) => {
+  admin(async (fs) => {
     const full: DocumentData = { uid, money: 0, leader_board: 0, ...record };
     await setDoc(doc(fs, 'users', uid), full);
     await setDoc(doc(fs, 'profiles', uid), profileOf(full));
@@ -203,6 +201,14 @@ const loaded = () => screen.findByTestId('edit-account-form', {}, { timeout: 500
 const userName = () => screen.getByLabelText('Kullanıcı Adı');
 const verdict = () => screen.getByTestId('user-name-verdict').getAttribute('data-available');
 const typeName = (text: string) => fireEvent.change(userName(), { target: { value: text } });
+/**
+ * Waits for every name check asked so far to be answered and shown: the verdict of the name before
+ * stays on screen until then, so it says nothing about the name typed.
+ */
+const answered = () =>
+  act(async () => {
+    await Promise.allSettled(fakes.answers);
+  });
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
 const errorLine = () => screen.getByTestId('edit-error');
 const barTexts = (bars: SpecialBar[]) => bars.map((b) => b.text);
@@ -212,11 +218,14 @@ const saved = () =>
     () => expect(screen.getByRole('button', { name: 'Kaydet' })).toHaveAttribute('aria-busy', 'false'),
     SAVE_WAIT,
   );
+// Proves that nothing happens for a while: a bar, a verdict, a pick or an upload that is not to
+// come has had its time to come (the success paths wait for what they expect instead).
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe('opening', () => {
   it('shows only a spinner while there is no record', async () => {
     mount();
+    // Proves that nothing happens for a while: the empty answer of the record read changes nothing.
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
     expect(screen.queryByTestId('edit-account-form')).not.toBeInTheDocument();
@@ -297,7 +306,8 @@ describe('the user-name check', () => {
     await waitFor(() => expect(fakes.checks).toEqual(['ilk_ad']));
     typeName(text);
     if (!asks) expect(verdict()).toBe('false');
-    await waitFor(() => expect(verdict()).toBe(String(available)));
+    await answered();
+    expect(verdict()).toBe(String(available));
     expect(fakes.checks).toEqual(asks ? ['ilk_ad', text] : ['ilk_ad']);
   });
 
@@ -368,7 +378,8 @@ describe('saving', () => {
     const { bars } = mount();
     await loaded();
     typeName('yeni.ad');
-    await waitFor(() => expect(verdict()).toBe('true'));
+    await answered();
+    expect(verdict()).toBe('true');
     fireEvent.change(screen.getByLabelText('Hakkında'), { target: { value: 'Selam' } });
     const link = screen.getByTestId('link-1');
     fireEvent.click(within(link).getByTestId('platform-head'));
@@ -432,7 +443,8 @@ describe('saving', () => {
     const { bars } = mount();
     await loaded();
     typeName('kapilan');
-    await waitFor(() => expect(verdict()).toBe('true'));
+    await answered();
+    expect(verdict()).toBe('true');
     await seedUser('ayse', { username: 'kapilan', ref_code: 'kapilan' });
     save();
     await saved();
@@ -641,7 +653,7 @@ describe('the picture', () => {
     const { bars } = mount();
     await loaded();
     // The record is gone, so the address cannot be cleared.
-    await asOperator((fs) => deleteDoc(doc(fs, 'users/ali')));
+    await admin((fs) => deleteDoc(doc(fs, 'users/ali')));
     fireEvent.click(deleteControl()!);
     await settle();
     await waitFor(() =>

@@ -1,8 +1,8 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { emulatorHost } from '../../test/emulator';
+import { clients, emulatorHost } from '../../test/emulator';
 import { mount, scriptedAuthentication } from '../../test/sign_in_support';
 import { userUID } from '../helper/global';
 import { authentication, setAuthentication } from '../platform/auth';
@@ -29,18 +29,8 @@ afterEach(async () => {
     .signOut()
     .catch(() => undefined);
 });
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await operatorEnv.withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
-async function record(uid: string) {
-  let data: unknown = null;
-  await asOperator(async (fs) => {
-    data = (await getDoc(doc(fs, 'users', uid))).data() ?? null;
-  });
-  return data;
-}
+const { admin, read } = clients(() => operatorEnv);
+const record = (uid: string) => read(`users/${uid}`);
 
 describe('the phone-length rule', () => {
   it.each([
@@ -203,7 +193,7 @@ describe('automatic verification on a phone', () => {
   ])('$name', async ({ before, page }) => {
     const digits = randomDigits();
     const uid = before ? await existingPhoneAccount(digits) : null;
-    if (uid && before) await asOperator((fs) => setDoc(doc(fs, 'users', uid), { uid, ...before }));
+    if (uid && before) await admin((fs) => setDoc(doc(fs, 'users', uid), { uid, ...before }));
     setAuthentication(
       testAuthentication(authHost, projectId, { phone: 'autoVerify' satisfies TestPhoneOutcome }),
     );

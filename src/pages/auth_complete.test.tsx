@@ -1,7 +1,56 @@
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { mount } from '../../test/sign_in_support';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { doc, setDoc } from 'firebase/firestore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../platform/network_time', () => ({ networkTime: { now: () => Promise.resolve(5000) } }));
+// The lookups stay real; the tests only wait for their answers.
+vi.mock('../records/profile', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/profile')>();
+  return { ...real, nameHolder: vi.fn(real.nameHolder) };
+});
+
+import { clients, seedUser } from '../../test/emulator';
+import { screenDatabase } from '../../test/screen_database';
+import { mount, scriptedAuthentication } from '../../test/sign_in_support';
+import { nameOfPage } from '../helper/pages';
+import { setAuthentication } from '../platform/auth';
+import { nameHolder } from '../records/profile';
 import { AuthComplete } from './auth_complete';
+
+const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
+const INVITE_INVALID = 'Girdiğiniz davet kodu geçersiz.';
+const ALREADY_INVITED = 'Bu cihazdan daha önce başka birinin referans kodu ile kayıt oluşturulmuş.';
+
+const testEnv = screenDatabase('auth-complete', 'ali');
+const { admin, read } = clients(testEnv);
+
+beforeEach(async () => {
+  setAuthentication(scriptedAuthentication({ uid: () => 'ali', phoneNumber: () => '+905551234567' }).service);
+  // ali has just signed in: a record without a user name. veli holds "alinmis"; davetci invites.
+  await admin(async (fs) => {
+    await setDoc(doc(fs, 'users/ali'), { uid: 'ali' });
+    await seedUser(fs, 'veli', { username: 'alinmis', ref_code: 'alinmis', money: 0, leader_board: 0 });
+    await seedUser(fs, 'davetci', { username: 'davetci', ref_code: 'davetci', money: 5, leader_board: 5 });
+  });
+});
+
+const nameField = () => screen.getByLabelText<HTMLInputElement>('Kullanıcı Adı');
+const border = () => nameField().closest('label')?.dataset.border;
+const typeName = (text: string) => fireEvent.change(nameField(), { target: { value: text } });
+const typeInvite = (text: string) => {
+  fireEvent.click(screen.getByRole('button', { name: /Davet kodum var/ }));
+  fireEvent.change(screen.getByLabelText('Davet Kodu'), { target: { value: text } });
+};
+/**
+ * Waits for every name lookup asked so far to be answered and shown: a box that is red only because
+ * its answer is still on the way says nothing about the answer.
+ */
+const answered = () =>
+  act(async () => {
+    await Promise.allSettled(vi.mocked(nameHolder).mock.results.map((r) => r.value as unknown));
+  });
+const proceed = () => fireEvent.click(screen.getByRole('button', { name: 'Devam Et' }));
+const error = () => screen.getByRole('alert');
 
 describe('AuthComplete', () => {
   it('lists the four user-name rules, each a bullet and three blanks before its text', () => {
@@ -13,5 +62,93 @@ describe('AuthComplete', () => {
       '•   Harf, rakam ve "_" dışında karakter içeremez.',
       '•   Boşluk içeremez.',
     ]);
+  });
+
+  it.each([
+    { name: 'ab', why: 'too short' },
+    { name: 'çiçek', why: 'Turkish letters' },
+    { name: 'ali veli', why: 'a blank' },
+    { name: 'ali-veli', why: 'a dash' },
+    { name: 'alinmis', why: 'held by another user' },
+  ])('the box turns red for a name that is $why', async ({ name }) => {
+    mount(<AuthComplete />);
+    expect(border()).toBe('none');
+    typeName('ali_yeni');
+    await waitFor(() => expect(border()).toBe('available'));
+    typeName(name);
+    await answered();
+    expect(border()).toBe('refused');
+  });
+
+  it('cuts a name at 16 characters and asks about the name as cut', async () => {
+    mount(<AuthComplete />);
+    typeName('abcdefghijklmnopq');
+    expect(nameField().value).toBe('abcdefghijklmnop');
+    await waitFor(() => expect(border()).toBe('available'));
+  });
+
+  it('"Devam Et" with a free name completes the profile and makes Home the only page', async () => {
+    const { replaced } = mount(<AuthComplete />);
+    typeName('ali_yeni');
+    await waitFor(() => expect(border()).toBe('available'));
+    proceed();
+    await waitFor(() => expect(replaced.map(nameOfPage)).toEqual(['Home']));
+    expect(await read('users/ali')).toMatchObject({
+      username: 'ali_yeni',
+      ref_code: 'ali_yeni',
+      phone: '+905551234567',
+      money: 0,
+      created_time: 5000,
+    });
+    expect(await read('usernames/u_ali_yeni')).toEqual({ uid: 'ali' });
+    expect(error()).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    { case: 'a malformed name', name: 'Ali', box: 'refused', invite: null, message: NAME_REFUSED },
+    { case: 'a taken name', name: 'alinmis', box: 'refused', invite: null, message: NAME_REFUSED },
+    {
+      case: 'an unknown invite code',
+      name: 'ali_yeni',
+      box: 'available',
+      invite: 'yok_boyle',
+      message: INVITE_INVALID,
+    },
+  ])('$case is told and nothing is written', async ({ name, box, invite, message }) => {
+    const { replaced } = mount(<AuthComplete />);
+    typeName(name);
+    if (invite !== null) typeInvite(invite);
+    await answered();
+    expect(border()).toBe(box);
+    proceed();
+    await waitFor(() => expect(error()).toHaveTextContent(message));
+    expect(screen.getByRole('button', { name: 'Devam Et' })).toHaveAttribute('aria-busy', 'false');
+    expect(await read('users/ali')).toEqual({ uid: 'ali' });
+    expect(replaced).toEqual([]);
+  });
+
+  it('with the inviter’s code the inviter gets 30 points once, however often the button is tapped', async () => {
+    const { replaced } = mount(<AuthComplete />);
+    typeName('ali_yeni');
+    typeInvite('davetci');
+    await waitFor(() => expect(border()).toBe('available'));
+    proceed();
+    proceed();
+    proceed();
+    await waitFor(() => expect(replaced.map(nameOfPage)).toEqual(['Home']));
+    expect(await read('users/ali')).toMatchObject({ username: 'ali_yeni', whose_ref: 'davetci' });
+    expect(await read('users/davetci')).toMatchObject({ money: 35, leader_board: 35 });
+  });
+
+  it('an account invited before is told so and credits nobody', async () => {
+    await admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', whose_ref: 'veli' }));
+    mount(<AuthComplete />);
+    typeName('ali_yeni');
+    typeInvite('davetci');
+    await waitFor(() => expect(border()).toBe('available'));
+    proceed();
+    await waitFor(() => expect(error()).toHaveTextContent(ALREADY_INVITED));
+    expect(await read('users/davetci')).toMatchObject({ money: 5 });
+    expect((await read('users/ali'))?.username).toBeUndefined();
   });
 });

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { doc, getDocs, writeBatch, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
-import { seedUser } from '../../test/emulator';
-import { BOARD_EMPTY_TEXT, BOARD_FAILED_TEXT } from '../elements/custom_board';
+import { clients, seedUser } from '../../test/emulator';
+import { holdTimers } from '../../test/timers';
+import { BOARD_EMPTY_TEXT, BOARD_FAILED_TEXT, BOARD_PAGING_MS } from '../elements/custom_board';
 import { showUserDialog } from '../elements/custom_user_dialog';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import type { PictureStorage } from '../platform/storage';
@@ -20,18 +21,14 @@ vi.mock('../elements/custom_user_dialog', () => ({ showUserDialog: vi.fn() }));
 
 const testEnv = screenDatabase('boards', 'ali');
 
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
+const { admin } = clients(testEnv);
 
 /**
  * `count` accounts `u000`, `u001`, … (named kisi0, kisi1, …) whose points fall in that order, each
  * with its record and public profile; `extra` adds or replaces fields (the uid among them).
  */
 async function seedUsers(count: number, extra: (i: number) => DocumentData = () => ({})) {
-  await asOperator(async (fs) => {
+  await admin(async (fs) => {
     for (let from = 0; from < count; from += 200) {
       const batch = writeBatch(fs);
       for (let i = from; i < Math.min(count, from + 200); i++) {
@@ -202,29 +199,27 @@ describe('paging', () => {
     '$board: 10 more a second after each end, up to $cap, and repeated end events never pass it',
     async ({ page, cap, share }) => {
       await seedUsers(cap + 15, (i) => (share ? { share: 5000 - i } : {}));
+      const second = holdTimers(BOARD_PAGING_MS);
       mount(page);
       await waitFor(() => expect(rows()).toHaveLength(7));
       for (let limit = 10; limit < cap; limit += 10) {
         // Several end events within the wait are one arrival: one step of 10.
         scrollToEnd(3);
         expect(screen.getByTestId('board-more')).toBeInTheDocument();
-        if (limit === cap - 10) {
-          // Still the smaller list during the second.
-          await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-          expect(rows()).toHaveLength(limit - 3);
-          expect(screen.getByTestId('board-more')).toBeInTheDocument();
-        }
-        await waitFor(() => expect(rows()).toHaveLength(limit + 10 - 3), { timeout: 4000 });
+        expect(second.pending()).toBe(1);
+        // Still the smaller list during the second.
+        expect(rows()).toHaveLength(limit - 3);
+        await second.release();
+        await waitFor(() => expect(rows()).toHaveLength(limit + 10 - 3));
         await waitFor(() => expect(screen.queryByTestId('board-more')).toBeNull());
       }
       // At the cap the end shows no spinner and asks for nothing more.
       scrollToEnd(5);
       expect(screen.queryByTestId('board-more')).toBeNull();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+      expect(second.pending()).toBe(0);
       expect(rows()).toHaveLength(cap - 3);
       expect(ranks().at(-1)).toBe(`${String(cap)} `);
     },
-    60_000,
   );
 
   it('fewer users than the limit: the end asks no more and the rows stay', async () => {
@@ -239,16 +234,15 @@ describe('paging', () => {
     expect(rows()).toHaveLength(11);
   });
 
-  it('closing the board within the second after the end changes nothing afterwards', async () => {
+  it('closing the board within the second after the end drops the step it waited for', async () => {
     await seedUsers(30);
-    const errors = vi.spyOn(console, 'error');
+    const second = holdTimers(BOARD_PAGING_MS);
     const view = mount(<LeaderBoard />);
     await waitFor(() => expect(rows()).toHaveLength(7));
     scrollToEnd();
+    expect(second.pending()).toBe(1);
     view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(second.pending()).toBe(0);
   });
 });
 
@@ -281,7 +275,7 @@ describe('the profile card', () => {
 
 describe('deleted accounts', () => {
   it('an account deleted while the board is open leaves it', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       for (let i = 0; i < 5; i++)
         await seedUser(fs, `k${i}`, { username: `kisi${i}`, leader_board: 100 - i, share: 50 - i });
     });

@@ -16,7 +16,7 @@ import {
 } from '../helper/global';
 import { useCatchers, type DropCatch } from '../records/drops';
 
-const CATCHERS_PAGING_MS = 800;
+export const CATCHERS_PAGING_MS = 800;
 
 /** The catch time on the catcher's clock; the hour runs 01 to 24, so just after midnight reads 24. */
 export const formatCatchTime = (ms: number) => format(new Date(ms), 'kk:mm:ss', { locale: tr });

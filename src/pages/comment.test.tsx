@@ -1,43 +1,22 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { doc, setDoc } from 'firebase/firestore';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const settingsMock = vi.hoisted(() => {
-  const address = (url: string): string | undefined => url;
-  return { storeListingUrl: address('https://magaza.example/tavrolin') };
-});
-vi.mock('../settings', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: new Proxy(real.settings, {
-      get: (target, key: string) =>
-        key in settingsMock
-          ? settingsMock[key as keyof typeof settingsMock]
-          : target[key as keyof typeof target],
-    }),
-  };
-});
 const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));
 
 import { screenDatabase } from '../../test/screen_database';
-import { seedUser } from '../../test/emulator';
+import { changeSettings } from '../../test/settings';
+import { clients, seedUser } from '../../test/emulator';
 import { COMMENTED, Comment, FAILED, NO_STAR, RATED, RATED_AGAIN_ASK_MORE, RATED_ASK_MORE } from './comment';
 
 const testEnv = screenDatabase('comment-page', 'ali');
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const read = (path: string) => asOperator(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+const setSettings = changeSettings({ storeListingUrl: 'https://magaza.example/tavrolin' });
+const { admin, read } = clients(testEnv);
 
 beforeEach(async () => {
   openUrl.mockClear();
-  settingsMock.storeListingUrl = 'https://magaza.example/tavrolin';
-  await asOperator((fs) => seedUser(fs, 'ali', { username: 'ali', money: 120, leader_board: 150 }));
+  await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 120, leader_board: 150 }));
 });
 
 const star = (n: number) => screen.getByRole('radio', { name: `${n} yıldız` });
@@ -100,7 +79,7 @@ describe('Comment', () => {
   it.each([undefined, 'market://details?id=com.tavrolin.app'])(
     '5 stars with the store listing %s: nothing opens and nothing fails',
     async (url) => {
-      settingsMock.storeListingUrl = url;
+      setSettings({ storeListingUrl: url });
       render(<Comment />);
       fireEvent.click(star(5));
       fireEvent.click(button('Gönder'));
@@ -110,12 +89,10 @@ describe('Comment', () => {
   );
 
   it('a rating of an account paid before stores the rating and pays nothing', async () => {
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 5, leader_board: 5, comment: true }),
     );
-    await asOperator((fs) =>
-      setDoc(doc(fs, 'profiles/ali'), { uid: 'ali', username: 'ali', leader_board: 5 }),
-    );
+    await admin((fs) => setDoc(doc(fs, 'profiles/ali'), { uid: 'ali', username: 'ali', leader_board: 5 }));
     render(<Comment />);
     fireEvent.click(star(4));
     fireEvent.click(button('Gönder'));
@@ -126,7 +103,7 @@ describe('Comment', () => {
 
   it('a failed rating says so and frees the stars and the button again', async () => {
     // A balance the rules cannot add to: they refuse the bonus, and the rating goes with it.
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 'çok', leader_board: 1 }),
     );
     render(<Comment />);

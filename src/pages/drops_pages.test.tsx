@@ -1,18 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { doc, setDoc, type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
+import { holdTimers } from '../../test/timers';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
-import { Catch } from './catch';
+import { Catch, CATCHERS_PAGING_MS } from './catch';
 import { History } from './history';
+import { clients } from '../../test/emulator';
 
 const testEnv = screenDatabase('drop-pages', 'ali');
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
+const { admin } = clients(testEnv);
 
 function mount(page: ReactElement) {
   const pushed: ReactElement[] = [];
@@ -53,7 +51,7 @@ describe('History', () => {
   });
 
   it('a running newest drop takes a place but no row; the end of the list asks for 20', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       for (let id = 1; id <= 24; id++) await setDoc(doc(fs, 'admin_money_3', String(id)), finished(id));
       await setDoc(doc(fs, 'admin_money_3/25'), {
         id: 25,
@@ -77,7 +75,7 @@ describe('History', () => {
   });
 
   it('while the list grows its first rows stay: no spinner, the same list at the same place', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       for (let id = 1; id <= 24; id++) await setDoc(doc(fs, 'admin_money_3', String(id)), finished(id));
     });
     mount(<History />);
@@ -102,13 +100,13 @@ describe('History', () => {
   });
 
   it('a drop whose end is the empty text is listed without crashing the page', async () => {
-    await asOperator((fs) => setDoc(doc(fs, 'admin_money_3/1'), { ...finished(1), bitis_tarihi: '' }));
+    await admin((fs) => setDoc(doc(fs, 'admin_money_3/1'), { ...finished(1), bitis_tarihi: '' }));
     mount(<History />);
     expect(await screen.findByText('No: 1')).toBeInTheDocument();
   });
 
   it('a tap on a row opens the catchers of that drop', async () => {
-    await asOperator((fs) => setDoc(doc(fs, 'admin_money_3/3'), finished(3)));
+    await admin((fs) => setDoc(doc(fs, 'admin_money_3/3'), finished(3)));
     const { pushed } = mount(<History />);
     fireEvent.click(await screen.findByText('No: 3'));
     await waitFor(() => expect(pushed).toHaveLength(1), { timeout: 2000 });
@@ -125,7 +123,7 @@ describe('Catch', () => {
   });
 
   it('16 catchers: 15 rows, then the 16th after the end of the list; the own row stands out', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       for (let i = 1; i <= 16; i++) {
         await setDoc(doc(fs, 'admin_money_3/1/users', i === 4 ? 'ali' : `u${i}`), catcher(i));
       }
@@ -142,38 +140,43 @@ describe('Catch', () => {
   });
 
   it('arrivals at the end while a rise is under way ask once; once every catcher shows, no more', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       for (let i = 1; i <= 30; i++) await setDoc(doc(fs, 'admin_money_3/1/users', `u${i}`), catcher(i));
     });
+    const step = holdTimers(CATCHERS_PAGING_MS);
     mount(<Catch id="1" />);
     await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(15));
     const list = screen.getByTestId('catchers-list');
     scrollToEnd(list);
     scrollToEnd(list);
     scrollToEnd(list);
-    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(25), { timeout: 3000 });
+    expect(step.pending()).toBe(1);
+    await step.release();
+    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(25));
     await waitFor(() => expect(screen.queryByTestId('catchers-more')).toBeNull());
     expect(screen.getByTestId('catchers-list')).toBe(list);
     scrollToEnd(list);
-    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(30), { timeout: 3000 });
+    expect(step.pending()).toBe(1);
+    await step.release();
+    await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(30));
     await waitFor(() => expect(screen.queryByTestId('catchers-more')).toBeNull());
     // 30 of a limit of 35: everyone shows, so the end asks for nothing more.
     scrollToEnd(list);
     expect(screen.queryByTestId('catchers-more')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(step.pending()).toBe(0);
     expect(screen.getAllByTestId('catcher-row')).toHaveLength(30);
   });
 
   it('a new catcher shows live at the end of the list', async () => {
-    await asOperator((fs) => setDoc(doc(fs, 'admin_money_3/1/users/u1'), catcher(1)));
+    await admin((fs) => setDoc(doc(fs, 'admin_money_3/1/users/u1'), catcher(1)));
     mount(<Catch id="1" />);
     await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(1));
-    await asOperator((fs) => setDoc(doc(fs, 'admin_money_3/1/users/u2'), catcher(2)));
+    await act(() => admin((fs) => setDoc(doc(fs, 'admin_money_3/1/users/u2'), catcher(2))));
     await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(2));
   });
 
   it('a catcher without a picture shows the empty-user picture', async () => {
-    await asOperator((fs) => setDoc(doc(fs, 'admin_money_3/1/users/u1'), catcher(1)));
+    await admin((fs) => setDoc(doc(fs, 'admin_money_3/1/users/u1'), catcher(1)));
     mount(<Catch id="1" />);
     const row = await screen.findByTestId('catcher-row');
     expect(row.querySelector('img')).toHaveAttribute('src', '/assets/img/empty_user.png');

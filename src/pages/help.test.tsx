@@ -2,28 +2,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const settingsMock = vi.hoisted(() => {
-  // Addresses the tests change, unset among them.
-  const address = (url: string): string | undefined => url;
-  return {
-    supportEmail: 'destek@tavrolin.example',
-    adPolicyUrl: address('https://tavrolin.example/reklam-politikasi'),
-    termsUrl: address('https://tavrolin.example/sartlar'),
-    videoChannelUrl: address('https://video.example/tavrolin'),
-    social: { pageUrl: address('https://sosyal.example/tavrolin'), accountName: 'tavrolin' },
-  };
-});
-vi.mock('../settings', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../settings')>();
-  return {
-    settings: new Proxy(real.settings, {
-      get: (target, key: string) =>
-        key in settingsMock
-          ? settingsMock[key as keyof typeof settingsMock]
-          : target[key as keyof typeof target],
-    }),
-  };
-});
 const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));
 
@@ -34,6 +12,17 @@ import { Help } from './help';
 import { HowWin } from './how_win';
 import { Rules } from './rules';
 import { SSS } from './sss';
+import { settings } from '../settings';
+import { changeSettings } from '../../test/settings';
+
+// The addresses and the support address the help texts show; some tests unset or spoil them.
+const setSettings = changeSettings({
+  supportEmail: 'destek@tavrolin.example',
+  adPolicyUrl: 'https://tavrolin.example/reklam-politikasi',
+  termsUrl: 'https://tavrolin.example/sartlar',
+  videoChannelUrl: 'https://video.example/tavrolin',
+  social: { pageUrl: 'https://sosyal.example/tavrolin', accountName: 'tavrolin' },
+});
 
 // Every help text as it must read, blanks, dashes and quotation marks included.
 const TEXTS = [
@@ -140,10 +129,6 @@ function mount(page: ReactElement) {
 beforeEach(() => {
   openUrl.mockClear();
   canOpen.mockClear();
-  settingsMock.adPolicyUrl = 'https://tavrolin.example/reklam-politikasi';
-  settingsMock.termsUrl = 'https://tavrolin.example/sartlar';
-  settingsMock.videoChannelUrl = 'https://video.example/tavrolin';
-  settingsMock.social.pageUrl = 'https://sosyal.example/tavrolin';
 });
 
 const pages = { SSS: <SSS />, Rules: <Rules />, HowWin: <HowWin /> };
@@ -217,9 +202,7 @@ describe('Help', () => {
   it.each([undefined, 'javascript:alert(1)', 'mailto:destek@tavrolin.example'])(
     'an address that cannot be opened (%s) does nothing and throws nothing',
     async (url) => {
-      settingsMock.termsUrl = url;
-      settingsMock.social.pageUrl = url;
-      settingsMock.videoChannelUrl = url;
+      setSettings({ termsUrl: url, videoChannelUrl: url, social: { ...settings.social, pageUrl: url } });
       const { pushed } = mount(<Help scaffoldKey="help-1" />);
       for (const name of ['Kullanım Şartları', 'Instagram', 'YouTube'])
         fireEvent.click(screen.getByRole('button', { name }));

@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { useState, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
+import { clients, rulesEnv } from '../../test/emulator';
 import { internetStatus, setInternetStatus, setUserUID } from '../helper/global';
 import { setAuthentication, type Authentication } from '../platform/auth';
 import type { ConnectionKind } from '../platform/connectivity';
@@ -78,6 +78,7 @@ describe('the feedback card', () => {
 
 describe('the connectivity gate', () => {
   let env: RulesTestEnvironment;
+  const { admin } = clients(() => env);
   beforeAll(async () => {
     env = await rulesEnv('home');
     setUserUID('ali');
@@ -88,14 +89,9 @@ describe('the connectivity gate', () => {
   beforeEach(async () => {
     setDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
     await env.clearFirestore();
-    await env.withSecurityRulesDisabled(async (ctx) => {
-      await setDoc(doc(ctx.firestore(), 'users/ali'), {
-        uid: 'ali',
-        username: 'ali',
-        money: 7,
-        leader_board: 7,
-      });
-    });
+    await admin((fs) =>
+      setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 7, leader_board: 7 }),
+    );
     setInternetStatus(true);
     signedInUid = 'ali';
   });

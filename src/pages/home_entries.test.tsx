@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { doc, setDoc, updateDoc } from 'firebase/firestore';
 import { useState, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -8,6 +8,7 @@ import { NavigatorContext, setInternetStatus, type StackNavigator } from '../hel
 import { nameOfPage } from '../helper/pages';
 import { setAuthentication, type Authentication } from '../platform/auth';
 import { Home } from './home';
+import { clients } from '../../test/emulator';
 
 vi.mock('../platform/connectivity', () => ({
   connectivity: { current: () => Promise.resolve('wifi'), onChange: () => () => undefined },
@@ -31,11 +32,7 @@ vi.mock('../helper/app_navigator', () => ({
 
 setAuthentication({ uid: () => 'ali' } as unknown as Authentication);
 const testEnv = screenDatabase('home-entries', 'ali');
-const asOperator = (fn: (fs: Firestore) => Promise<void>) =>
-  testEnv().withSecurityRulesDisabled((ctx) => fn(ctx.firestore() as unknown as Firestore));
-
-/** Time for snapshots and the 200 ms of goPage to land. */
-const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 600));
+const { admin } = clients(testEnv);
 
 describe('the entries that hand over the home screen’s record', () => {
   it.each([
@@ -51,21 +48,15 @@ describe('the entries that hand over the home screen’s record', () => {
       expect(await screen.findByTestId('home-loading')).toBeInTheDocument();
       expect(screen.queryByText(entry)).toBeNull();
 
-      // The record and its later change arrive while the home's own lists answer: all inside act.
-      await act(async () => {
-        await asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 3 }));
-        await settled();
-      });
-      expect(screen.getByTestId('home')).toBeInTheDocument();
-      await act(async () => {
-        await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 9, ref_code: 'ali' }));
-        await settled();
-      });
-      expect(screen.getByTestId('home-balance-text')).toHaveTextContent('9');
+      // The record and its later change: the screen may redraw while the writes are under way.
+      await act(() => admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 3 })));
+      expect(await screen.findByTestId('home')).toBeInTheDocument();
+      await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 9, ref_code: 'ali' })));
+      await waitFor(() => expect(screen.getByTestId('home-balance-text')).toHaveTextContent('9'));
 
       fireEvent.click(screen.getByTestId('menu-button'));
       fireEvent.click(screen.getByText(entry));
-      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      await waitFor(() => expect(stack.pushed.map(nameOfPage)).toContain(page));
       const opened = stack.pushed.find((p) => nameOfPage(p) === page);
       expect(opened?.props).toEqual({
         data: expect.objectContaining({ uid: 'ali', money: 9, ref_code: 'ali' }),

@@ -1,22 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const settingsMock = vi.hoisted(() => ({
-  termsUrl: undefined as string | undefined,
-  storeListingUrl: undefined as string | undefined,
-}));
-vi.mock('../settings', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../settings')>();
-  // The tests change the two addresses; everything else keeps its real value.
-  return {
-    settings: new Proxy(real.settings, {
-      get: (target, key: string) =>
-        key in settingsMock
-          ? settingsMock[key as keyof typeof settingsMock]
-          : target[key as keyof typeof target],
-    }),
-  };
-});
 const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));
 
@@ -25,6 +9,10 @@ import { testAuthentication } from '../platform/auth_test_form';
 import { links } from '../platform/links';
 import { Intro } from './intro';
 import { UpdatePage } from './update_page';
+import { changeSettings } from '../../test/settings';
+
+// The tests set the two addresses; every other setting keeps its real value.
+const setSettings = changeSettings({ termsUrl: undefined, storeListingUrl: undefined });
 
 const addresses = [
   { url: 'https://tavrolin.example/sartlar', opens: true },
@@ -44,8 +32,6 @@ const answered = () => Promise.all(canOpen.mock.results.map((r) => r.value as Pr
 beforeEach(() => {
   openUrl.mockClear();
   canOpen.mockClear();
-  settingsMock.termsUrl = undefined;
-  settingsMock.storeListingUrl = undefined;
 });
 
 describe('Intro', () => {
@@ -67,7 +53,7 @@ describe('Intro', () => {
   });
 
   it.each(addresses)('the legal line with the terms at $url opens it: $opens', async ({ url, opens }) => {
-    settingsMock.termsUrl = url;
+    setSettings({ termsUrl: url });
     render(<Intro />);
     fireEvent.click(screen.getByRole('button', { name: /^Bu uygulamaya/ }));
     await answered();
@@ -98,7 +84,7 @@ describe('UpdatePage', () => {
   });
 
   it.each(addresses)('"Güncelle" with the store listing at $url opens it: $opens', async ({ url, opens }) => {
-    settingsMock.storeListingUrl = url;
+    setSettings({ storeListingUrl: url });
     render(<UpdatePage />);
     fireEvent.click(screen.getByRole('button', { name: 'Güncelle' }));
     await answered();

@@ -1,9 +1,9 @@
 import { Suspense } from 'react';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { doc, setDoc } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { emulatorHost } from '../../test/emulator';
+import { clients, emulatorHost } from '../../test/emulator';
 import { mount } from '../../test/sign_in_support';
 import { setUserUID, userUID } from '../helper/global';
 import { authentication, setAuthentication } from '../platform/auth';
@@ -27,15 +27,8 @@ afterEach(async () => {
     .signOut()
     .catch(() => undefined);
 });
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await operatorEnv.withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const record = (uid: string) =>
-  asOperator(async (fs) => (await getDoc(doc(fs, 'users', uid))).data() ?? null);
+const { admin, read } = clients(() => operatorEnv);
+const record = (uid: string) => read(`users/${uid}`);
 
 /** The uid the Auth emulator gives a Google account, signed out again. */
 async function googleUid(email: string) {
@@ -69,7 +62,7 @@ describe('Google sign-in', () => {
     let uid = '';
     if (before) {
       uid = await googleUid(email);
-      await asOperator((fs) => setDoc(doc(fs, 'users', uid), { uid, ...before }));
+      await admin((fs) => setDoc(doc(fs, 'users', uid), { uid, ...before }));
     }
     setAuthentication(testAuthentication(authHost, projectId, { googleAccount: { email, name: 'Gül' } }));
     const { replaced } = mount(<Intro />);

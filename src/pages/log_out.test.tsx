@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import {
   collection,
   doc,
-  getDoc,
   getDocs,
   setDoc,
   updateDoc,
@@ -13,7 +12,7 @@ import {
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPictureServer, type PictureServer } from '../../test/picture_server';
-import { rulesEnv } from '../../test/emulator';
+import { clients, rulesEnv } from '../../test/emulator';
 
 // The page's picture store is the real local one, served here for the test.
 const pictures = vi.hoisted(() => ({ base: '' }));
@@ -69,16 +68,10 @@ beforeEach(async () => {
   await env.clearFirestore();
 });
 
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
+const { admin, read } = clients(() => env);
 const seedUser = (data: DocumentData) =>
-  asOperator((fs) => setDoc(doc(fs, 'users', uid), { uid, username: 'ali_1', ref_code: 'ali_1', ...data }));
-const readUser = () => asOperator(async (fs) => (await getDoc(doc(fs, 'users', uid))).data() ?? null);
+  admin((fs) => setDoc(doc(fs, 'users', uid), { uid, username: 'ali_1', ref_code: 'ali_1', ...data }));
+const readUser = () => read(`users/${uid}`);
 
 function mount() {
   const log: string[] = [];
@@ -148,9 +141,9 @@ describe('LogOut page', () => {
     await recordArrived();
     expect(plainSignOut()).toBeNull();
     // The record reaches the open page live, so the operator's writes run inside act.
-    await act(() => asOperator((fs) => updateDoc(doc(fs, 'users', uid), { exit: true })));
+    await act(() => admin((fs) => updateDoc(doc(fs, 'users', uid), { exit: true })));
     expect(await screen.findByRole('button', { name: 'Çıkış Yap' })).toBeInTheDocument();
-    await act(() => asOperator((fs) => updateDoc(doc(fs, 'users', uid), { exit: false })));
+    await act(() => admin((fs) => updateDoc(doc(fs, 'users', uid), { exit: false })));
     await waitFor(() => expect(plainSignOut()).toBeNull());
   });
 
@@ -191,7 +184,7 @@ describe('LogOut page', () => {
 
   it('"Onayla" empties the account, signs out and shows the sign-in choice in its place', async () => {
     await seedUser({ money: 300, leader_board: 450, avatar: 'x', ininalNo: '42', exit: false });
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       await setDoc(doc(fs, 'usernames', 'u_ali_1'), { uid });
       for (const name of EMPTIED_SUBCOLLECTIONS) await setDoc(doc(fs, 'users', uid, name, '1'), { id: 1 });
     });
@@ -226,7 +219,7 @@ describe('LogOut page', () => {
       exit: false,
     });
     for (const name of EMPTIED_SUBCOLLECTIONS) {
-      expect((await asOperator((fs) => getDocs(collection(fs, 'users', uid, name)))).size).toBe(0);
+      expect((await admin((fs) => getDocs(collection(fs, 'users', uid, name)))).size).toBe(0);
     }
     await expect(pictureStorage.downloadUrl(`avatar/${uid}.jpg`)).rejects.toThrow();
   });

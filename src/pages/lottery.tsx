@@ -29,7 +29,7 @@ import { useUserRecord } from '../records/user';
 import '../theme/lottery.css';
 
 /** The count of a joined card rises this long after the join, when the list has caught up. */
-const JOIN_SETTLE_MS = 2000;
+export const JOIN_SETTLE_MS = 2000;
 
 type ListState = 'loading' | 'refreshing' | 'ready' | 'failed';
 

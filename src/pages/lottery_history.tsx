@@ -9,7 +9,7 @@ import { pageNamed } from '../helper/pages';
 import { lotteryKey, useLotteryResults, type LotteryRecord } from '../records/lotteries';
 import '../theme/lottery.css';
 
-const RESULTS_PAGING_MS = 1000;
+export const RESULTS_PAGING_MS = 1000;
 
 /** The finished lotteries, newest draw first: 8, and 15 once the end of the list is reached. */
 export function LotteryHistory() {

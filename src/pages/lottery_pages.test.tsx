@@ -1,28 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
-import { seedUser } from '../../test/emulator';
+import { clients, seedUser } from '../../test/emulator';
+import { holdTimers } from '../../test/timers';
 import { CustomLotteryResult } from '../elements/custom_lottery_result';
 import { formatDrawHour, formatDrawTime, lotteryBar, type EntryState } from '../elements/custom_lottery';
 import { NavigatorContext, OuterNavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { lotteryFromData, lotteryStatus } from '../records/lotteries';
-import { CLOSED_TEXT, Lottery } from './lottery';
+import { CLOSED_TEXT, JOIN_SETTLE_MS, Lottery } from './lottery';
 import { LotteryHelp } from './lottery_help';
-import { LotteryHistory } from './lottery_history';
-import { WinnersLottery } from './lottery_winners';
+import { LotteryHistory, RESULTS_PAGING_MS } from './lottery_history';
+import { WINNERS_PAGING_MS, WinnersLottery } from './lottery_winners';
 
 const testEnv = screenDatabase('lottery-pages', 'ali');
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const stored = (path: string) => asOperator(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+const { admin, read: stored } = clients(testEnv);
 
 function recorder() {
   const pushed: ReactElement[] = [];
@@ -77,9 +71,9 @@ const lottery = (id: number, data: DocumentData = {}): DocumentData => ({
   ...data,
 });
 const seedLottery = (id: number, data: DocumentData = {}) =>
-  asOperator((fs) => setDoc(doc(fs, 'admin_lottery_2', String(id)), lottery(id, data)));
+  admin((fs) => setDoc(doc(fs, 'admin_lottery_2', String(id)), lottery(id, data)));
 const seedAli = (record: DocumentData = {}) =>
-  asOperator((fs) => seedUser(fs, 'ali', { username: 'ali', money: 0, leader_board: 0, ...record }));
+  admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 0, leader_board: 0, ...record }));
 
 const cards = () => screen.queryAllByTestId('lottery-card');
 const card = (id: number) => {
@@ -162,7 +156,7 @@ describe('Lottery', () => {
     await seedLottery(3, { status: 2 });
     await seedLottery(4, { status: 5, kacar: 75 });
     await seedLottery(5, { status: 4 });
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'admin_lottery_2/5/users/ali'), {
         kim: 'ali',
         username: 'ali',
@@ -245,7 +239,7 @@ describe('Lottery', () => {
     await seedLottery(1);
     mount(<Lottery />);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('join'));
-    await asOperator((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { status: 2 }));
+    await admin((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { status: 2 }));
     fireEvent.click(bar(1));
     expect(await screen.findByTestId('lottery-message-dialog')).toHaveTextContent(CLOSED_TEXT);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('drawTime'));
@@ -259,28 +253,34 @@ describe('Lottery', () => {
     mount(<Lottery />);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('join'));
     // The operator raised the price after the list was loaded.
-    await asOperator((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { price: 12 }));
+    await admin((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { price: 12 }));
     fireEvent.click(bar(1));
     expect(await screen.findByTestId('lottery-tokens-dialog')).toHaveTextContent('katılmak için 12 jetona');
     expect(await stored('users/ali')).toMatchObject({ lottery_money: 9 });
   });
 
-  it('while one join runs a tap on another card does nothing', async () => {
+  it('while one join runs a tap on another card does nothing; after the 2 s it joins', async () => {
     await seedAli({ lottery_money: 20 });
     await seedLottery(1);
     await seedLottery(2);
     mount(<Lottery />);
     await waitFor(() => expect(bar(2).dataset.bar).toBe('join'));
+    const settle = holdTimers(JOIN_SETTLE_MS);
     fireEvent.click(bar(1));
     fireEvent.click(bar(2));
     expect(bar(1).dataset.bar).toBe('joining');
     expect(bar(2).dataset.bar).toBe('join');
     await waitFor(() => expect(bar(1).dataset.bar).toBe('joined'));
-    // Still within the 2 s: the second card stays untouched.
+    // Still within the 2 s: a tap on the second card starts no join.
     fireEvent.click(bar(2));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(bar(2).dataset.bar).toBe('join');
     expect(await stored('admin_lottery_2/2/users/ali')).toBeNull();
     expect(await stored('users/ali')).toMatchObject({ lottery_money: 16 });
+
+    await settle.release();
+    fireEvent.click(bar(2));
+    await waitFor(() => expect(bar(2).dataset.bar).toBe('joined'));
+    expect(await stored('users/ali')).toMatchObject({ lottery_money: 12 });
   });
 
   it('a refresh during the 2 s shows the stored count once, on that card only', async () => {
@@ -289,13 +289,14 @@ describe('Lottery', () => {
     await seedLottery(2, { ne_zaman_olacak: BASE + HOUR });
     mount(<Lottery />);
     await waitFor(() => expect(bar(2).dataset.bar).toBe('join'));
+    const settle = holdTimers(JOIN_SETTLE_MS);
     fireEvent.click(bar(2));
     await waitFor(() => expect(bar(2).dataset.bar).toBe('joined'));
     // A lottery drawn earlier arrives, so the joined card moves to another place.
     await seedLottery(3, { ne_zaman_olacak: BASE - HOUR, count: 50 });
     act(() => pullToRefresh());
     await waitFor(() => expect(cards()).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await settle.release();
     expect(count(2)).toHaveTextContent('11 kişi');
     expect(count(1)).toHaveTextContent('10 kişi');
     expect(count(3)).toHaveTextContent('50 kişi');
@@ -313,7 +314,9 @@ describe('Lottery', () => {
       pullToRefresh();
     });
     await waitFor(() => expect(cards()).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Proves that nothing happens for a while: the first pull's answer, still on its way when the
+    // second one's showed, must not add its lotteries; no sign tells when it has come and gone.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(cards().map((c) => c.dataset.id)).toEqual(['1', '2']);
     expect(screen.getAllByTestId('lottery-last')).toHaveLength(1);
   });
@@ -325,7 +328,7 @@ describe('Lottery', () => {
     const last = await screen.findByTestId('lottery-last');
     await waitFor(() => expect(within(last).getByTestId('lottery-outcome').dataset.outcome).toBe('missed'));
     expect(within(last).getByTestId('lottery-outcome')).toHaveTextContent('Çekiliş Sonuçları');
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'admin_lottery_2/6/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 1 }),
     );
     await waitFor(() =>
@@ -341,10 +344,13 @@ describe('Lottery', () => {
     await seedLottery(1);
     const { view } = mount(<Lottery />);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('join'));
+    const settle = holdTimers(JOIN_SETTLE_MS);
     fireEvent.click(bar(1));
     await waitFor(() => expect(bar(1).dataset.bar).toBe('joined'));
     view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // The 2 s run out after the screen has gone: their end touches nothing of it.
+    expect(settle.pending()).toBe(1);
+    await settle.release();
     expect(await stored('users/ali')).toMatchObject({ lottery_money: 1 });
   });
 });
@@ -380,20 +386,24 @@ describe('LotteryHistory', () => {
 
   it('twenty finished lotteries: never more than 15', async () => {
     await finished(20);
+    const step = holdTimers(RESULTS_PAGING_MS);
     mount(<LotteryHistory />);
     await waitFor(() => expect(screen.getAllByTestId('lottery-result')).toHaveLength(8));
     scrollToEnd(screen.getByTestId('results-list'));
-    await waitFor(() => expect(screen.getAllByTestId('lottery-result')).toHaveLength(15), { timeout: 3000 });
+    expect(step.pending()).toBe(1);
+    await step.release();
+    await waitFor(() => expect(screen.getAllByTestId('lottery-result')).toHaveLength(15));
     await waitFor(() => expect(screen.queryByTestId('results-more')).toBeNull());
     scrollToEnd(screen.getByTestId('results-list'));
     expect(screen.queryByTestId('results-more')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 1300));
+    // At the cap an arrival at the end sets no further step at all.
+    expect(step.pending()).toBe(0);
     expect(screen.getAllByTestId('lottery-result')).toHaveLength(15);
   });
 
   it('the own outcome per card, and a winner record written meanwhile turns its band', async () => {
     await finished(3);
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'admin_lottery_2/2/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 1 }),
     );
     const { pushed } = mount(<LotteryHistory />);
@@ -405,7 +415,7 @@ describe('LotteryHistory', () => {
     expect(band('2')).toHaveTextContent('100 kazandın');
     await waitFor(() => expect(band('3').dataset.outcome).toBe('missed'));
     expect(band('3')).toHaveTextContent('100 kaçırdın');
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'admin_lottery_2/3/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 2 }),
     );
     await waitFor(() => expect(band('3')).toHaveTextContent('kazandın'));
@@ -448,7 +458,7 @@ describe('WinnersLottery', () => {
   });
 
   it('25 winners: 10, 20, then all 25 as the end is reached, earliest first, each "+ 50"', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       // Written in reverse, so the order shown is the records' time.
       for (let i = 25; i >= 1; i--) {
         await setDoc(doc(fs, 'admin_lottery_2/9/winners', `w${String(i).padStart(2, '0')}`), winner(i));
@@ -473,7 +483,7 @@ describe('WinnersLottery', () => {
   });
 
   it('the own row is black, also when its record has no winner field; a tap opens the profile card', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       await setDoc(doc(fs, 'admin_lottery_2/9/winners/w01'), winner(1));
       const own = winner(2, { username: 'ali' });
       delete own.winner;
@@ -495,20 +505,23 @@ describe('WinnersLottery', () => {
     expect(await screen.findByTestId('lottery-note')).toHaveTextContent(
       'Bu çekilişin kazananları henüz açıklanmadı.',
     );
-    await asOperator((fs) => setDoc(doc(fs, 'admin_lottery_2/9/winners/w01'), winner(1)));
+    // The list redraws while the record is written.
+    await act(() => admin((fs) => setDoc(doc(fs, 'admin_lottery_2/9/winners/w01'), winner(1))));
     await waitFor(() => expect(screen.getAllByTestId('lottery-winner')).toHaveLength(1));
   });
 
-  it('closing the screen within the second after the end changes nothing afterwards', async () => {
-    await asOperator(async (fs) => {
+  it('closing the screen within the second after the end drops the step it waited for', async () => {
+    await admin(async (fs) => {
       for (let i = 1; i <= 12; i++) await setDoc(doc(fs, 'admin_lottery_2/9/winners', `w${i}`), winner(i));
     });
+    const step = holdTimers(WINNERS_PAGING_MS);
     const { view } = mount(<WinnersLottery id="9" kacar={5} />);
     await waitFor(() => expect(screen.getAllByTestId('lottery-winner')).toHaveLength(10));
     scrollToEnd(screen.getByTestId('winners-list'));
+    expect(step.pending()).toBe(1);
     view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 1300));
-    expect(screen.queryAllByTestId('lottery-winner')).toHaveLength(0);
+    // The step that waited for its second went with the screen.
+    expect(step.pending()).toBe(0);
   });
 });
 

@@ -8,7 +8,7 @@ import { atListEnd, customClassicalAppBar, popPage, useScreenContext } from '../
 import { useLotteryWinners } from '../records/lotteries';
 import '../theme/lottery.css';
 
-const WINNERS_PAGING_MS = 1000;
+export const WINNERS_PAGING_MS = 1000;
 
 /** The winners of one lottery, earliest record first; the list grows by 10 at each arrival at its end. */
 export function WinnersLottery({ id, kacar }: { id: string; kacar: number }) {

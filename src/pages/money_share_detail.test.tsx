@@ -1,9 +1,9 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { collection, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { useEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
+import { clients, rulesEnv } from '../../test/emulator';
 import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
 import { setDatabase } from '../records/db';
 import { settings } from '../settings';
@@ -80,23 +80,12 @@ beforeEach(async () => {
   picked.crop = 'done';
 });
 
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
+const { admin, read } = clients(() => env);
 const seedAli = (money: number) =>
-  asOperator((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money, leader_board: 0 }));
-async function read(path: string) {
-  let data: Record<string, unknown> | null = null;
-  await asOperator(async (fs) => {
-    data = (await getDoc(doc(fs, path))).data() ?? null;
-  });
-  return data as Record<string, unknown> | null;
-}
+  admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money, leader_board: 0 }));
 async function promotionCount() {
   let count = 0;
-  await asOperator(async (fs) => {
+  await admin(async (fs) => {
     count = (await getDocs(collection(fs, 'user_money_2'))).size;
   });
   return count;
@@ -201,7 +190,7 @@ describe('MoneyShareDetail', () => {
     fillNumbers('2000', '2');
     fireEvent.click(createButton());
     // The balance reaches the open form live, so the write runs inside act.
-    await act(() => asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 100 })));
+    await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 100 })));
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
     await waitFor(() =>
       expect(errorLine()).toHaveTextContent('Puanınızdan daha fazla miktarda puan dağıtamazsınız.'),
@@ -282,7 +271,8 @@ describe('MoneyShareDetail', () => {
     fireEvent.click(createButton());
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
     await waitFor(async () => expect(await promotionCount()).toBe(1));
-    // Heard as a failure: the spinner stays, the form stays, no photo yet.
+    // Heard as a failure: the spinner stays, the form stays, no photo yet. Proves that nothing
+    // happens for a while: the form does not move on by itself.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(createButton()).toHaveAttribute('aria-busy', 'true');
     expect(popped()).toBe(0);
@@ -302,6 +292,7 @@ describe('MoneyShareDetail', () => {
     faults.failedCreations = 1;
     fireEvent.click(createButton());
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
+    // Proves that nothing happens for a while: the failed creation leaves the spinner and the form.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(createButton()).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(createButton());
@@ -314,7 +305,7 @@ describe('MoneyShareDetail', () => {
 
   it('an open promotion made elsewhere: the refusal message, nothing paid', async () => {
     await seedAli(5000);
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       await setDoc(doc(fs, 'user_money_2/3'), {
         id: 3,
         kim: 'ali',

@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { collection, doc, getDocs, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDocs, setDoc, type DocumentData } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { notificationTime } from '../elements/custom_notification';
 import { setUserUID } from '../helper/global';
 import type { UserRecord } from '../records/user';
 import { GENERAL_EMPTY, LIST_FAILED, Notifications, PRIVATE_EMPTY } from './notifications';
+import { clients } from '../../test/emulator';
 
 const testEnv = screenDatabase('notifications-page', 'ali');
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
+const { admin } = clients(testEnv);
 
 afterEach(() => setUserUID('ali'));
 
@@ -36,7 +31,7 @@ const privateNote = (id: number, over: DocumentData = {}): DocumentData => ({
 });
 
 async function seedPrivate(ids: number[]) {
-  await asOperator(async (fs) => {
+  await admin(async (fs) => {
     for (const id of ids) await setDoc(doc(fs, 'users/ali/notifications', String(id)), privateNote(id));
   });
 }
@@ -52,7 +47,7 @@ async function opened(data: UserRecord = record()) {
 }
 
 const stored = () =>
-  asOperator(async (fs) =>
+  admin(async (fs) =>
     (await getDocs(collection(fs, 'users/ali/notifications'))).docs.map((d) => ({
       id: d.id,
       read: d.get('read') as unknown,
@@ -102,7 +97,7 @@ describe('Notifications', () => {
   });
 
   it('a notification whose document id is not its number is listed, marked read and swiped away by its document', async () => {
-    await asOperator((fs) => setDoc(doc(fs, 'users/ali/notifications/eski'), privateNote(4)));
+    await admin((fs) => setDoc(doc(fs, 'users/ali/notifications/eski'), privateNote(4)));
     await opened();
     await waitFor(() => expect(cards('private-list')).toHaveLength(1));
     await waitFor(async () => expect(await stored()).toEqual([{ id: 'eski', read: true }]));
@@ -115,8 +110,8 @@ describe('Notifications', () => {
     await seedPrivate([3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     await opened();
     await waitFor(() => expect(cards('private-list')).toHaveLength(10));
-    // Arrives after the opening pass, older than every one shown.
-    await asOperator((fs) => setDoc(doc(fs, 'users/ali/notifications/2'), privateNote(2)));
+    // Arrives after the opening pass, older than every one shown; the list redraws meanwhile.
+    await act(() => admin((fs) => setDoc(doc(fs, 'users/ali/notifications/2'), privateNote(2))));
     swipe(cards('private-list')[0]!, -600);
     await waitFor(() => expect(titles('private-list')).not.toContain('Özel 12'));
     await waitFor(() => expect(titles('private-list').at(-1)).toBe('Özel 2'));
@@ -130,12 +125,13 @@ describe('Notifications', () => {
     // jsdom lays nothing out: the card counts as the window's width (1024), so 40 % is 410.
     swipe(cards('private-list')[0]!, -300);
     swipe(cards('private-list')[0]!, 600);
+    // Proves that nothing happens for a while: no delete goes out for either swipe.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(await stored()).toHaveLength(1);
   });
 
   it('general cards of the user’s topics only, the newest 6, none of them swipeable', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       const general = [
         { channel: 'all', title: 'Herkese' },
         { channel: '300', title: 'Yeni başlayanlara', imageUrl: 'https://resim.example/a.jpg' },
@@ -167,7 +163,7 @@ describe('Notifications', () => {
   });
 
   it('a record without a topic list shows the general notifications of the topics its fields give', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       for (const [i, channel] of ['all', 'share', '3000', 'no_ads', '300'].entries())
         await setDoc(doc(fs, 'general_notifications', channel), {
           title: channel,
@@ -183,7 +179,7 @@ describe('Notifications', () => {
   it.each(['not json', '{"all":true}', '[]'])(
     'a topic list stored as %s falls back to the record’s topics',
     async (text) => {
-      await asOperator((fs) =>
+      await admin((fs) =>
         setDoc(doc(fs, 'general_notifications/a'), { title: 'hepsi', body: '', channel: 'all', ne_zaman: 1 }),
       );
       await opened(record({ notification_channels: text }));

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
+import { clients, rulesEnv } from '../../test/emulator';
 import { HomeGrid } from '../elements/custom_home_grid';
 import {
   BarHostContext,
@@ -66,20 +66,9 @@ beforeEach(async () => {
   failOwnQuery.on = false;
 });
 
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
-async function read(path: string) {
-  let data: DocumentData | null = null;
-  await asOperator(async (fs) => {
-    data = (await getDoc(doc(fs, path))).data() ?? null;
-  });
-  return data as DocumentData | null;
-}
+const { admin, read } = clients(() => env);
 const seedUser = (uid: string, money = 0) =>
-  asOperator((fs) => setDoc(doc(fs, 'users', uid), { uid, username: uid, money, leader_board: 0 }));
+  admin((fs) => setDoc(doc(fs, 'users', uid), { uid, username: uid, money, leader_board: 0 }));
 
 const promotion = (id: number, over: DocumentData = {}): DocumentData => ({
   id,
@@ -101,7 +90,7 @@ const promotion = (id: number, over: DocumentData = {}): DocumentData => ({
   ...over,
 });
 const seedPromotion = (id: number, places: number, over: DocumentData = {}) =>
-  asOperator(async (fs) => {
+  admin(async (fs) => {
     await setDoc(doc(fs, 'user_money_2', String(id)), promotion(id, over));
     await setDoc(doc(fs, 'user_money_2', String(id), 'kisi_sayisi', 'kisi_sayisi'), { kisi_sayisi: places });
   });
@@ -210,6 +199,7 @@ describe('MoneyShare', () => {
     await seedPromotion(2, 1, { kim: 'bob', username: 'bob' });
     mount(<MoneyShare />);
     await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2'));
+    // Proves that nothing happens for a while: the view does not end the promotion.
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(await read('user_money_2/2')).toMatchObject({ acik: true, bitti: false, bitis_tarihi: null });
   });
@@ -229,7 +219,7 @@ describe('MoneyShare', () => {
     await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2500'));
     // The counter reaches the open card live, so the write runs inside act.
     await act(() =>
-      asOperator((fs) => updateDoc(doc(fs, 'user_money_2/2/kisi_sayisi/kisi_sayisi'), { kisi_sayisi: 499 })),
+      admin((fs) => updateDoc(doc(fs, 'user_money_2/2/kisi_sayisi/kisi_sayisi'), { kisi_sayisi: 499 })),
     );
     await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2495'));
     expect(screen.queryByRole('button', { name: 'Başlat' })).toBeNull();
@@ -256,7 +246,7 @@ describe('HomeGrid', () => {
   it('seven running: the six started last, latest first; caught ones read " Kazandın"; a tap opens the page', async () => {
     for (let id = 1; id <= 7; id++)
       await seedPromotion(id, 10, { username: `u${id}`, kacar: id === 7 ? 3 : 2 });
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'user_money_2/6/users/bob'), { para_id: 6, user_id: 'bob', alinma_tarihi: 1 }),
     );
     const { pushed } = mount(<HomeGrid />);
@@ -285,7 +275,7 @@ describe('HomeGrid', () => {
 describe('UserMoneyDetail', () => {
   const open = async (id: string) => {
     let data: DocumentData | null = null;
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       data = (await getDoc(doc(fs, 'user_money_2', id))).data() ?? null;
     });
     return mount(<UserMoneyDetail data={promotionFromData(id, data!)} />);
@@ -343,7 +333,7 @@ describe('UserMoneyDetail', () => {
   it('already caught on another phone: " Kazandın" at once, nothing to tap', async () => {
     await seedUser('bob', 0);
     await seedPromotion(7, 10);
-    await asOperator((fs) =>
+    await admin((fs) =>
       setDoc(doc(fs, 'user_money_2/7/users/bob'), { para_id: 7, user_id: 'bob', alinma_tarihi: 1 }),
     );
     await open('7');

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { describe, expect, it, vi } from 'vitest';
 import { clients, seedUser } from '../../test/emulator';
@@ -114,7 +114,9 @@ describe('ReferencesDetail', () => {
     await invite([{ uid: 'f1', at: at(9, 0, 0) }]);
     mount();
     await waitFor(() => expect(names()).toEqual(['ad_f1']));
-    await admin((fs) => updateDoc(doc(fs, 'profiles/f1'), { username: 'yeni_ad', bio: 'merhaba' }));
+    await act(() =>
+      admin((fs) => updateDoc(doc(fs, 'profiles/f1'), { username: 'yeni_ad', bio: 'merhaba' })),
+    );
     await waitFor(() => expect(names()).toEqual(['yeni_ad']));
     fireEvent.click(screen.getByTestId('reference-row'));
     expect(vi.mocked(showUserDialog).mock.calls.at(-1)?.[1]).toMatchObject({
@@ -129,6 +131,7 @@ describe('ReferencesDetail', () => {
     const view = mount();
     await waitFor(() => expect(names()).toEqual(['ad_f1']));
     await invite([{ uid: 'f2', at: at(10, 0, 0) }]);
+    // Proves that nothing happens for a while: the list read once does not take the new friend in.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(names()).toEqual(['ad_f1']);
     view.unmount();

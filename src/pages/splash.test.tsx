@@ -2,7 +2,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
+import { clients, rulesEnv } from '../../test/emulator';
 import { mount } from '../../test/sign_in_support';
 import { setDatabase } from '../records/db';
 import type { StartUpSteps } from '../records/sign_in';
@@ -10,10 +10,10 @@ import { Splash } from './splash';
 import { nameOfPage } from '../helper/pages';
 
 let env: RulesTestEnvironment;
+const { admin } = clients(() => env);
 beforeAll(async () => {
   env = await rulesEnv('splash');
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const fs = ctx.firestore() as unknown as Firestore;
+  await admin(async (fs) => {
     await setDoc(doc(fs, 'min_build_number', 'min_build_number'), { min_build_number: 3 });
     await setDoc(doc(fs, 'users', 'named'), { uid: 'named', username: 'adli' });
   });

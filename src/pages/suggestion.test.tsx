@@ -1,20 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { collection, doc, getDocs, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDocs, setDoc, type DocumentData } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { setUserUID } from '../helper/global';
 import { CHECK_FAILED, PENDING_TEXT, requestTime, SEND_FAILED, Suggestion } from './suggestion';
+import { clients } from '../../test/emulator';
 
 const testEnv = screenDatabase('suggestion-page', 'ali');
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
+const { admin } = clients(testEnv);
 const requests = () =>
-  asOperator(async (fs) =>
+  admin(async (fs) =>
     (await getDocs(collection(fs, 'talepler'))).docs.map((d): DocumentData => ({ ...d.data(), id: d.id })),
   );
 
@@ -104,7 +99,7 @@ describe('Suggestion', () => {
   });
 
   it('a user with an old request sees it pending, however old', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       await setDoc(doc(fs, 'talepler/1000'), { who: 'ali', ne_zaman: 1000, konu: 'Öneri', aciklama: 'ilk' });
       await setDoc(doc(fs, 'talepler/5000'), { who: 'ali', ne_zaman: 5000, konu: 'Diğer', aciklama: 'son' });
       await setDoc(doc(fs, 'talepler/9000'), {

@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
-import { seedUser } from '../../test/emulator';
+import { clients, seedUser } from '../../test/emulator';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { FAILED_MESSAGE, liraValue, MINIMUM_MESSAGE, SUCCESS_MESSAGE } from '../helper/payout_submission';
@@ -30,20 +30,13 @@ const NETWORK_NOW = 1_800_000_000_000;
 vi.mock('../platform/network_time', () => ({ networkTime: { now: () => Promise.resolve(NETWORK_NOW) } }));
 
 const testEnv = screenDatabase('wallet-pages', 'ali');
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const read = (path: string) => asOperator(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+const { admin, read } = clients(testEnv);
 const seedAli = (record: DocumentData) =>
-  asOperator((fs) => seedUser(fs, 'ali', { username: 'ali', leader_board: 0, ...record }));
+  admin((fs) => seedUser(fs, 'ali', { username: 'ali', leader_board: 0, ...record }));
 
 /** A stored request of ali's with its link. */
 const seedRequest = (id: number, request: DocumentData, link = true) =>
-  asOperator(async (fs) => {
+  admin(async (fs) => {
     await setDoc(doc(fs, 'get_money', String(id)), {
       cekilen: 3000,
       tl: 30,
@@ -84,7 +77,10 @@ beforeEach(() => {
 });
 
 const card = (title: string) => screen.getByText(title, { exact: true }).closest('button')!;
-/** Waits out goPage's delay, then a little more, so a push that is coming has come. */
+/**
+ * Proves that nothing happens for a while: waits out goPage's delay and a little more, so a push
+ * that is not to come (a second form, a page behind a dialog) has had its time to come.
+ */
 const afterGoPage = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
 
 describe('the lira value', () => {
@@ -118,7 +114,8 @@ describe('Wallet', () => {
       ),
     ).toBeInTheDocument();
 
-    await asOperator((fs) => updateDoc(doc(fs, 'users/ali'), { money: 5 }));
+    // The balance redraws while the operator writes.
+    await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 5 })));
     await waitFor(() => expect(screen.getByTestId('wallet-money-card')).toHaveTextContent('5 = 0.05 TL'));
   });
 
@@ -283,7 +280,15 @@ describe('the payout forms', () => {
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(/^0$/));
   });
 
-  it('a request: the dialog, the amount emptied, name and number kept, the balance read again', async () => {
+  it('the balance in the title bar is the live record’s: a change by the operator shows at once', async () => {
+    await seedAli({ money: 6000 });
+    mount(<Papara />);
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));
+    await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 })));
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('3000'));
+  });
+
+  it('a request: the dialog, the amount emptied, name and number kept, the balance lowered', async () => {
     await seedAli({ money: 6000 });
     mount(<Iban />);
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));
@@ -363,7 +368,7 @@ describe('Tracking', () => {
     await seedRequest(4, { yontem: 'iban', tl: 50, cekilen: 5000, durum: 1, ne_zaman: at(18) });
     await seedRequest(5, { yontem: 'iban', tl: 30, cekilen: 3000, durum: 7, ne_zaman: at(6) });
     // A link whose request is gone adds nothing.
-    await asOperator((fs) => setDoc(doc(fs, 'users/ali/get_money/9'), { get_money_id: 9 }));
+    await admin((fs) => setDoc(doc(fs, 'users/ali/get_money/9'), { get_money_id: 9 }));
     mount(<Tracking />);
     expect(within(screen.getByTestId('tracking-total')).getByLabelText('Yükleniyor')).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByTestId('tracking-row')).toHaveLength(5));

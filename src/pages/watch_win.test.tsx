@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { doc, getDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { seedUser } from '../../test/emulator';
+import { clients, seedUser } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
+import { holdTimers } from '../../test/timers';
 import { NavigatorContext, palette, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { RewardedAdModel } from '../helper/rewarded_ad_model';
@@ -15,17 +16,9 @@ import { IzleKazan, watchServices } from './watch_win';
 
 const env = screenDatabase('watch-win-page', 'ali');
 
-async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
-  let result!: T;
-  await env().withSecurityRulesDisabled(async (ctx) => {
-    result = await fn(ctx.firestore() as unknown as Firestore);
-  });
-  return result;
-}
-const read = (path: string) =>
-  asOperator<DocumentData | null>(async (fs) => (await getDoc(doc(fs, path))).data() ?? null);
+const { admin, read } = clients(env);
 const seedAli = (extra: DocumentData = {}) =>
-  asOperator((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10, leader_board: 10, ...extra }));
+  admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10, leader_board: 10, ...extra }));
 
 /** A points video the test plays: `earn` is the end of the video. */
 function testVideo() {
@@ -136,9 +129,13 @@ describe('IzleKazan', () => {
   });
 
   it('without a user record: empty chips, spinners in line, empty bottom lines, and taps play nothing', async () => {
-    const { video, completions } = await mount();
-    // Nothing is to arrive: a pause past the points slot's 2 s, inside act as the slots redraw in it.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    const spinner = holdTimers(2000);
+    const { video, completions } = await mount({ unity: [Date.now() - 60 * 60_000, 3] });
+    // Both slots have their rows (the badge shows the token row's count, the points slot's 2 s is
+    // set) and the 2 s is over: without a record the buttons still spin.
+    await waitFor(() => expect(screen.getByTestId('watch-badge')).toHaveTextContent('3/4'));
+    await waitFor(() => expect(spinner.pending()).toBe(1));
+    await spinner.release();
     for (const type of ['google', 'unity'] as const) {
       expect(play(type)).toHaveAttribute('aria-busy', 'true');
       expect(play(type)).toHaveAttribute('data-color', palette.line);

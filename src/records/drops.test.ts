@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, getDoc, getDocs, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, getDocs, setDoc, type DocumentData } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
+import { clients, rulesEnv } from '../../test/emulator';
 import {
   CATCHERS_FIRST,
   catchersQuery,
@@ -26,19 +26,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-const phone = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-async function admin(fn: (fs: Firestore) => Promise<unknown>) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
-async function read(path: string): Promise<DocumentData | null> {
-  let data: DocumentData | null = null;
-  await admin(async (fs) => {
-    data = (await getDoc(doc(fs, path))).data() ?? null;
-  });
-  return data;
-}
+const { phone, admin, read } = clients(() => env);
 const seedUser = (uid: string, extra: DocumentData = {}) =>
   admin((fs) => setDoc(doc(fs, 'users', uid), { uid, username: uid, money: 10, leader_board: 20, ...extra }));
 const seedDrop = (id: number, data: DocumentData = {}) =>

@@ -1,16 +1,18 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { collection, doc, limit, orderBy, query, writeBatch, type Firestore } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { clients } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
+import { holdTimers } from '../../test/timers';
 import { db, setDatabase } from './db';
 import { nextLimit, usePagedLiveQuery, type PageSteps } from './live';
 
 const testEnv = screenDatabase('paged-live', 'ali');
+const { admin } = clients(testEnv);
 
 /** `count` catch records under drop 1, in catch order. */
 async function seedCatchers(count: number, from = 0) {
-  await testEnv().withSecurityRulesDisabled(async (ctx) => {
-    const fs = ctx.firestore() as unknown as Firestore;
+  await admin(async (fs) => {
     const batch = writeBatch(fs);
     for (let i = from; i < from + count; i++) {
       batch.set(doc(fs, 'admin_money_3/1/users', `u${String(i).padStart(3, '0')}`), {
@@ -73,8 +75,8 @@ describe('usePagedLiveQuery', () => {
     await list.settled(4, 4);
     list.end();
     await list.settled(5, 5);
+    // Without a delay a step is taken at once, inside the end event: none is to come later.
     for (let i = 0; i < 5; i++) list.end();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(list.view.result.current.limit).toBe(5);
     expect(Math.max(...list.asked)).toBe(5);
     expect(list.view.result.current.loading).toBe(false);
@@ -86,9 +88,9 @@ describe('usePagedLiveQuery', () => {
     await list.settled(2, 2);
     list.end();
     await list.settled(3, 4);
+    // Without a delay a step is taken at once, inside the end event: none is to come later.
     list.end();
     list.end();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(list.view.result.current.limit).toBe(4);
     expect(list.view.result.current.loading).toBe(false);
     // New records fill the list live; then the end asks for more again.
@@ -119,11 +121,13 @@ describe('usePagedLiveQuery', () => {
     expect(first.view.result.current.limit).toBe(2);
     await first.settled(4, 4);
 
+    const delay = holdTimers(400);
     const second = mountList({ first: 2, step: 2, delayMs: 400 });
     await second.settled(2, 2);
     second.end();
+    expect(delay.pending()).toBe(1);
     second.view.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(delay.pending()).toBe(0);
     expect(second.asked.every((rows) => rows === 2)).toBe(true);
   });
 

@@ -1,27 +1,22 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { doc, setDoc, writeBatch, type Firestore, type Query } from 'firebase/firestore';
+import { doc, setDoc, writeBatch } from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
+import { clients } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
-import { usePagedLiveQuery, type PageSteps } from './live';
-import { RESULTS_PAGES, resultsQuery, WINNERS_PAGES, winnersQuery } from './lotteries';
+import type { PagedList } from './live';
+import { useLotteryResults, useLotteryWinners } from './lotteries';
 
 const testEnv = screenDatabase('lottery-lists', 'ali');
-const asOperator = (fn: (fs: Firestore) => Promise<void>) =>
-  testEnv().withSecurityRulesDisabled((ctx) => fn(ctx.firestore() as unknown as Firestore));
+const { admin } = clients(testEnv);
 
-/** A paged list over `build`, noting every limit a query was built for. */
-function mountList<T>(base: string, build: (rows: number) => Query<T>, steps: PageSteps) {
-  const asked: number[] = [];
-  const view = renderHook(() =>
-    usePagedLiveQuery(
-      base,
-      (rows) => {
-        asked.push(rows);
-        return build(rows);
-      },
-      steps,
-    ),
-  );
+/** One of the screens' list hooks, noting every limit it queried with. */
+function mountList<T>(useList: () => PagedList<T>) {
+  const limits: number[] = [];
+  const view = renderHook(() => {
+    const list = useList();
+    limits.push(list.limit);
+    return list;
+  });
   const rows = () => {
     const live = view.result.current.live;
     return live.state === 'ready' ? live.value.length : null;
@@ -31,14 +26,15 @@ function mountList<T>(base: string, build: (rows: number) => Query<T>, steps: Pa
       expect(rows()).toBe(count);
       expect(view.result.current.loading).toBe(false);
     });
+  // With no delay (0 ms) a step is taken at once, inside the end event, or not at all.
   const end = () => act(() => view.result.current.atEnd());
-  const distinct = () => [...new Set(asked)];
+  const distinct = () => [...new Set(limits)];
   return { view, settled, end, distinct };
 }
 
 describe('the lottery lists grow as their ends are reached', () => {
   it('winners: 10, 20, then 25 of 25, and no query after the short answer', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       const batch = writeBatch(fs);
       for (let i = 1; i <= 25; i++) {
         batch.set(doc(fs, 'admin_lottery_2/4/winners', `w${String(i)}`), {
@@ -49,7 +45,7 @@ describe('the lottery lists grow as their ends are reached', () => {
       }
       await batch.commit();
     });
-    const list = mountList('winners-4', (rows) => winnersQuery('4', rows), WINNERS_PAGES);
+    const list = mountList(() => useLotteryWinners('4', 0));
     await list.settled(10);
     list.end();
     await list.settled(20);
@@ -57,13 +53,12 @@ describe('the lottery lists grow as their ends are reached', () => {
     await list.settled(25);
     list.end();
     list.end();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(list.distinct()).toEqual([10, 20, 30]);
     expect(list.view.result.current.limit).toBe(30);
   });
 
   it('results: the 8 newest of 12, then 12, and never a query past 15', async () => {
-    await asOperator(async (fs) => {
+    await admin(async (fs) => {
       for (let id = 1; id <= 20; id++) {
         await setDoc(doc(fs, 'admin_lottery_2', String(id)), {
           id,
@@ -72,22 +67,22 @@ describe('the lottery lists grow as their ends are reached', () => {
         });
       }
     });
-    const list = mountList('results', (rows) => resultsQuery(rows), RESULTS_PAGES);
+    const list = mountList(() => useLotteryResults(0));
     await list.settled(8);
     list.end();
     await list.settled(12);
     list.end();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(list.distinct()).toEqual([8, 15]);
 
-    // Eight more finished: 15 shown, and the cap holds.
-    await asOperator(async (fs) => {
-      for (let id = 13; id <= 20; id++)
-        await setDoc(doc(fs, 'admin_lottery_2', String(id)), { id, status: 6, ne_zaman_olacak: id });
-    });
+    // Eight more finished: 15 shown, and the cap holds. The list redraws while they are written.
+    await act(() =>
+      admin(async (fs) => {
+        for (let id = 13; id <= 20; id++)
+          await setDoc(doc(fs, 'admin_lottery_2', String(id)), { id, status: 6, ne_zaman_olacak: id });
+      }),
+    );
     await list.settled(15);
     list.end();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(list.distinct()).toEqual([8, 15]);
   });
 });

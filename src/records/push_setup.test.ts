@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
+import { clients, rulesEnv } from '../../test/emulator';
 import type { LocalNotification, LocalNotificationService } from '../platform/local_notifications';
 import { localMessaging, type Messaging } from '../platform/messaging';
 import {
@@ -25,19 +25,8 @@ beforeEach(async () => {
   await env.clearFirestore();
 });
 
-const asUser = (uid: string) => env.authenticatedContext(uid).firestore() as unknown as Firestore;
-async function seed(path: string, data: DocumentData) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await setDoc(doc(ctx.firestore(), path), data);
-  });
-}
-async function stored(path: string) {
-  let data: DocumentData | undefined;
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    data = (await getDoc(doc(ctx.firestore(), path))).data();
-  });
-  return data;
-}
+const { phone: asUser, admin, read: stored } = clients(() => env);
+const seed = (path: string, data: DocumentData) => admin((fs) => setDoc(doc(fs, path), data));
 
 function recordingNotifications() {
   const shown: LocalNotification[] = [];

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, getDoc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rulesEnv } from '../../test/emulator';
+import { clients, rulesEnv } from '../../test/emulator';
 import { routeSignedInUser, startRoute, type StartUpSteps } from './sign_in';
 
 let env: RulesTestEnvironment;
@@ -25,25 +25,14 @@ const phoneOf = (uid: string | null) =>
     ? env.authenticatedContext(uid).firestore()
     : env.unauthenticatedContext().firestore()) as unknown as Firestore;
 
-async function asOperator(fn: (fs: Firestore) => Promise<unknown>) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    await fn(ctx.firestore() as unknown as Firestore);
-  });
-}
-async function read(path: string): Promise<DocumentData | null> {
-  let data: DocumentData | null = null;
-  await asOperator(async (fs) => {
-    data = (await getDoc(doc(fs, path))).data() ?? null;
-  });
-  return data;
-}
+const { admin, read } = clients(() => env);
 
 type MinBuild = number | 'noDocument' | 'noField' | 'text';
 /** Who is signed in on the phone; 'fails' when the session cannot be restored. */
 type Session = 'ali' | null | 'fails';
 
 async function seed(minBuild: MinBuild, record: DocumentData | null) {
-  await asOperator(async (fs) => {
+  await admin(async (fs) => {
     if (minBuild !== 'noDocument') {
       const data =
         minBuild === 'noField' ? { other: 1 } : { min_build_number: minBuild === 'text' ? '5' : minBuild };

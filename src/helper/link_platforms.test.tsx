@@ -1,8 +1,9 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { CustomLinkPicker } from '../elements/custom_link_picker';
 import {
   buildLink,
   createPromotionLinks,
-  PICKER_KEYS,
   platformCaption,
   storedPlatformLabel,
   type PlatformKey,
@@ -56,23 +57,63 @@ describe('link building', () => {
     });
   });
 
-  it('offers the nine entries in order and labels a stored TikTok link apart', () => {
-    expect(PICKER_KEYS).toEqual([
-      'instagram-logo',
-      'facebook',
-      'youtube',
-      'link',
-      'tik-tok',
-      'twitter',
-      'spotify-logo',
-      'twitch',
-      'cancel',
-    ]);
+  it('labels a stored TikTok link apart and captions the handle field per platform', () => {
     expect(storedPlatformLabel('tik-tok')).toBe('Tik Tok');
     expect(storedPlatformLabel('nonsense')).toBe('Paylaşılacak Sayfa');
     expect(platformCaption('cancel')).toBe('');
     expect(platformCaption('link', { youtubeExample: 'y', webExample: 'https://w.test' })).toBe(
       'Geçerli bir link girin (https://w.test)',
     );
+  });
+});
+
+describe('the picker of the profile editor and the promotion form', () => {
+  const ENTRIES = [
+    ['instagram-logo', 'İnstagram'],
+    ['facebook', 'Facebook'],
+    ['youtube', 'Youtube'],
+    ['link', 'Özel Link'],
+    ['tik-tok', 'TikTok'],
+    ['twitter', 'Twitter'],
+    ['spotify-logo', 'Spotify'],
+    ['twitch', 'Twitch'],
+    ['cancel', 'İstemiyorum'],
+  ] as const;
+
+  function mountPicker(open: boolean) {
+    const chosen: string[] = [];
+    render(
+      <CustomLinkPicker
+        iconKey="global"
+        label="Paylaşılacak Sayfa"
+        open={open}
+        onToggle={() => undefined}
+        onChoose={(key) => chosen.push(key)}
+      />,
+    );
+    const list = screen.getByTestId('platform-list');
+    return { chosen, list };
+  }
+
+  it('offers the nine entries in order, each with its icon, and a tap chooses that entry', () => {
+    const { chosen, list } = mountPicker(true);
+    const entries = within(list).getAllByRole('button');
+    expect(entries.map((entry) => entry.textContent)).toEqual(ENTRIES.map(([, label]) => label));
+    expect(entries.map((entry) => entry.querySelector('.asset-icon')?.getAttribute('data-icon'))).toEqual(
+      ENTRIES.map(([key]) => key),
+    );
+    for (const entry of entries) fireEvent.click(entry);
+    expect(chosen).toEqual(ENTRIES.map(([key]) => key));
+  });
+
+  it('a closed list shows the same entries but takes no tap', () => {
+    const { chosen, list } = mountPicker(false);
+    expect(list).toHaveAttribute('aria-hidden', 'true');
+    expect(within(list).queryAllByRole('button', { hidden: true })).toEqual([]);
+    expect([...list.querySelectorAll('.custom-social-label')].map((l) => l.textContent)).toEqual(
+      ENTRIES.map(([, label]) => label),
+    );
+    for (const row of list.querySelectorAll('.custom-social')) fireEvent.click(row);
+    expect(chosen).toEqual([]);
   });
 });

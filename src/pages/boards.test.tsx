@@ -227,16 +227,19 @@ describe('paging', () => {
     60_000,
   );
 
-  it('fewer users than the limit: the end asks no more and the rows stay', async () => {
+  it('fewer users than the limit: each end still raises the limit a second later, and the rows stay', async () => {
     await seedUsers(14);
     mount(<LeaderBoard />);
     await waitFor(() => expect(rows()).toHaveLength(7));
     scrollToEnd();
     await waitFor(() => expect(rows()).toHaveLength(11), { timeout: 4000 });
     await waitFor(() => expect(screen.queryByTestId('board-more')).toBeNull());
-    scrollToEnd(3);
-    expect(screen.queryByTestId('board-more')).toBeNull();
-    expect(rows()).toHaveLength(11);
+    for (let step = 0; step < 2; step++) {
+      scrollToEnd(3);
+      expect(screen.getByTestId('board-more')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByTestId('board-more')).toBeNull(), { timeout: 4000 });
+      expect(rows()).toHaveLength(11);
+    }
   });
 
   it('closing the board within the second after the end changes nothing afterwards', async () => {

@@ -134,7 +134,7 @@ describe('Notifications', () => {
     expect(await stored()).toHaveLength(1);
   });
 
-  it('general cards of the user’s topics only, the newest 6, none of them swipeable', async () => {
+  it('general cards of the user’s topics among the newest 6 only, none of them swipeable', async () => {
     await asOperator(async (fs) => {
       const general = [
         { channel: 'all', title: 'Herkese' },
@@ -148,22 +148,38 @@ describe('Notifications', () => {
         await setDoc(doc(fs, 'general_notifications', `g${i}`), { body: 'b', ne_zaman: 1000 - i, ...note });
     });
     await opened();
-    await waitFor(() =>
-      expect(titles('general-list')).toEqual([
-        'Herkese',
-        'Yeni başlayanlara',
-        'Eski 0',
-        'Eski 1',
-        'Eski 2',
-        'Eski 3',
-      ]),
-    );
+    // The newest 6 reach down to "Eski 0"; the other topics among them take no place.
+    await waitFor(() => expect(titles('general-list')).toEqual(['Herkese', 'Yeni başlayanlara', 'Eski 0']));
     const withPicture = cards('general-list')[1]!;
     expect(withPicture.querySelector('.custom-notification')).toHaveClass('with-picture');
     expect(withPicture.querySelector('img[src="https://resim.example/a.jpg"]')).not.toBeNull();
     expect(cards('general-list')[0]!.querySelector('.custom-notification')).not.toHaveClass('with-picture');
     swipe(cards('general-list')[0]!, -600);
     expect(cards('general-list')[0]!.querySelector('.custom-notification-behind')).toBeNull();
+  });
+
+  it('six newer general notifications of other topics: the older one of the user’s topic is not shown', async () => {
+    await asOperator(async (fs) => {
+      await setDoc(doc(fs, 'general_notifications/mine'), {
+        title: 'Benim',
+        body: '',
+        channel: 'all',
+        ne_zaman: 1,
+      });
+      for (const [i, channel] of ['3000', 'share', 'no_ads', '3000', '1000-2000', 'share'].entries())
+        await setDoc(doc(fs, `general_notifications/other${i}`), {
+          title: `Başka ${i}`,
+          body: '',
+          channel,
+          ne_zaman: 10 + i,
+        });
+    });
+    await opened();
+    await waitFor(() => expect(screen.getByTestId('general-list')).toHaveAttribute('data-state', 'ready'));
+    // Blank: no card, and not the empty text either.
+    expect(cards('general-list')).toHaveLength(0);
+    expect(screen.queryByText(GENERAL_EMPTY)).toBeNull();
+    expect(screen.queryByText('Benim')).toBeNull();
   });
 
   it('a record without a topic list shows the general notifications of the topics its fields give', async () => {

@@ -8,6 +8,7 @@ import { customClassicalAppBar, popPage, showSpecialBar, userUID, useScreenConte
 import {
   channelList,
   deleteNotification,
+  generalCards,
   readNotifications,
   useGeneralNotifications,
   usePrivateNotifications,
@@ -96,8 +97,15 @@ export function Notifications({ data }: { data: UserRecord }) {
 }
 
 function GeneralList({ channels }: { channels: readonly string[] }) {
-  const live = useGeneralNotifications(channels);
-  return <NotificationList live={live} empty={GENERAL_EMPTY} testId="general-list" />;
+  const live = useGeneralNotifications();
+  return (
+    <NotificationList
+      live={live}
+      empty={GENERAL_EMPTY}
+      testId="general-list"
+      cards={(newest) => generalCards(newest, channels)}
+    />
+  );
 }
 
 function PrivateList({
@@ -115,11 +123,14 @@ function NotificationList({
   live,
   empty,
   testId,
+  cards = (notes) => notes,
   onSwiped,
 }: {
   live: Live<NotificationRecord[]>;
   empty: string;
   testId: string;
+  /** The notifications of the answer that become cards; the empty text is for an empty answer only. */
+  cards?: (notes: NotificationRecord[]) => NotificationRecord[];
   onSwiped?: (note: NotificationRecord) => Promise<void>;
 }) {
   let content;
@@ -138,7 +149,7 @@ function NotificationList({
   } else {
     content = (
       <div className="notifications-list">
-        {live.value.map((note) => (
+        {cards(live.value).map((note) => (
           <CustomNotification
             key={note.docId}
             data={note}

@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { seedUser } from '../../test/emulator';
-import { BOARD_EMPTY_TEXT, BOARD_FAILED_TEXT } from '../elements/custom_board';
+import { BOARD_EMPTY_TEXT } from '../elements/custom_board';
+import { FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import { showUserDialog } from '../elements/custom_user_dialog';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import type { PictureStorage } from '../platform/storage';
@@ -138,11 +139,16 @@ describe('the boards by number of users', () => {
     expect(screen.queryByTestId('board-spinner')).toBeNull();
   });
 
-  it('a refused query: the message, not a spinner', async () => {
+  it('a refused query: the failure view, not a spinner; its retry reads the board again', async () => {
+    await seedUsers(4, (i) => ({ share: 400 - i }));
     setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
     mount(<ShareLeader />);
-    expect(await screen.findByText(BOARD_FAILED_TEXT)).toBeInTheDocument();
+    expect(await screen.findByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT);
     expect(screen.queryByTestId('board-spinner')).toBeNull();
+    setDatabase(testEnv().authenticatedContext('ali').firestore() as unknown as Firestore);
+    fireEvent.click(screen.getByRole('button', { name: FAILED_VIEW_RETRY }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByTestId('failed-view')).toBeNull();
   });
 
   it('values: digits on the earners’ podium, a space after them on the rows and on the sponsors board', async () => {

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { collection, doc, getDocs, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
+import { FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import { notificationTime } from '../elements/custom_notification';
 import { setUserUID } from '../helper/global';
+import { setDatabase } from '../records/db';
 import type { UserRecord } from '../records/user';
-import { GENERAL_EMPTY, LIST_FAILED, Notifications, PRIVATE_EMPTY } from './notifications';
+import { GENERAL_EMPTY, Notifications, PRIVATE_EMPTY } from './notifications';
 
 const testEnv = screenDatabase('notifications-page', 'ali');
 async function asOperator<T>(fn: (fs: Firestore) => Promise<T>): Promise<T> {
@@ -207,13 +209,18 @@ describe('Notifications', () => {
     },
   );
 
-  it('a failed read ends the spinner with a message instead of spinning for ever', async () => {
-    // The reads go out for another account than the signed-in one: the rules refuse them.
-    setUserUID('veli');
+  it('a failed read ends the spinner in the failure view, whose retry reads the list again', async () => {
+    await seedPrivate([1]);
+    // Nobody signed in: the rules refuse the reads.
+    setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
     await opened();
-    await waitFor(() =>
-      expect(within(screen.getByTestId('private-list')).getByText(LIST_FAILED)).toBeInTheDocument(),
-    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Özel' }));
+    const list = () => within(screen.getByTestId('private-list'));
+    await waitFor(() => expect(list().getByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT));
+    setDatabase(testEnv().authenticatedContext('ali').firestore() as unknown as Firestore);
+    fireEvent.click(list().getByRole('button', { name: FAILED_VIEW_RETRY }));
+    await waitFor(() => expect(cards('private-list')).toHaveLength(1));
+    expect(list().queryByTestId('failed-view')).toBeNull();
   });
 
   it('the tabs switch by a tap and by a swipe of the pages', async () => {

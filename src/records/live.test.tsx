@@ -144,10 +144,15 @@ describe('usePagedLiveQuery', () => {
     expect(second.asked.every((rows) => rows === 2)).toBe(true);
   });
 
-  it('a query that is refused reads as failed, with no end spinner', async () => {
+  it('a query that is refused reads as failed, with no end spinner; a retry asks again', async () => {
+    await seedCatchers(3);
     setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
     const list = mountList({ first: 2, step: 2, stopWhenShort: true });
     await waitFor(() => expect(list.view.result.current.live.state).toBe('failed'));
     expect(list.view.result.current.loading).toBe(false);
+    setDatabase(testEnv().authenticatedContext('ali').firestore() as unknown as Firestore);
+    act(() => list.view.result.current.retry());
+    expect(list.view.result.current.live.state).toBe('waiting');
+    await list.settled(2, 2);
   });
 });

@@ -45,9 +45,12 @@ function useKeptLive<T>(
   return { live: WAITING, answers: null };
 }
 
-/** A live document: waiting until the first answer, then its value (null when it does not exist). */
-export function useLiveDoc<T>(ref: DocumentReference<T> | null): Live<T | null> {
-  return useKeyedLive<T | null>(ref?.path ?? null, (set) =>
+/**
+ * A live document: waiting until the first answer, then its value (null when it does not exist). A
+ * failed subscription has ended; a new `attempt` starts another.
+ */
+export function useLiveDoc<T>(ref: DocumentReference<T> | null, attempt = 0): Live<T | null> {
+  return useKeyedLive<T | null>(ref ? `${ref.path}#${String(attempt)}` : null, (set) =>
     onSnapshot(
       ref as DocumentReference<T>,
       (s) => set({ state: 'ready', value: s.exists() ? s.data() : null }),
@@ -105,6 +108,8 @@ export interface PagedList<T> {
   loading: boolean;
   /** To call on every arrival at the end of the list. */
   atEnd: () => void;
+  /** Subscribes again at the same limit: a failed query has ended, and an empty one may be stale. */
+  retry: () => void;
 }
 
 /**
@@ -120,8 +125,9 @@ export function usePagedLiveQuery<T>(
   steps: PageSteps,
 ): PagedList<T> {
   const [paging, setPaging] = useState({ base, limit: steps.first, delaying: false });
+  const [attempt, setAttempt] = useState(0);
   const current = paging.base === base ? paging : { base, limit: steps.first, delaying: false };
-  const key = base === null ? null : `${base}|${String(current.limit)}`;
+  const key = base === null ? null : `${base}|${String(current.limit)}#${String(attempt)}`;
   const answer = useKeptLive<T[]>(key, base, (set) =>
     onSnapshot(
       query(current.limit),
@@ -165,5 +171,7 @@ export function usePagedLiveQuery<T>(
     }, steps.delayMs);
   };
 
-  return { live, limit: current.limit, loading, atEnd };
+  const retry = () => setAttempt((n) => n + 1);
+
+  return { live, limit: current.limit, loading, atEnd, retry };
 }

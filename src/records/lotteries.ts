@@ -192,9 +192,9 @@ const RESULTS_MAX = 15;
 export const RESULTS_PAGES: PageSteps = { first: RESULTS_FIRST, cap: RESULTS_MAX, stopWhenShort: true };
 export const resultsQuery = (rows: number, fs: Firestore = db()) =>
   finishedLotteries(Math.min(rows, RESULTS_MAX), fs);
-/** The finished lotteries, newest draw first, paged; `retry` names a fresh subscription. */
-export const useLotteryResults = (delayMs: number, retry = 0): PagedList<LotteryRecord> =>
-  usePagedLiveQuery(`${LOTTERIES}|status 6|ne_zaman_olacak desc#${retry}`, (rows) => resultsQuery(rows), {
+/** The finished lotteries, newest draw first, paged. */
+export const useLotteryResults = (delayMs: number): PagedList<LotteryRecord> =>
+  usePagedLiveQuery(`${LOTTERIES}|status 6|ne_zaman_olacak desc`, (rows) => resultsQuery(rows), {
     ...RESULTS_PAGES,
     delayMs,
   });
@@ -208,9 +208,9 @@ export const winnersQuery = (lotteryId: string, rows: number, fs: Firestore = db
   query(collection(fs, LOTTERIES, lotteryId, WINNERS), orderBy('ne_zaman', 'asc'), limit(rows)).withConverter(
     winnerConverter,
   );
-export const useLotteryWinners = (lotteryId: string, delayMs: number, retry = 0): PagedList<LotteryWinner> =>
+export const useLotteryWinners = (lotteryId: string, delayMs: number): PagedList<LotteryWinner> =>
   usePagedLiveQuery(
-    `${LOTTERIES}/${lotteryId}/${WINNERS}|ne_zaman asc#${retry}`,
+    `${LOTTERIES}/${lotteryId}/${WINNERS}|ne_zaman asc`,
     (rows) => winnersQuery(lotteryId, rows),
     { ...WINNERS_PAGES, delayMs },
   );

@@ -107,8 +107,9 @@ export const generalQuery = (fs: Firestore = db()) =>
     notificationConverter,
   );
 
-export const useGeneralNotifications = (): Live<NotificationRecord[]> =>
-  useLiveQuery(generalQuery(), `${GENERAL}|ne_zaman desc|${GENERAL_ROWS}`);
+/** The newest 6, live; a new `attempt` subscribes again after a failure. */
+export const useGeneralNotifications = (attempt = 0): Live<NotificationRecord[]> =>
+  useLiveQuery(generalQuery(), `${GENERAL}|ne_zaman desc|${GENERAL_ROWS}#${String(attempt)}`);
 
 /**
  * The general notifications that become cards: those of the newest 6 meant for one of the user's
@@ -124,10 +125,11 @@ const privateQuery = (uid: string, rows: number | null, fs: Firestore) => {
   return (rows === null ? newestFirst : query(newestFirst, limit(rows))).withConverter(notificationConverter);
 };
 
-export const usePrivateNotifications = (uid: string | null): Live<NotificationRecord[]> =>
+/** The newest 10, live; a new `attempt` subscribes again after a failure. */
+export const usePrivateNotifications = (uid: string | null, attempt = 0): Live<NotificationRecord[]> =>
   useLiveQuery(
     uid ? privateQuery(uid, PRIVATE_ROWS, db()) : null,
-    `${privatePath(uid ?? '')}|ne_zaman desc|${PRIVATE_ROWS}`,
+    `${privatePath(uid ?? '')}|ne_zaman desc|${PRIVATE_ROWS}#${String(attempt)}`,
   );
 
 // ---- the opening pass and the swipe ---------------------------------------------------------------

@@ -514,6 +514,8 @@ test('one user’s day: every screen of the road, from the walkthrough to the de
 
   await test.step('9. notifications read, the app rated, a support request, every help page', async () => {
     await page.getByTestId('menu-button').click();
+    // Open all the way: a menu still sliding in reads as closed, and a second tap would miss it.
+    await expect(page.getByTestId('side-menu')).toBeInViewport({ ratio: 1 });
     await expect(page.getByTestId('side-menu').getByTestId('drawer-badge')).toHaveText('1');
     await openFromMenu(page, 'Bildirimler');
     await page.getByRole('tab', { name: 'Özel' }).click();

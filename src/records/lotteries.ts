@@ -189,7 +189,7 @@ export async function getNewestFinished(fs: Firestore = db()): Promise<LotteryRe
 const RESULTS_FIRST = 8;
 const RESULTS_MAX = 15;
 /** The results show the 8 newest finished lotteries, and the 15 newest once the end is reached. */
-export const RESULTS_PAGES: PageSteps = { first: RESULTS_FIRST, cap: RESULTS_MAX, stopWhenShort: true };
+export const RESULTS_PAGES: PageSteps = { first: RESULTS_FIRST, cap: RESULTS_MAX, stopWhenShort: false };
 export const resultsQuery = (rows: number, fs: Firestore = db()) =>
   finishedLotteries(Math.min(rows, RESULTS_MAX), fs);
 /** The finished lotteries, newest draw first, paged. */

@@ -71,6 +71,15 @@ test('both boards from the side menu: the podium, the own row, and 10 more rows 
   await expect(earners.getByTestId('board-more')).toHaveCount(0);
   await expect(earners.getByTestId('board-rank').last()).toHaveText('20 ');
   await shot(page, 'leader-board-more');
+  // Ranks of one digit and of two: the pictures and the names stand in one column.
+  const lefts = (selector: string) =>
+    earners
+      .locator(selector)
+      .evaluateAll((elements) => elements.map((e) => Math.round(e.getBoundingClientRect().left)));
+  expect(new Set(await lefts('.custom-index-leader-user-ring')).size).toBe(1);
+  expect(new Set(await lefts('[data-testid="board-name"]')).size).toBe(1);
+  await earners.getByTestId('board-rank').filter({ hasText: /^9 $/ }).scrollIntoViewIfNeeded();
+  await shot(page, 'leader-board-ranks');
 
   // The first user's card, from the board's own copy.
   await earners.getByTestId('custom-leader').nth(1).click();

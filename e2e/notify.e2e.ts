@@ -46,8 +46,9 @@ test('the demo account: the badge counts the unread, opening the notifications c
 
   await menu.locator('.custom-drawer-label').getByText('Bildirimler', { exact: true }).click();
   await expect(page.getByTestId('notifications-spinner')).toBeVisible();
+  // Of the newest 6 general notifications, the 4 of the demo account's topics ("all", "300", "no_ads").
   const general = page.getByTestId('general-list').getByTestId('notification-card');
-  await expect(general).toHaveCount(6);
+  await expect(general).toHaveCount(4);
   await expect(general.first().locator('.custom-notification-picture img.shown')).toBeVisible();
   await shot(page, 'notifications-general');
 

@@ -1,6 +1,7 @@
 // The own profile from end to end: the view opened from the side menu, the editor saving a new user
 // name, a bio and a link, the card another user opens, and a picture added and removed.
 import type { Page } from '@playwright/test';
+import { testPorts } from '../scripts/ports.mjs';
 import {
   closeInterstitialIfShown,
   cropPhoto,
@@ -160,4 +161,41 @@ test('a free name saved from two phones at once goes to one of them', async ({ b
   const loser = lines[0] === '' ? second : first;
   await expect(loser.getByTestId('user-name-verdict')).toHaveAttribute('data-available', 'false');
   await shot(loser, 'profile-name-taken');
+});
+
+test('a save the database does not answer ends with a message, and one after it is confirmed', async ({
+  page,
+}) => {
+  await signUp(page, 'deniz@tavrolin.app', 'deniz');
+  const uid = await uidOf('deniz');
+  await openProfile(page);
+  await page.getByTestId('page-account').getByRole('button', { name: 'Düzenle' }).click();
+  const editor = page.getByTestId('edit-account-form');
+  await expect(editor).toBeVisible();
+  await editor.getByLabel('Ad Soyad').fill('Deniz Yıldız');
+  await editor.getByLabel('Hakkında').fill('Yoldayım');
+
+  // The phone says it is connected, but nothing reaches the database.
+  const database = `http://127.0.0.1:${String(testPorts().firestore)}/**`;
+  await page.route(database, (route) => route.abort('internetdisconnected'));
+  const save = editor.getByRole('button', { name: 'Kaydet' });
+  await save.click();
+  await expect(editor.getByTestId('edit-error')).toHaveText(
+    'Bilgileriniz henüz kaydedilemedi. İnternet bağlantınızı kontrol edip tekrar kaydedin.',
+    { timeout: 9000 },
+  );
+  await expect(save).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByText('Bilgileriniz güncellendi.')).toHaveCount(0);
+  await expect(editor.getByLabel('Ad Soyad')).toHaveValue('Deniz Yıldız');
+  await editor.getByTestId('edit-error').scrollIntoViewIfNeeded();
+  await shot(page, 'profile-save-unconfirmed');
+
+  await page.unroute(database);
+  await expect
+    .poll(async () => (await op.get(`users/${uid}`))?.nameSurname, { timeout: 60_000 })
+    .toBe('Deniz Yıldız');
+  await save.click();
+  await expect(page.getByText('Bilgileriniz güncellendi.')).toBeVisible({ timeout: 15_000 });
+  await expect(editor.getByTestId('edit-error')).toHaveText('');
+  expect(await op.get(`users/${uid}`)).toMatchObject({ nameSurname: 'Deniz Yıldız', bio: 'Yoldayım' });
 });

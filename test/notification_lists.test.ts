@@ -9,6 +9,7 @@ import { operator } from '../scripts/operator.mjs';
 import {
   channelList,
   deleteNotification,
+  generalCards,
   generalQuery,
   readNotifications,
 } from '../src/records/notification_lists';
@@ -98,7 +99,7 @@ describe('deleteNotification', () => {
 });
 
 describe('the general list', () => {
-  it('a user on "all" and "300" sees their newest 6, even when 10 newer ones are for "3000"', async () => {
+  it('the newest 6 whatever their topic, and of them the cards of the user’s topics', async () => {
     await admin(async (fs) => {
       let t = 0;
       for (let i = 0; i < 8; i++)
@@ -108,9 +109,9 @@ describe('the general list', () => {
           channel: i % 2 ? 'all' : '300',
           ne_zaman: ++t,
         });
-      for (let i = 0; i < 10; i++)
+      for (let i = 0; i < 4; i++)
         await setDoc(doc(fs, 'general_notifications', `other${i}`), {
-          title: 'başka',
+          title: `başka ${i}`,
           body: '',
           channel: '3000',
           ne_zaman: 100 + ++t,
@@ -121,15 +122,16 @@ describe('the general list', () => {
         ne_zaman: 10_000,
       });
     });
-    const shown = await getDocs(generalQuery(['all', '300'], phone('ali')));
-    expect(shown.docs.map((d) => d.data().title)).toEqual([
+    const newest = (await getDocs(generalQuery(phone('ali')))).docs.map((d) => d.data());
+    expect(newest.map((n) => n.title)).toEqual([
+      'kanalsız',
+      'başka 3',
+      'başka 2',
+      'başka 1',
+      'başka 0',
       'benim 7',
-      'benim 6',
-      'benim 5',
-      'benim 4',
-      'benim 3',
-      'benim 2',
     ]);
+    expect(generalCards(newest, ['all', '300']).map((n) => n.title)).toEqual(['benim 7']);
   });
 });
 
@@ -142,10 +144,13 @@ describe('the demo data', () => {
     expect(pass.kind === 'read' && pass.found).toBeGreaterThan(10);
     const record = await read(`users/${DEMO_USER.uid}`);
     const topics = channelList(userFromData(DEMO_USER.uid, record!));
-    const general = (await getDocs(generalQuery(topics, fs))).docs.map((d) => d.data());
-    // More of them than the 6 the list shows.
-    expect(general).toHaveLength(6);
-    expect(general.some((n) => n.imageUrl !== null)).toBe(true);
-    expect(new Set(general.map((n) => n.channel)).size).toBeGreaterThan(1);
+    const newest = (await getDocs(generalQuery(fs))).docs.map((d) => d.data());
+    expect(newest).toHaveLength(6);
+    // Some of the newest 6 are for other topics; those of the user's show, one with a picture.
+    const shown = generalCards(newest, topics);
+    expect(shown.length).toBeGreaterThan(1);
+    expect(shown.length).toBeLessThan(6);
+    expect(shown.some((n) => n.imageUrl !== null)).toBe(true);
+    expect(new Set(shown.map((n) => n.channel)).size).toBeGreaterThan(1);
   });
 });

@@ -55,12 +55,7 @@ describe('general notifications', () => {
     await assertSucceeds(getDoc(doc(phone('ali'), 'general_notifications/g1')));
     await assertSucceeds(
       getDocs(
-        query(
-          collection(phone('ali'), 'general_notifications'),
-          where('channel', 'in', ['all', '300']),
-          orderBy('ne_zaman', 'desc'),
-          limit(6),
-        ),
+        query(collection(phone('ali'), 'general_notifications'), orderBy('ne_zaman', 'desc'), limit(6)),
       ),
     );
     await assertFails(getDoc(doc(signedOut(), 'general_notifications/g1')));

@@ -2,8 +2,8 @@
 // The profile editor's writes on the emulator, rules loaded: the private fields, the public ones with
 // the profile and the user name with its reservation, and the picture through the local picture store.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, setDoc } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { disableNetwork, doc, enableNetwork, setDoc } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPictureServer, type PictureServer } from './picture_server';
 import { localPictureStorage, type PictureStorage } from '../src/platform/storage';
 import { completeProfile } from '../src/records/profile';
@@ -196,6 +196,17 @@ describe('savePrivateFields', () => {
   it('a refused write reports the failure', async () => {
     expect(await savePrivateFields('ali', { birth: '01-01-1990' }, phone('ali'))).toBe('failed');
     expect((await read('users/ali'))?.birth).toBeUndefined();
+  });
+
+  it('offline: unconfirmed once the time limit passes, and the queued write lands back online', async () => {
+    const fs = phone('ali');
+    await disableNetwork(fs);
+    const started = Date.now();
+    expect(await savePrivateFields('ali', { nameSurname: 'Ali Veli' }, fs, 300)).toBe('unconfirmed');
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect((await read('users/ali'))?.nameSurname).toBeUndefined();
+    await enableNetwork(fs);
+    await vi.waitFor(async () => expect((await read('users/ali'))?.nameSurname).toBe('Ali Veli'));
   });
 });
 

@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import type { UIEvent } from 'react';
 import { atListEnd, palette, popPage, useScreenContext } from '../helper/global';
 import { boardSteps, useBoard, type BoardKey } from '../records/boards';
+import { CustomFailedView } from './custom_failed_view';
 import { CustomIndexLeaderUser } from './custom_index_leader_user';
 import { CustomLeader } from './custom_leader';
 import '../theme/boards.css';
@@ -41,7 +42,6 @@ export const SHARE_LEADER_TABLE: BoardTable = {
 export const BOARD_PAGING_MS = 1000;
 
 export const BOARD_EMPTY_TEXT = 'Sıralamada henüz kimse yok.';
-export const BOARD_FAILED_TEXT = 'Sıralama şu an yüklenemiyor. Lütfen daha sonra tekrar deneyin.';
 
 // The podium from left to right: second, first, third.
 const PODIUM = [
@@ -56,7 +56,7 @@ const PODIUM = [
  */
 export function CustomBoard({ table }: { table: BoardTable }) {
   const context = useScreenContext();
-  const { live, loading, atEnd } = useBoard(table.orderKey, boardSteps(table.cap, BOARD_PAGING_MS));
+  const { live, loading, atEnd, retry } = useBoard(table.orderKey, boardSteps(table.cap, BOARD_PAGING_MS));
 
   const scrollListener = (event: UIEvent<HTMLDivElement>) => {
     if (atListEnd(event.currentTarget)) atEnd();
@@ -72,7 +72,7 @@ export function CustomBoard({ table }: { table: BoardTable }) {
   } else if (live.state === 'failed') {
     body = (
       <div className="board-state" data-testid="board-failed">
-        {BOARD_FAILED_TEXT}
+        <CustomFailedView onRetry={retry} />
       </div>
     );
   } else if (live.value.length === 0) {

@@ -29,7 +29,10 @@ export function CustomIndexLeaderUser({ data, isShare, index }: CustomIndexLeade
         onClick={() => showUserDialog(context, data)}
       >
         <span className="custom-index-leader-user-start">
-          <span data-testid="board-rank">{`${String(index + 1)} `}</span>
+          <span
+            className="custom-index-leader-user-rank"
+            data-testid="board-rank"
+          >{`${String(index + 1)} `}</span>
           <span className="custom-index-leader-user-ring">
             <UserAvatar avatar={data.avatar} size={36} />
           </span>

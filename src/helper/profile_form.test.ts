@@ -9,10 +9,12 @@ import {
   linkFields,
   loadedLink,
   NO_LINK,
+  NOT_CONFIRMED,
   NOTHING_SAVED,
   planSave,
   PRIVATE_NOT_SAVED,
   PUBLIC_NOT_SAVED,
+  saveConfirmed,
   saveMessage,
   USER_NAME_BLANK,
   USER_NAME_EMPTY,
@@ -209,12 +211,29 @@ describe('saveMessage', () => {
     { privateResult: 'saved', publicResult: 'failed', message: PUBLIC_NOT_SAVED },
     { privateResult: 'failed', publicResult: 'nameTaken', message: PRIVATE_NOT_SAVED },
     { privateResult: 'failed', publicResult: 'failed', message: NOTHING_SAVED },
+    { privateResult: 'unconfirmed', publicResult: 'saved', message: NOT_CONFIRMED },
+    { privateResult: 'saved', publicResult: 'unconfirmed', message: NOT_CONFIRMED },
+    { privateResult: 'unconfirmed', publicResult: 'failed', message: NOT_CONFIRMED },
   ] as const)('$privateResult / $publicResult: $message', ({ privateResult, publicResult, message }) => {
     expect(saveMessage(plan, privateResult, publicResult)).toBe(message);
   });
 
   it('every write saved and every field passed: no message', () => {
     expect(saveMessage(planSave(form()), 'saved', 'saved')).toBe('');
+  });
+});
+
+describe('saveConfirmed', () => {
+  it.each([
+    { privateResult: 'saved', publicResult: 'saved', confirmed: true },
+    // A name someone else holds is refused; the rest of the save stands.
+    { privateResult: 'saved', publicResult: 'nameTaken', confirmed: true },
+    { privateResult: 'failed', publicResult: 'saved', confirmed: false },
+    { privateResult: 'saved', publicResult: 'failed', confirmed: false },
+    { privateResult: 'unconfirmed', publicResult: 'saved', confirmed: false },
+    { privateResult: 'saved', publicResult: 'unconfirmed', confirmed: false },
+  ] as const)('$privateResult / $publicResult: $confirmed', ({ privateResult, publicResult, confirmed }) => {
+    expect(saveConfirmed(privateResult, publicResult)).toBe(confirmed);
   });
 });
 

@@ -1,7 +1,13 @@
 // The profile editor's rules, apart from its screen: what a save writes and which message it gives.
 import type { SignInProvider } from '../platform/auth';
 import { USER_NAME_RULE } from '../records/profile';
-import type { LinkFields, PrivateFields, PublicFields } from '../records/profile_edit';
+import type {
+  FieldsSaveResult,
+  LinkFields,
+  PrivateFields,
+  PublicFields,
+  PublicSaveResult,
+} from '../records/profile_edit';
 import type { Gender } from '../records/user';
 import {
   buildLink,
@@ -24,6 +30,8 @@ export const SAVED = 'Bilgileriniz güncellendi.';
 export const PRIVATE_NOT_SAVED = 'Kişiye özel bilgileriniz kaydedilemedi. Lütfen tekrar deneyin.';
 export const PUBLIC_NOT_SAVED = 'Herkese açık bilgileriniz kaydedilemedi. Lütfen tekrar deneyin.';
 export const NOTHING_SAVED = 'Bilgileriniz kaydedilemedi. Lütfen tekrar deneyin.';
+export const NOT_CONFIRMED =
+  'Bilgileriniz henüz kaydedilemedi. İnternet bağlantınızı kontrol edip tekrar kaydedin.';
 export const PHONE_READ_ONLY = 'Telefon numarası değiştirilemez.';
 export const EMAIL_READ_ONLY = 'Email adresi değiştirilemez.';
 
@@ -141,15 +149,27 @@ export function planSave(form: SaveForm, prefixes?: LinkPrefixes): SavePlan {
   return { private: privateFields, public: publicFields, message };
 }
 
-/** The message after the writes: a failed write first, then a refused field; "" means all saved. */
+/**
+ * The message after the writes: a failed or unanswered write first, then a refused field; "" means
+ * all saved.
+ */
 export function saveMessage(
   plan: SavePlan,
-  privateResult: 'saved' | 'failed',
-  publicResult: 'saved' | 'nameTaken' | 'failed',
+  privateResult: FieldsSaveResult,
+  publicResult: PublicSaveResult,
 ): string {
   if (privateResult === 'failed' && publicResult === 'failed') return NOTHING_SAVED;
+  if (privateResult === 'unconfirmed' || publicResult === 'unconfirmed') return NOT_CONFIRMED;
   if (publicResult === 'failed') return PUBLIC_NOT_SAVED;
   if (privateResult === 'failed') return PRIVATE_NOT_SAVED;
   if (publicResult === 'nameTaken') return USER_NAME_TAKEN;
   return plan.message;
 }
+
+/**
+ * Whether "Bilgileriniz güncellendi." shows: after every save whose writes the database confirmed,
+ * also when a field was refused (the others are saved all the same); never after a write that failed
+ * or was not answered.
+ */
+export const saveConfirmed = (privateResult: FieldsSaveResult, publicResult: PublicSaveResult): boolean =>
+  privateResult === 'saved' && (publicResult === 'saved' || publicResult === 'nameTaken');

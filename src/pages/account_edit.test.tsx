@@ -1,5 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { deleteDoc, doc, setDoc, type DocumentData } from 'firebase/firestore';
+import {
+  deleteDoc,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  setDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import { useEffect } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -15,15 +24,18 @@ import {
   EMAIL_BLANK,
   EMAIL_FORMAT,
   EMAIL_READ_ONLY,
+  NOT_CONFIRMED,
   PHONE_READ_ONLY,
   PRIVATE_NOT_SAVED,
   SAVED,
   USER_NAME_FORMAT,
   USER_NAME_TAKEN,
 } from '../helper/profile_form';
+import { db } from '../records/db';
+import { SAVE_CONFIRM_MS } from '../records/profile_edit';
 import { profileOf } from '../records/public_profile';
-import { EditAccount } from './account_edit';
 import { clients } from '../../test/emulator';
+import { EditAccount, SAVE_DELAY_MS } from './account_edit';
 
 interface Fakes {
   provider: 'google.com' | 'phone' | null;
@@ -260,6 +272,16 @@ describe('opening', () => {
     expect(screen.getByRole('button', { name: 'Doğum Tarihi' })).toHaveTextContent('5-3-1990');
   });
 
+  it('"Ad Soyad" asks for the text keyboard with capitalised words', async () => {
+    await seedAli();
+    mount();
+    await loaded();
+    const name = screen.getByLabelText('Ad Soyad');
+    expect(name).toHaveAttribute('autocapitalize', 'words');
+    expect(name).toHaveAttribute('inputmode', 'text');
+    expect(name).toHaveAttribute('type', 'text');
+  });
+
   it.each([
     {
       provider: 'google.com',
@@ -407,19 +429,21 @@ describe('saving', () => {
   it.each([
     { name: 'veli', message: USER_NAME_TAKEN },
     { name: 'Veli', message: USER_NAME_FORMAT },
-  ])('"$name" is not saved: "$message", the rest is, no confirmation', async ({ name, message }) => {
-    const { bars } = mount();
-    await loaded();
-    typeName(name);
-    await waitFor(() => expect(verdict()).toBe('false'));
-    fireEvent.change(screen.getByLabelText('Hakkında'), { target: { value: 'Selam' } });
-    save();
-    await saved();
-    expect(errorLine()).toHaveTextContent(message);
-    await settle();
-    expect(bars).toEqual([]);
-    expect(await read('users/ali')).toMatchObject({ username: 'ali_1', ref_code: 'ali_1', bio: 'Selam' });
-  });
+  ])(
+    '"$name" is not saved: "$message", the rest is, and the confirmation shows',
+    async ({ name, message }) => {
+      const { bars } = mount();
+      await loaded();
+      typeName(name);
+      await waitFor(() => expect(verdict()).toBe('false'));
+      fireEvent.change(screen.getByLabelText('Hakkında'), { target: { value: 'Selam' } });
+      save();
+      await saved();
+      expect(errorLine()).toHaveTextContent(message);
+      await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
+      expect(await read('users/ali')).toMatchObject({ username: 'ali_1', ref_code: 'ali_1', bio: 'Selam' });
+    },
+  );
 
   it('a name typed after the last answer is checked before it is saved', async () => {
     const { bars } = mount();
@@ -439,7 +463,7 @@ describe('saving', () => {
     expect((await read('users/ali'))?.username).toBe('bos_ad');
   });
 
-  it('a name taken by someone else after the check is refused at the save', async () => {
+  it('a name taken by someone else after the check is refused at the save; the rest is confirmed', async () => {
     const { bars } = mount();
     await loaded();
     typeName('kapilan');
@@ -450,8 +474,7 @@ describe('saving', () => {
     await saved();
     expect(errorLine()).toHaveTextContent(USER_NAME_TAKEN);
     expect(verdict()).toBe('false');
-    await settle();
-    expect(bars).toEqual([]);
+    await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
     expect(await read('usernames/u_kapilan')).toEqual({ uid: 'ayse' });
     expect((await read('users/ali'))?.username).toBe('ali_1');
   });
@@ -492,10 +515,35 @@ describe('saving', () => {
     save();
     await saved();
     expect(errorLine()).toHaveTextContent(message);
-    await settle();
-    await waitFor(() => expect(barTexts(bars)).toEqual(written ? [SAVED] : []));
+    // A refused address still ends in the confirmation: the other fields were saved.
+    await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
     expect((await read('users/ali'))?.email).toBe(written ? email : 'ali@x.tr');
   });
+
+  it('offline: the save ends within seconds with a message, keeps the typed text, and a later save works', async () => {
+    const { bars } = mount();
+    await loaded();
+    fireEvent.change(screen.getByLabelText('Ad Soyad'), { target: { value: 'Ali Veli' } });
+    fireEvent.change(screen.getByLabelText('Hakkında'), { target: { value: 'Yolda' } });
+    const fs = db();
+    await disableNetwork(fs);
+    const started = Date.now();
+    save();
+    await saved();
+    expect(Date.now() - started).toBeLessThan(SAVE_DELAY_MS + SAVE_CONFIRM_MS + 2000);
+    expect(errorLine()).toHaveTextContent(NOT_CONFIRMED);
+    expect(bars).toEqual([]);
+    expect(screen.getByLabelText('Ad Soyad')).toHaveValue('Ali Veli');
+    expect(screen.getByLabelText('Hakkında')).toHaveValue('Yolda');
+    // Back online, the queued update goes out by itself; the next save is confirmed.
+    await enableNetwork(fs);
+    await waitFor(async () => expect((await read('users/ali'))?.nameSurname).toBe('Ali Veli'), SAVE_WAIT);
+    save();
+    await saved();
+    await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
+    expect(errorLine()).toHaveTextContent('');
+    expect((await read('users/ali'))?.bio).toBe('Yolda');
+  }, 20_000);
 
   it('the phone number of a Google account with a blank is left out without a word', async () => {
     const { bars } = mount();

@@ -23,6 +23,7 @@ import {
   PHONE_READ_ONLY,
   planSave,
   SAVED,
+  saveConfirmed,
   saveMessage,
   USER_NAME_MAX,
   type LinkChoice,
@@ -36,7 +37,7 @@ import type { UserRecord } from '../records/user';
 import '../theme/account.css';
 
 /** A tap on "Kaydet" saves what the form holds this long afterwards. */
-const SAVE_DELAY_MS = 1000;
+export const SAVE_DELAY_MS = 1000;
 
 const FIRST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 1900 };
 const LAST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 2021 };
@@ -260,7 +261,7 @@ export function EditAccount() {
     const message = saveMessage(plan, privateResult, publicResult);
     setSaving(false);
     setErrorText(message);
-    if (message === '') void showSpecialBar(context, checkmark, SAVED);
+    if (saveConfirmed(privateResult, publicResult)) void showSpecialBar(context, checkmark, SAVED);
   };
 
   const save = () => {
@@ -380,7 +381,7 @@ export function EditAccount() {
               />
             )}
             <div className="edit-field">
-              <CustomInput controller={nameSurname} label="Ad Soyad" />
+              <CustomInput controller={nameSurname} keyboardType="name" label="Ad Soyad" />
             </div>
             {provider === 'google.com' ? (
               <ReadOnlyBox

@@ -5,7 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { clients, seedUser } from '../../test/emulator';
 import { holdTimers } from '../../test/timers';
-import { BOARD_EMPTY_TEXT, BOARD_FAILED_TEXT, BOARD_PAGING_MS } from '../elements/custom_board';
+import { BOARD_EMPTY_TEXT, BOARD_PAGING_MS } from '../elements/custom_board';
+import { FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import { showUserDialog } from '../elements/custom_user_dialog';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import type { PictureStorage } from '../platform/storage';
@@ -135,11 +136,16 @@ describe('the boards by number of users', () => {
     expect(screen.queryByTestId('board-spinner')).toBeNull();
   });
 
-  it('a refused query: the message, not a spinner', async () => {
+  it('a refused query: the failure view, not a spinner; its retry reads the board again', async () => {
+    await seedUsers(4, (i) => ({ share: 400 - i }));
     setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
     mount(<ShareLeader />);
-    expect(await screen.findByText(BOARD_FAILED_TEXT)).toBeInTheDocument();
+    expect(await screen.findByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT);
     expect(screen.queryByTestId('board-spinner')).toBeNull();
+    setDatabase(testEnv().authenticatedContext('ali').firestore() as unknown as Firestore);
+    fireEvent.click(screen.getByRole('button', { name: FAILED_VIEW_RETRY }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByTestId('failed-view')).toBeNull();
   });
 
   it('values: digits on the earners’ podium, a space after them on the rows and on the sponsors board', async () => {
@@ -222,16 +228,19 @@ describe('paging', () => {
     },
   );
 
-  it('fewer users than the limit: the end asks no more and the rows stay', async () => {
+  it('fewer users than the limit: each end still raises the limit a second later, and the rows stay', async () => {
     await seedUsers(14);
     mount(<LeaderBoard />);
     await waitFor(() => expect(rows()).toHaveLength(7));
     scrollToEnd();
     await waitFor(() => expect(rows()).toHaveLength(11), { timeout: 4000 });
     await waitFor(() => expect(screen.queryByTestId('board-more')).toBeNull());
-    scrollToEnd(3);
-    expect(screen.queryByTestId('board-more')).toBeNull();
-    expect(rows()).toHaveLength(11);
+    for (let step = 0; step < 2; step++) {
+      scrollToEnd(3);
+      expect(screen.getByTestId('board-more')).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByTestId('board-more')).toBeNull(), { timeout: 4000 });
+      expect(rows()).toHaveLength(11);
+    }
   });
 
   it('closing the board within the second after the end drops the step it waited for', async () => {

@@ -4,6 +4,7 @@ import { tr } from 'date-fns/locale';
 import { type UIEvent } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { Centred } from '../elements/custom_centred';
+import { CustomFailedView } from '../elements/custom_failed_view';
 import { showUserDialog } from '../elements/custom_user_dialog';
 import { UserAvatar } from '../elements/custom_user_avatar';
 import {
@@ -71,11 +72,10 @@ function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; on
   );
 }
 
-/** Who caught one drop, earliest first; the list grows by 10 each time its end is reached. A failed
- * query shows the spinner, as before its first answer. */
+/** Who caught one drop, earliest first; the list grows by 10 each time its end is reached. */
 export function Catch({ id }: { id: string }) {
   const context = useScreenContext();
-  const { live: catchers, loading, atEnd } = useCatchers(id, CATCHERS_PAGING_MS);
+  const { live: catchers, loading, atEnd, retry } = useCatchers(id, CATCHERS_PAGING_MS);
 
   // An arrival at the end asks for 10 more, unless a rise is under way or every catcher shows.
   const scrollListener = (event: UIEvent<HTMLDivElement>) => {
@@ -87,7 +87,9 @@ export function Catch({ id }: { id: string }) {
     <IonPage>
       {customClassicalAppBar(() => popPage(context), 'Yakala', 'yanlar')}
       <IonContent scrollY={false}>
-        {catchers.state !== 'ready' ? (
+        {catchers.state === 'failed' ? (
+          <CustomFailedView onRetry={retry} />
+        ) : catchers.state !== 'ready' ? (
           <Centred>
             <IonSpinner name="crescent" data-testid="catchers-spinner" />
           </Centred>

@@ -74,6 +74,18 @@ describe('History', () => {
     expect(screen.getAllByTestId('history-number')[0]).toHaveTextContent('No: 24');
   });
 
+  it('fewer drops than the limit: the end still shows its spinner and asks for 20, the list stays', async () => {
+    await admin(async (fs) => {
+      for (let id = 1; id <= 3; id++) await setDoc(doc(fs, 'admin_money_3', String(id)), finished(id));
+    });
+    mount(<History />);
+    await waitFor(() => expect(document.querySelectorAll('.custom-history')).toHaveLength(3));
+    scrollToEnd(screen.getByTestId('history-list'));
+    expect(screen.getByTestId('history-more')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('history-more')).toBeNull(), { timeout: 3000 });
+    expect(document.querySelectorAll('.custom-history')).toHaveLength(3);
+  });
+
   it('while the list grows its first rows stay: no spinner, the same list at the same place', async () => {
     await admin(async (fs) => {
       for (let id = 1; id <= 24; id++) await setDoc(doc(fs, 'admin_money_3', String(id)), finished(id));
@@ -139,7 +151,7 @@ describe('Catch', () => {
     expect(screen.queryByTestId('catchers-more')).toBeNull();
   });
 
-  it('arrivals at the end while a rise is under way ask once; once every catcher shows, no more', async () => {
+  it('arrivals at the end while a rise is under way ask once; once every catcher shows, the end still asks', async () => {
     await admin(async (fs) => {
       for (let i = 1; i <= 30; i++) await setDoc(doc(fs, 'admin_money_3/1/users', `u${i}`), catcher(i));
     });
@@ -160,10 +172,12 @@ describe('Catch', () => {
     await step.release();
     await waitFor(() => expect(screen.getAllByTestId('catcher-row')).toHaveLength(30));
     await waitFor(() => expect(screen.queryByTestId('catchers-more')).toBeNull());
-    // 30 of a limit of 35: everyone shows, so the end asks for nothing more.
+    // 30 of a limit of 35: everyone shows, and the end still raises the limit, with its spinner.
     scrollToEnd(list);
-    expect(screen.queryByTestId('catchers-more')).toBeNull();
-    expect(step.pending()).toBe(0);
+    expect(screen.getByTestId('catchers-more')).toBeInTheDocument();
+    expect(step.pending()).toBe(1);
+    await step.release();
+    await waitFor(() => expect(screen.queryByTestId('catchers-more')).toBeNull());
     expect(screen.getAllByTestId('catcher-row')).toHaveLength(30);
   });
 

@@ -13,6 +13,7 @@ import { CustomHistory } from '../elements/custom_history';
 import { dropKey, isPastDrop, usePastDrops } from '../records/drops';
 import { useInterstitialPacing } from '../helper/interstitial_pacing';
 import { Centred } from '../elements/custom_centred';
+import { CustomFailedView } from '../elements/custom_failed_view';
 import { pageNamed } from '../helper/pages';
 
 const PAST_DROPS_PAGING_MS = 1000;
@@ -20,7 +21,7 @@ const PAST_DROPS_PAGING_MS = 1000;
 /** Past drops: the newest drops with a start and an end, 10 at first and 20 once the end is reached. */
 export function History() {
   const context = useScreenContext();
-  const { live: drops, loading, atEnd } = usePastDrops(PAST_DROPS_PAGING_MS);
+  const { live: drops, loading, atEnd, retry } = usePastDrops(PAST_DROPS_PAGING_MS);
   const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();
 
   useEffect(() => {
@@ -36,14 +37,15 @@ export function History() {
     setTimeout(() => void goPage(context, pageNamed('Catch', { id })), GO_PAGE_DELAY_MS);
   };
 
-  // Running and not-started drops take a place within the limit but show no row. A failed query
-  // shows the spinner, as before its first answer.
+  // Running and not-started drops take a place within the limit but show no row.
   const rows = drops.state === 'ready' ? drops.value.filter(isPastDrop) : [];
   return (
     <IonPage>
       {customClassicalAppBar(() => popPage(context), 'Geç', 'miş')}
       <IonContent scrollY={false}>
-        {drops.state !== 'ready' ? (
+        {drops.state === 'failed' ? (
+          <CustomFailedView onRetry={retry} />
+        ) : drops.state !== 'ready' ? (
           <Centred>
             <IonSpinner name="crescent" data-testid="history-spinner" />
           </Centred>

@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc, type Firestore } from 'firebase/firestore';
 import { useState, type ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
+import { FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import { internetStatus, setInternetStatus, setUserUID } from '../helper/global';
 import { setAuthentication, type Authentication } from '../platform/auth';
 import type { ConnectionKind } from '../platform/connectivity';
@@ -50,7 +51,7 @@ describe('what the live user view shows', () => {
     {
       name: 'a failed subscription',
       live: { state: 'failed', error: new Error('x') } as const,
-      view: 'loading',
+      view: 'failed',
     },
     { name: 'a missing record', live: ready(null), view: 'loading' },
     { name: 'no screen field', live: ready({ uid: 'a' }), view: 'home' },
@@ -149,6 +150,17 @@ describe('the connectivity gate', () => {
     await waitFor(() => expect(screen.getByTestId('simulated-banner')).toBeVisible());
     unmount();
     expect(screen.queryByTestId('simulated-banner')).toBeNull();
+  });
+
+  it('a refused record read: the failure view instead of the loading view for ever; its retry shows the home', async () => {
+    setDatabase(env.unauthenticatedContext().firestore() as unknown as Firestore);
+    render(<Home />);
+    expect(await screen.findByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    setDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
+    fireEvent.click(screen.getByRole('button', { name: FAILED_VIEW_RETRY }));
+    expect(await screen.findByTestId('home-balance-text')).toHaveTextContent('7');
+    expect(screen.queryByTestId('failed-view')).toBeNull();
   });
 
   it('after a sign-out on the inner stack the fresh stack starts at the sign-in choice', async () => {

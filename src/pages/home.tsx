@@ -21,6 +21,7 @@ import {
 } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
 import { BannerSpace, UnderHomeBanner } from '../elements/custom_banner_space';
+import { CustomFailedView } from '../elements/custom_failed_view';
 import { HomeMoney } from '../elements/custom_home_admin_money';
 import { HomeGrid } from '../elements/custom_home_grid';
 import { HomeMenu } from '../elements/custom_home_menu';
@@ -50,10 +51,14 @@ import { markStart } from '../platform/start_marks';
 /** Mobile data and Wi-Fi count as connected; no connection and any other kind do not. */
 export const isConnected = (kind: ConnectionKind): boolean => kind === 'wifi' || kind === 'mobile';
 
-export type HomeView = 'loading' | 'message' | 'home';
+export type HomeView = 'loading' | 'failed' | 'message' | 'home';
 
-/** What the live user view shows: nothing yet or no record, the operator's message, or the home. */
+/**
+ * What the live user view shows: nothing yet or no record, the failure view, the operator's message,
+ * or the home.
+ */
 export function homeView(live: Live<UserRecord | null>): HomeView {
+  if (live.state === 'failed') return 'failed';
   if (live.state !== 'ready' || !live.value) return 'loading';
   // Only null or absence counts as no message; "" is an empty message.
   return live.value.screen !== null && live.value.screen !== undefined ? 'message' : 'home';
@@ -177,7 +182,9 @@ export function Home() {
 
 /** The first page of the inner stack: the live record of the signed-in user. */
 function LiveUserView() {
-  const live = useUserRecord(userUID() || null);
+  // A failed subscription has ended; the failure view's retry starts another.
+  const [attempt, setAttempt] = useState(0);
+  const live = useUserRecord(userUID() || null, attempt);
   const view = homeView(live);
   const record = live.state === 'ready' ? live.value : null;
   // The timeline notes when the record first arrived (a no-op after that).
@@ -190,7 +197,11 @@ function LiveUserView() {
   }, [record]);
   return (
     <IonPage>
-      {view === 'loading' || !record ? (
+      {view === 'failed' ? (
+        <div className="brand-background home-failed">
+          <CustomFailedView onRetry={() => setAttempt((n) => n + 1)} />
+        </div>
+      ) : view === 'loading' || !record ? (
         <div className="brand-background home-loading" data-testid="home-loading">
           <img src={assetImage('money.png')} alt="" />
         </div>

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Centred } from '../elements/custom_centred';
+import { CustomFailedView } from '../elements/custom_failed_view';
 import { CustomLottery, tokenIcon } from '../elements/custom_lottery';
 import { LotteryDialog, useCoveredOnOuterStack } from '../elements/custom_lottery_dialog';
 import { LotteryRefresher } from '../elements/custom_lottery_note';
@@ -43,7 +44,9 @@ export function Lottery() {
   const context = useScreenContext();
   const dialogContext = useDialogContext();
   const uid = userUID();
-  const user = useUserRecord(uid || null);
+  // A failed subscription to the record has ended; the failure view's retry starts another.
+  const [userAttempt, setUserAttempt] = useState(0);
+  const user = useUserRecord(uid || null, userAttempt);
   const record = user.state === 'ready' ? user.value : null;
   const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();
 
@@ -103,6 +106,11 @@ export function Lottery() {
   const refreshLotteries = () => {
     getLast();
     getLotteries();
+  };
+  // After a failure the list is read again under the spinner of the first load.
+  const retryLotteries = () => {
+    setListState('loading');
+    refreshLotteries();
   };
 
   useEffect(() => {
@@ -200,8 +208,8 @@ export function Lottery() {
   let body;
   if (user.state === 'failed') {
     body = (
-      <IonContent>
-        <p className="lottery-note">Bilgilerin yüklenemedi. Sayfayı kapatıp tekrar aç.</p>
+      <IonContent scrollY={false}>
+        <CustomFailedView onRetry={() => setUserAttempt((n) => n + 1)} />
       </IonContent>
     );
   } else if (!record || listState === 'loading') {
@@ -242,9 +250,7 @@ export function Lottery() {
           </section>
         ) : null}
         {listState === 'failed' ? (
-          <p className="lottery-note" data-testid="lottery-note">
-            Çekilişler yüklenemedi. Yenilemek için aşağı çek.
-          </p>
+          <CustomFailedView onRetry={retryLotteries} />
         ) : nothing ? (
           <p className="lottery-note" data-testid="lottery-note">
             Şu an aktif çekiliş yok. Yenilemek için aşağı çek.

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState, type UIEvent } from 'react';
+import { useEffect, type UIEvent } from 'react';
 import { Centred } from '../elements/custom_centred';
+import { CustomFailedView } from '../elements/custom_failed_view';
 import { LotteryListNote } from '../elements/custom_lottery_note';
 import { CustomLotteryResult } from '../elements/custom_lottery_result';
 import { atListEnd, customClassicalAppBar, goPage, popPage, useScreenContext } from '../helper/global';
@@ -14,8 +15,7 @@ export const RESULTS_PAGING_MS = 1000;
 /** The finished lotteries, newest draw first: 8, and 15 once the end of the list is reached. */
 export function LotteryHistory() {
   const context = useScreenContext();
-  const [retry, setRetry] = useState(0);
-  const { live: results, loading, atEnd } = useLotteryResults(RESULTS_PAGING_MS, retry);
+  const { live: results, loading, atEnd, retry } = useLotteryResults(RESULTS_PAGING_MS);
   const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();
 
   useEffect(() => {
@@ -33,7 +33,6 @@ export function LotteryHistory() {
     void _showInterstitialAd();
     void goPage(context, pageNamed('WinnersLottery', { id, kacar: lottery.kacar }));
   };
-  const again = () => setRetry((n) => n + 1);
 
   let body;
   if (results.state === 'waiting') {
@@ -45,9 +44,13 @@ export function LotteryHistory() {
       </IonContent>
     );
   } else if (results.state === 'failed') {
-    body = <LotteryListNote text="Sonuçlar yüklenemedi. Yenilemek için aşağı çek." onRefresh={again} />;
+    body = (
+      <IonContent scrollY={false}>
+        <CustomFailedView onRetry={retry} />
+      </IonContent>
+    );
   } else if (results.value.length === 0) {
-    body = <LotteryListNote text="Henüz sonuçlanan çekiliş yok." onRefresh={again} />;
+    body = <LotteryListNote text="Henüz sonuçlanan çekiliş yok." onRefresh={retry} />;
   } else {
     body = (
       <IonContent scrollY={false}>

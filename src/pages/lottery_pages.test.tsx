@@ -457,7 +457,7 @@ describe('WinnersLottery', () => {
     ...data,
   });
 
-  it('25 winners: 10, 20, then all 25 as the end is reached, earliest first, each "+ 50"', async () => {
+  it('25 winners: 10, 20, then all 25 as the end is reached, earliest first, each "+ 50"; later ends still step', async () => {
     await admin(async (fs) => {
       // Written in reverse, so the order shown is the records' time.
       for (let i = 25; i >= 1; i--) {
@@ -477,9 +477,11 @@ describe('WinnersLottery', () => {
     scrollToEnd(screen.getByTestId('winners-list'));
     await waitFor(() => expect(screen.getAllByTestId('lottery-winner')).toHaveLength(25), { timeout: 3000 });
     await waitFor(() => expect(screen.queryByTestId('winners-more')).toBeNull());
-    // The last answer was short: nothing more to ask for.
+    // Every winner shows, and the end still raises the limit by 10 after its second; the rows stay.
     scrollToEnd(screen.getByTestId('winners-list'));
-    expect(screen.queryByTestId('winners-more')).toBeNull();
+    expect(screen.getByTestId('winners-more')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('winners-more')).toBeNull(), { timeout: 3000 });
+    expect(screen.getAllByTestId('lottery-winner')).toHaveLength(25);
   });
 
   it('the own row is black, also when its record has no winner field; a tap opens the profile card', async () => {

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useState, type UIEvent } from 'react';
+import { type UIEvent } from 'react';
 import { Centred } from '../elements/custom_centred';
+import { CustomFailedView } from '../elements/custom_failed_view';
 import { LotteryListNote } from '../elements/custom_lottery_note';
 import { CustomLotteryWinners } from '../elements/custom_lottery_winners';
 import { showUserDialog } from '../elements/custom_user_dialog';
@@ -13,13 +14,11 @@ export const WINNERS_PAGING_MS = 1000;
 /** The winners of one lottery, earliest record first; the list grows by 10 at each arrival at its end. */
 export function WinnersLottery({ id, kacar }: { id: string; kacar: number }) {
   const context = useScreenContext();
-  const [retry, setRetry] = useState(0);
-  const { live: winners, loading, atEnd } = useLotteryWinners(id, WINNERS_PAGING_MS, retry);
+  const { live: winners, loading, atEnd, retry } = useLotteryWinners(id, WINNERS_PAGING_MS);
 
   const scrollController = (event: UIEvent<HTMLDivElement>) => {
     if (atListEnd(event.currentTarget)) atEnd();
   };
-  const again = () => setRetry((n) => n + 1);
 
   const end = (
     <span className="lottery-number-end" data-testid="winners-number">
@@ -36,9 +35,13 @@ export function WinnersLottery({ id, kacar }: { id: string; kacar: number }) {
       </IonContent>
     );
   } else if (winners.state === 'failed') {
-    body = <LotteryListNote text="Kazananlar yüklenemedi. Yenilemek için aşağı çek." onRefresh={again} />;
+    body = (
+      <IonContent scrollY={false}>
+        <CustomFailedView onRetry={retry} />
+      </IonContent>
+    );
   } else if (winners.value.length === 0) {
-    body = <LotteryListNote text="Bu çekilişin kazananları henüz açıklanmadı." onRefresh={again} />;
+    body = <LotteryListNote text="Bu çekilişin kazananları henüz açıklanmadı." onRefresh={retry} />;
   } else {
     body = (
       <IonContent scrollY={false}>

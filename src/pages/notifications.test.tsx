@@ -1,15 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { collection, doc, getDocs, setDoc, type DocumentData } from 'firebase/firestore';
+import { collection, doc, getDocs, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
+import { FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import { notificationTime } from '../elements/custom_notification';
 import { setUserUID } from '../helper/global';
+import { setDatabase } from '../records/db';
 import type { UserRecord } from '../records/user';
-import { GENERAL_EMPTY, LIST_FAILED, Notifications, PRIVATE_EMPTY } from './notifications';
+import { GENERAL_EMPTY, Notifications, PRIVATE_EMPTY } from './notifications';
 import { clients } from '../../test/emulator';
 
 const testEnv = screenDatabase('notifications-page', 'ali');
-const { admin } = clients(testEnv);
+const { admin, phone } = clients(testEnv);
 
 afterEach(() => setUserUID('ali'));
 
@@ -130,7 +132,7 @@ describe('Notifications', () => {
     expect(await stored()).toHaveLength(1);
   });
 
-  it('general cards of the user’s topics only, the newest 6, none of them swipeable', async () => {
+  it('general cards of the user’s topics among the newest 6 only, none of them swipeable', async () => {
     await admin(async (fs) => {
       const general = [
         { channel: 'all', title: 'Herkese' },
@@ -144,22 +146,38 @@ describe('Notifications', () => {
         await setDoc(doc(fs, 'general_notifications', `g${i}`), { body: 'b', ne_zaman: 1000 - i, ...note });
     });
     await opened();
-    await waitFor(() =>
-      expect(titles('general-list')).toEqual([
-        'Herkese',
-        'Yeni başlayanlara',
-        'Eski 0',
-        'Eski 1',
-        'Eski 2',
-        'Eski 3',
-      ]),
-    );
+    // The newest 6 reach down to "Eski 0"; the other topics among them take no place.
+    await waitFor(() => expect(titles('general-list')).toEqual(['Herkese', 'Yeni başlayanlara', 'Eski 0']));
     const withPicture = cards('general-list')[1]!;
     expect(withPicture.querySelector('.custom-notification')).toHaveClass('with-picture');
     expect(withPicture.querySelector('img[src="https://resim.example/a.jpg"]')).not.toBeNull();
     expect(cards('general-list')[0]!.querySelector('.custom-notification')).not.toHaveClass('with-picture');
     swipe(cards('general-list')[0]!, -600);
     expect(cards('general-list')[0]!.querySelector('.custom-notification-behind')).toBeNull();
+  });
+
+  it('six newer general notifications of other topics: the older one of the user’s topic is not shown', async () => {
+    await admin(async (fs) => {
+      await setDoc(doc(fs, 'general_notifications/mine'), {
+        title: 'Benim',
+        body: '',
+        channel: 'all',
+        ne_zaman: 1,
+      });
+      for (const [i, channel] of ['3000', 'share', 'no_ads', '3000', '1000-2000', 'share'].entries())
+        await setDoc(doc(fs, `general_notifications/other${i}`), {
+          title: `Başka ${i}`,
+          body: '',
+          channel,
+          ne_zaman: 10 + i,
+        });
+    });
+    await opened();
+    await waitFor(() => expect(screen.getByTestId('general-list')).toHaveAttribute('data-state', 'ready'));
+    // Blank: no card, and not the empty text either.
+    expect(cards('general-list')).toHaveLength(0);
+    expect(screen.queryByText(GENERAL_EMPTY)).toBeNull();
+    expect(screen.queryByText('Benim')).toBeNull();
   });
 
   it('a record without a topic list shows the general notifications of the topics its fields give', async () => {
@@ -187,13 +205,18 @@ describe('Notifications', () => {
     },
   );
 
-  it('a failed read ends the spinner with a message instead of spinning for ever', async () => {
-    // The reads go out for another account than the signed-in one: the rules refuse them.
-    setUserUID('veli');
+  it('a failed read ends the spinner in the failure view, whose retry reads the list again', async () => {
+    await seedPrivate([1]);
+    // Nobody signed in: the rules refuse the reads.
+    setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
     await opened();
-    await waitFor(() =>
-      expect(within(screen.getByTestId('private-list')).getByText(LIST_FAILED)).toBeInTheDocument(),
-    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Özel' }));
+    const list = () => within(screen.getByTestId('private-list'));
+    await waitFor(() => expect(list().getByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT));
+    setDatabase(phone('ali'));
+    fireEvent.click(list().getByRole('button', { name: FAILED_VIEW_RETRY }));
+    await waitFor(() => expect(cards('private-list')).toHaveLength(1));
+    expect(list().queryByTestId('failed-view')).toBeNull();
   });
 
   it('the tabs switch by a tap and by a swipe of the pages', async () => {

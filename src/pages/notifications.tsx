@@ -1,13 +1,15 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
+import { CustomFailedView } from '../elements/custom_failed_view';
 import { CustomNotification } from '../elements/custom_notification';
 import { CustomPager, CustomTabBar } from '../elements/custom_tab_pager';
 import { customClassicalAppBar, popPage, showSpecialBar, userUID, useScreenContext } from '../helper/global';
 import {
   channelList,
   deleteNotification,
+  generalCards,
   readNotifications,
   useGeneralNotifications,
   usePrivateNotifications,
@@ -23,7 +25,6 @@ const LOADING_AFTER_READ_MS = 1000;
 const TABS = ['Genel', 'Özel'] as const;
 export const GENERAL_EMPTY = 'Genel bildiriminiz bulunmamaktadır.';
 export const PRIVATE_EMPTY = 'Özel bildiriminiz bulunmamaktadır.';
-export const LIST_FAILED = 'Bildirimler yüklenemedi.';
 const OPENING_FAILED = 'Bildirimler okunamadı.';
 const DELETE_FAILED = 'Bildirim silinemedi.';
 
@@ -96,8 +97,17 @@ export function Notifications({ data }: { data: UserRecord }) {
 }
 
 function GeneralList({ channels }: { channels: readonly string[] }) {
-  const live = useGeneralNotifications(channels);
-  return <NotificationList live={live} empty={GENERAL_EMPTY} testId="general-list" />;
+  const [attempt, setAttempt] = useState(0);
+  const live = useGeneralNotifications(attempt);
+  return (
+    <NotificationList
+      live={live}
+      onRetry={() => setAttempt((n) => n + 1)}
+      empty={GENERAL_EMPTY}
+      testId="general-list"
+      cards={(newest) => generalCards(newest, channels)}
+    />
+  );
 }
 
 function PrivateList({
@@ -107,19 +117,33 @@ function PrivateList({
   uid: string;
   onSwiped: (note: NotificationRecord) => Promise<void>;
 }) {
-  const live = usePrivateNotifications(uid || null);
-  return <NotificationList live={live} empty={PRIVATE_EMPTY} testId="private-list" onSwiped={onSwiped} />;
+  const [attempt, setAttempt] = useState(0);
+  const live = usePrivateNotifications(uid || null, attempt);
+  return (
+    <NotificationList
+      live={live}
+      onRetry={() => setAttempt((n) => n + 1)}
+      empty={PRIVATE_EMPTY}
+      testId="private-list"
+      onSwiped={onSwiped}
+    />
+  );
 }
 
 function NotificationList({
   live,
+  onRetry,
   empty,
   testId,
+  cards = (notes) => notes,
   onSwiped,
 }: {
   live: Live<NotificationRecord[]>;
+  onRetry: () => void;
   empty: string;
   testId: string;
+  /** The notifications of the answer that become cards; the empty text is for an empty answer only. */
+  cards?: (notes: NotificationRecord[]) => NotificationRecord[];
   onSwiped?: (note: NotificationRecord) => Promise<void>;
 }) {
   let content;
@@ -127,18 +151,13 @@ function NotificationList({
     // Before the first answer nothing is shown.
     content = null;
   } else if (live.state === 'failed') {
-    content = (
-      <div className="notifications-centred notifications-message">
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-        {LIST_FAILED}
-      </div>
-    );
+    content = <CustomFailedView onRetry={onRetry} />;
   } else if (live.value.length === 0) {
     content = <div className="notifications-centred notifications-message">{empty}</div>;
   } else {
     content = (
       <div className="notifications-list">
-        {live.value.map((note) => (
+        {cards(live.value).map((note) => (
           <CustomNotification
             key={note.docId}
             data={note}

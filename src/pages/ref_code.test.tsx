@@ -11,6 +11,7 @@ import {
   type StackNavigator,
 } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
+import { FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import { repairRefCode } from '../records/references';
 import type { UserRecord } from '../records/user';
 import { settings } from '../settings';
@@ -102,15 +103,21 @@ describe('the code', () => {
     expect(repairRefCode).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused repair leaves the spinner, and the record as it was', async () => {
+  it('a refused repair: the failure view, the record as it was, and its retry writes the code', async () => {
     // The name was changed meanwhile on another phone: the rules take only the current one.
     await admin((fs) => seedUser(fs, 'ali', { username: 'yeni_ad' }));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     mount(<RefCode data={{ uid: 'ali', username: 'eski_ad' }} />);
-    await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('invite code repair')));
-    expect(screen.getByTestId('ref-code-spinner')).toBeInTheDocument();
+    expect(await screen.findByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('invite code repair'));
+    expect(screen.queryByTestId('ref-code-spinner')).toBeNull();
     expect(await read('users/ali')).not.toHaveProperty('ref_code');
     warn.mockRestore();
+    // The other phone's rename is undone: the code the screen was given fits again.
+    await admin((fs) => seedUser(fs, 'ali', { username: 'eski_ad' }));
+    fireEvent.click(screen.getByRole('button', { name: FAILED_VIEW_RETRY }));
+    await waitFor(() => expect(code()).toBe('eski_ad'));
+    expect(await read('users/ali')).toMatchObject({ ref_code: 'eski_ad' });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
+import { CustomFailedView } from '../elements/custom_failed_view';
 import {
   customClassicalAppBar,
   goPage,
@@ -36,6 +37,7 @@ export function RefCode({ data }: { data: UserRecord }) {
   const [sharing, setSharingState] = useState(false);
   const sharingRef = useRef(false);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [record, setRecord] = useState<UserRecord | null>(null);
   const started = useRef(false);
 
@@ -59,12 +61,12 @@ export function RefCode({ data }: { data: UserRecord }) {
       return;
     }
     void repairRefCode(userUID(), username).then((repair) => {
+      if (repair.result === 'failed') logFailure('invite code repair', repair.error);
+      if (!context.isOpen()) return;
       if (repair.result === 'failed') {
-        // The spinner stays; the next opening tries again.
-        logFailure('invite code repair', repair.error);
+        setFailed(true);
         return;
       }
-      if (!context.isOpen()) return;
       setRecord(repair.data);
       setLoading(false);
     });
@@ -108,6 +110,11 @@ export function RefCode({ data }: { data: UserRecord }) {
     void shareFunction();
   };
 
+  const tryAgain = () => {
+    setFailed(false);
+    getData();
+  };
+
   const openReferences = () => {
     void _showInterstitialAd();
     void goPage(context, pageNamed('ReferencesDetail'));
@@ -117,7 +124,9 @@ export function RefCode({ data }: { data: UserRecord }) {
     <IonPage data-testid="page-ref-code">
       {customClassicalAppBar(() => popPage(context), '', '')}
       <IonContent className="ref-code-content">
-        {loading ? (
+        {failed ? (
+          <CustomFailedView onRetry={tryAgain} />
+        ) : loading ? (
           <div className="ref-code-loading">
             <IonSpinner name="crescent" className="ref-code-spinner" data-testid="ref-code-spinner" />
           </div>

@@ -3,6 +3,7 @@ import { doc, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { describe, expect, it, vi } from 'vitest';
 import { clients, seedUser } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
+import { FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import { showUserDialog } from '../elements/custom_user_dialog';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import type { PictureStorage } from '../platform/storage';
@@ -139,13 +140,18 @@ describe('ReferencesDetail', () => {
     await waitFor(() => expect(names()).toEqual(['ad_f1', 'ad_f2']));
   });
 
-  it('a refused read leaves the spinner', async () => {
+  it('a refused read: the failure view, and its retry reads the list again', async () => {
+    await invite([{ uid: 'f1', at: at(9, 0, 0) }]);
     setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     mount();
-    await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('invited users')));
-    expect(screen.getByTestId('references-spinner')).toBeInTheDocument();
+    expect(await screen.findByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('invited users'));
+    expect(screen.queryByTestId('references-spinner')).toBeNull();
     expect(screen.queryByText(NO_REFERENCES_TEXT)).toBeNull();
     warn.mockRestore();
+    setDatabase(testEnv().authenticatedContext('ali').firestore() as unknown as Firestore);
+    fireEvent.click(screen.getByRole('button', { name: FAILED_VIEW_RETRY }));
+    await waitFor(() => expect(names()).toEqual(['ad_f1']));
   });
 });

@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
 import { useEffect, useRef, useState } from 'react';
+import { CustomFailedView } from '../elements/custom_failed_view';
 import { showUserDialog } from '../elements/custom_user_dialog';
 import { UserAvatar } from '../elements/custom_user_avatar';
 import { customClassicalAppBar, popPage, userUID, useScreenContext } from '../helper/global';
@@ -48,27 +49,38 @@ export function ReferencesDetail() {
   const context = useScreenContext();
   const [references, setReferences] = useState<ReferralRecord[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const started = useRef(false);
+
+  const getReferencesData = async () => {
+    try {
+      const records = await readReferences(userUID());
+      if (!context.isOpen()) return;
+      setReferences(records);
+      setLoading(false);
+    } catch (error) {
+      logFailure('invited users', error);
+      if (context.isOpen()) setFailed(true);
+    }
+  };
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const getReferencesData = async () => {
-      try {
-        const records = await readReferences(userUID());
-        if (!context.isOpen()) return;
-        setReferences(records);
-        setLoading(false);
-      } catch (error) {
-        // The spinner stays; the next opening reads again.
-        logFailure('invited users', error);
-      }
-    };
     void getReferencesData();
-  }, [context]);
+    // Read once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tryAgain = () => {
+    setFailed(false);
+    void getReferencesData();
+  };
 
   let body;
-  if (loading) {
+  if (failed) {
+    body = <CustomFailedView onRetry={tryAgain} />;
+  } else if (loading) {
     body = (
       <div className="references-state">
         <IonSpinner name="crescent" className="references-spinner" data-testid="references-spinner" />

@@ -31,12 +31,16 @@ export const boardQuery = (key: BoardKey, rows: number, fs: Firestore = db()) =>
 export const BOARD_FIRST = 10;
 const BOARD_STEP = 10;
 
-/** 10 rows, then 10 more per arrival at the end, up to `cap`, each step after `delayMs`; server answers only. */
+/**
+ * 10 rows, then 10 more per arrival at the end, up to `cap`, each step after `delayMs`, also when
+ * fewer users exist; server answers only.
+ */
 export const boardSteps = (cap: number, delayMs: number): PageSteps => ({
   first: BOARD_FIRST,
   step: BOARD_STEP,
   cap,
   delayMs,
+  stopWhenShort: false,
   // A profile the phone already holds (the own one, a card just seen) would stand alone on the podium.
   fromServer: true,
 });

@@ -147,7 +147,7 @@ export const useLatestDrops = (): Live<OperatorDrop[]> =>
 export const PAST_DROPS_FIRST = 10;
 const PAST_DROPS_MAX = 20;
 /** The past-drops page asks for 10 drops, and for 20 once the user reaches the end; never more. */
-const PAST_DROPS_PAGES: PageSteps = { first: PAST_DROPS_FIRST, cap: PAST_DROPS_MAX };
+const PAST_DROPS_PAGES: PageSteps = { first: PAST_DROPS_FIRST, cap: PAST_DROPS_MAX, stopWhenShort: false };
 export const nextPastDropsLimit = (current: number): number => nextLimit(PAST_DROPS_PAGES, current);
 export const pastDropsQuery = (rows: number, fs: Firestore = db()) =>
   newestDrops(Math.min(rows, PAST_DROPS_MAX), fs);
@@ -158,7 +158,7 @@ export const usePastDrops = (delayMs: number): PagedList<OperatorDrop> =>
 export const CATCHERS_FIRST = 15;
 const CATCHERS_STEP = 10;
 /** The catchers list grows by 10 at every arrival at its end, without an upper bound. */
-const CATCHERS_PAGES: PageSteps = { first: CATCHERS_FIRST, step: CATCHERS_STEP };
+const CATCHERS_PAGES: PageSteps = { first: CATCHERS_FIRST, step: CATCHERS_STEP, stopWhenShort: false };
 export const nextCatchersLimit = (current: number): number => nextLimit(CATCHERS_PAGES, current);
 /** Catchers of one drop, earliest catch first by the catchers' own clocks. */
 export const catchersQuery = (dropId: string, rows: number, fs: Firestore = db()) =>

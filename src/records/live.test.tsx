@@ -66,7 +66,7 @@ describe('nextLimit', () => {
 describe('usePagedLiveQuery', () => {
   it('repeated arrivals at the end grow the list one step at a time and never past the cap', async () => {
     await seedCatchers(12);
-    const list = mountList({ first: 2, step: 2, cap: 5 });
+    const list = mountList({ first: 2, step: 2, cap: 5, stopWhenShort: false });
     await list.settled(2, 2);
     // Three end events at once are one arrival: one step.
     list.end();
@@ -82,9 +82,9 @@ describe('usePagedLiveQuery', () => {
     expect(list.view.result.current.loading).toBe(false);
   });
 
-  it('an answer short of its limit ends the growth until the list fills up again', async () => {
+  it('a list that stops when short: a short answer ends the growth until the list fills up again', async () => {
     await seedCatchers(3);
-    const list = mountList({ first: 2, step: 2 });
+    const list = mountList({ first: 2, step: 2, stopWhenShort: true });
     await list.settled(2, 2);
     list.end();
     await list.settled(3, 4);
@@ -100,9 +100,26 @@ describe('usePagedLiveQuery', () => {
     await list.settled(6, 6);
   });
 
+  it('a list that does not stop when short: every arrival at the end is a step, up to the cap', async () => {
+    await seedCatchers(3);
+    const list = mountList({ first: 2, step: 2, cap: 7, stopWhenShort: false });
+    await list.settled(2, 2);
+    list.end();
+    await list.settled(3, 4);
+    // Every row shows, and still each arrival asks for 2 more.
+    list.end();
+    await list.settled(3, 6);
+    list.end();
+    await list.settled(3, 7);
+    list.end();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect([...new Set(list.asked)]).toEqual([2, 4, 6, 7]);
+    expect(list.view.result.current.loading).toBe(false);
+  });
+
   it('keeps the rows shown while the larger query loads', async () => {
     await seedCatchers(8);
-    const list = mountList({ first: 3, step: 3, delayMs: 50 });
+    const list = mountList({ first: 3, step: 3, delayMs: 50, stopWhenShort: true });
     await list.settled(3, 3);
     const before = list.rendered.length;
     list.end();
@@ -114,7 +131,7 @@ describe('usePagedLiveQuery', () => {
 
   it('waits the delay with the end spinner, and a screen closed meanwhile asks for nothing more', async () => {
     await seedCatchers(10);
-    const first = mountList({ first: 2, step: 2, delayMs: 400 });
+    const first = mountList({ first: 2, step: 2, delayMs: 400, stopWhenShort: true });
     await first.settled(2, 2);
     first.end();
     expect(first.view.result.current.loading).toBe(true);
@@ -122,7 +139,7 @@ describe('usePagedLiveQuery', () => {
     await first.settled(4, 4);
 
     const delay = holdTimers(400);
-    const second = mountList({ first: 2, step: 2, delayMs: 400 });
+    const second = mountList({ first: 2, step: 2, delayMs: 400, stopWhenShort: true });
     await second.settled(2, 2);
     second.end();
     expect(delay.pending()).toBe(1);
@@ -131,10 +148,15 @@ describe('usePagedLiveQuery', () => {
     expect(second.asked.every((rows) => rows === 2)).toBe(true);
   });
 
-  it('a query that is refused reads as failed, with no end spinner', async () => {
+  it('a query that is refused reads as failed, with no end spinner; a retry asks again', async () => {
+    await seedCatchers(3);
     setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
-    const list = mountList({ first: 2, step: 2 });
+    const list = mountList({ first: 2, step: 2, stopWhenShort: true });
     await waitFor(() => expect(list.view.result.current.live.state).toBe('failed'));
     expect(list.view.result.current.loading).toBe(false);
+    setDatabase(testEnv().authenticatedContext('ali').firestore() as unknown as Firestore);
+    act(() => list.view.result.current.retry());
+    expect(list.view.result.current.live.state).toBe('waiting');
+    await list.settled(2, 2);
   });
 });

@@ -45,9 +45,12 @@ function useKeptLive<T>(
   return { live: WAITING, answers: null };
 }
 
-/** A live document: waiting until the first answer, then its value (null when it does not exist). */
-export function useLiveDoc<T>(ref: DocumentReference<T> | null): Live<T | null> {
-  return useKeyedLive<T | null>(ref?.path ?? null, (set) =>
+/**
+ * A live document: waiting until the first answer, then its value (null when it does not exist). A
+ * failed subscription has ended; a new `attempt` starts another.
+ */
+export function useLiveDoc<T>(ref: DocumentReference<T> | null, attempt = 0): Live<T | null> {
+  return useKeyedLive<T | null>(ref ? `${ref.path}#${String(attempt)}` : null, (set) =>
     onSnapshot(
       ref as DocumentReference<T>,
       (s) => set({ state: 'ready', value: s.exists() ? s.data() : null }),
@@ -79,6 +82,11 @@ export interface PageSteps {
   /** Wait before a step is taken; the list shows its end spinner meanwhile. */
   delayMs?: number;
   /**
+   * Whether an answer short of its limit ends the growing (there is nothing more to show) until the
+   * list fills up again; otherwise every arrival at the end takes a step, up to the cap.
+   */
+  stopWhenShort: boolean;
+  /**
    * Shows only answers the server has given. The client answers a new query at once from whatever
    * documents it happens to hold, which for a ranked list is a few rows in the wrong places.
    */
@@ -86,7 +94,7 @@ export interface PageSteps {
 }
 
 /** The limit that follows `current`; equal to it when the list cannot grow. */
-export function nextLimit(steps: PageSteps, current: number): number {
+export function nextLimit(steps: Pick<PageSteps, 'step' | 'cap'>, current: number): number {
   const cap = steps.cap ?? Infinity;
   const grown = Math.min(current + (steps.step ?? Infinity), cap);
   return Number.isFinite(grown) ? Math.max(current, grown) : current;
@@ -100,14 +108,16 @@ export interface PagedList<T> {
   loading: boolean;
   /** To call on every arrival at the end of the list. */
   atEnd: () => void;
+  /** Subscribes again at the same limit: a failed query has ended, and an empty one may be stale. */
+  retry: () => void;
 }
 
 /**
  * A live query whose limit grows as the user reaches the end of the list. `base` names the query
  * without its limit (a new base starts again at `first`); `query` builds it for a number of rows.
- * One step per arrival at the end, never past the cap, never while a step is under way, and none
- * once an answer came back short of its limit (there is nothing more to show). The rows already shown
- * stay while the larger query loads, so the list neither empties nor jumps back to its top.
+ * One step per arrival at the end, never past the cap, never while a step is under way, and, for a
+ * list that stops when short, none once an answer came back short of its limit. The rows already
+ * shown stay while the larger query loads, so the list neither empties nor jumps back to its top.
  */
 export function usePagedLiveQuery<T>(
   base: string | null,
@@ -115,8 +125,9 @@ export function usePagedLiveQuery<T>(
   steps: PageSteps,
 ): PagedList<T> {
   const [paging, setPaging] = useState({ base, limit: steps.first, delaying: false });
+  const [attempt, setAttempt] = useState(0);
   const current = paging.base === base ? paging : { base, limit: steps.first, delaying: false };
-  const key = base === null ? null : `${base}|${String(current.limit)}`;
+  const key = base === null ? null : `${base}|${String(current.limit)}#${String(attempt)}`;
   const answer = useKeptLive<T[]>(key, base, (set) =>
     onSnapshot(
       query(current.limit),
@@ -144,10 +155,11 @@ export function usePagedLiveQuery<T>(
   const answered = answer.answers === key;
   const loading = current.delaying || (live.state === 'ready' && !answered);
   const next = nextLimit(steps, current.limit);
-  const full = live.state === 'ready' && live.value.length >= current.limit;
+  const short = live.state === 'ready' && live.value.length < current.limit;
 
   const atEnd = () => {
-    if (loading || !answered || !full || next <= current.limit || timer.current) return;
+    if (loading || !answered || next <= current.limit || timer.current) return;
+    if (steps.stopWhenShort && short) return;
     if (!steps.delayMs) {
       setPaging({ base, limit: next, delaying: false });
       return;
@@ -159,5 +171,7 @@ export function usePagedLiveQuery<T>(
     }, steps.delayMs);
   };
 
-  return { live, limit: current.limit, loading, atEnd };
+  const retry = () => setAttempt((n) => n + 1);
+
+  return { live, limit: current.limit, loading, atEnd, retry };
 }

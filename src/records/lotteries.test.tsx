@@ -33,10 +33,10 @@ function mountList<T>(useList: () => PagedList<T>) {
 }
 
 describe('the lottery lists grow as their ends are reached', () => {
-  it('winners: 10, 20, then 25 of 25, and no query after the short answer', async () => {
+  it('27 winners: the limit goes 10, 20, 30, 40 at each arrival at the end, full answer or not', async () => {
     await admin(async (fs) => {
       const batch = writeBatch(fs);
-      for (let i = 1; i <= 25; i++) {
+      for (let i = 1; i <= 27; i++) {
         batch.set(doc(fs, 'admin_lottery_2/4/winners', `w${String(i)}`), {
           winner: `w${String(i)}`,
           username: 'k',
@@ -46,15 +46,20 @@ describe('the lottery lists grow as their ends are reached', () => {
       await batch.commit();
     });
     const list = mountList(() => useLotteryWinners('4', 0));
+    const limit = () => list.view.result.current.limit;
     await list.settled(10);
+    expect(limit()).toBe(10);
     list.end();
     await list.settled(20);
+    expect(limit()).toBe(20);
     list.end();
-    await list.settled(25);
+    await list.settled(27);
+    expect(limit()).toBe(30);
+    // The answer held all 27: the next arrival still raises the limit, and the rows stay.
     list.end();
-    list.end();
-    expect(list.distinct()).toEqual([10, 20, 30]);
-    expect(list.view.result.current.limit).toBe(30);
+    await waitFor(() => expect(limit()).toBe(40));
+    await list.settled(27);
+    expect(list.distinct()).toEqual([10, 20, 30, 40]);
   });
 
   it('results: the 8 newest of 12, then 12, and never a query past 15', async () => {

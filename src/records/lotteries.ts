@@ -189,28 +189,28 @@ export async function getNewestFinished(fs: Firestore = db()): Promise<LotteryRe
 const RESULTS_FIRST = 8;
 const RESULTS_MAX = 15;
 /** The results show the 8 newest finished lotteries, and the 15 newest once the end is reached. */
-export const RESULTS_PAGES: PageSteps = { first: RESULTS_FIRST, cap: RESULTS_MAX };
+export const RESULTS_PAGES: PageSteps = { first: RESULTS_FIRST, cap: RESULTS_MAX, stopWhenShort: false };
 export const resultsQuery = (rows: number, fs: Firestore = db()) =>
   finishedLotteries(Math.min(rows, RESULTS_MAX), fs);
-/** The finished lotteries, newest draw first, paged; `retry` names a fresh subscription. */
-export const useLotteryResults = (delayMs: number, retry = 0): PagedList<LotteryRecord> =>
-  usePagedLiveQuery(`${LOTTERIES}|status 6|ne_zaman_olacak desc#${retry}`, (rows) => resultsQuery(rows), {
+/** The finished lotteries, newest draw first, paged. */
+export const useLotteryResults = (delayMs: number): PagedList<LotteryRecord> =>
+  usePagedLiveQuery(`${LOTTERIES}|status 6|ne_zaman_olacak desc`, (rows) => resultsQuery(rows), {
     ...RESULTS_PAGES,
     delayMs,
   });
 
 const WINNERS_FIRST = 10;
 const WINNERS_STEP = 10;
-/** The winners list grows by 10 at each arrival at its end while its answers come back full. */
-export const WINNERS_PAGES: PageSteps = { first: WINNERS_FIRST, step: WINNERS_STEP };
+/** The winners list grows by 10 at each arrival at its end, without a cap, full answer or not. */
+export const WINNERS_PAGES: PageSteps = { first: WINNERS_FIRST, step: WINNERS_STEP, stopWhenShort: false };
 /** The winners of one lottery, earliest record first. */
 export const winnersQuery = (lotteryId: string, rows: number, fs: Firestore = db()) =>
   query(collection(fs, LOTTERIES, lotteryId, WINNERS), orderBy('ne_zaman', 'asc'), limit(rows)).withConverter(
     winnerConverter,
   );
-export const useLotteryWinners = (lotteryId: string, delayMs: number, retry = 0): PagedList<LotteryWinner> =>
+export const useLotteryWinners = (lotteryId: string, delayMs: number): PagedList<LotteryWinner> =>
   usePagedLiveQuery(
-    `${LOTTERIES}/${lotteryId}/${WINNERS}|ne_zaman asc#${retry}`,
+    `${LOTTERIES}/${lotteryId}/${WINNERS}|ne_zaman asc`,
     (rows) => winnersQuery(lotteryId, rows),
     { ...WINNERS_PAGES, delayMs },
   );

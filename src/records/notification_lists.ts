@@ -10,7 +10,6 @@ import {
   orderBy,
   query,
   updateDoc,
-  where,
   type DocumentData,
   type Firestore,
   type FirestoreDataConverter,
@@ -93,8 +92,8 @@ export function channelList(
   const topics = Array.isArray(parsed)
     ? [...new Set(parsed.filter((t): t is string => typeof t === 'string' && t !== ''))]
     : [];
-  // A query cannot ask for no topic at all, and a user always has "all".
-  return topics.length > 0 ? topics.slice(0, 30) : topicsOfRecord(record);
+  // Every user has "all", so a stored list without a topic reads as none stored.
+  return topics.length > 0 ? topics : topicsOfRecord(record);
 }
 
 // ---- the two lists --------------------------------------------------------------------------------
@@ -102,27 +101,35 @@ export function channelList(
 const GENERAL_ROWS = 6;
 const PRIVATE_ROWS = 10;
 
-/** The newest 6 general notifications of the user's own topics (index: channel, ne_zaman desc). */
-export const generalQuery = (topics: readonly string[], fs: Firestore = db()) =>
-  query(
-    collection(fs, GENERAL),
-    where('channel', 'in', [...topics]),
-    orderBy('ne_zaman', 'desc'),
-    limit(GENERAL_ROWS),
-  ).withConverter(notificationConverter);
+/** The newest 6 general notifications, whatever their topic; older ones are never shown. */
+export const generalQuery = (fs: Firestore = db()) =>
+  query(collection(fs, GENERAL), orderBy('ne_zaman', 'desc'), limit(GENERAL_ROWS)).withConverter(
+    notificationConverter,
+  );
 
-export const useGeneralNotifications = (topics: readonly string[]): Live<NotificationRecord[]> =>
-  useLiveQuery(generalQuery(topics), `${GENERAL}|channel in ${JSON.stringify(topics)}|ne_zaman desc|6`);
+/** The newest 6, live; a new `attempt` subscribes again after a failure. */
+export const useGeneralNotifications = (attempt = 0): Live<NotificationRecord[]> =>
+  useLiveQuery(generalQuery(), `${GENERAL}|ne_zaman desc|${GENERAL_ROWS}#${String(attempt)}`);
+
+/**
+ * The general notifications that become cards: those of the newest 6 meant for one of the user's
+ * topics, in their order. When none is, the tab stays blank rather than reaching further back.
+ */
+export const generalCards = (
+  newest: readonly NotificationRecord[],
+  topics: readonly string[],
+): NotificationRecord[] => newest.filter((note) => note.channel !== null && topics.includes(note.channel));
 
 const privateQuery = (uid: string, rows: number | null, fs: Firestore) => {
   const newestFirst = query(collection(fs, privatePath(uid)), orderBy('ne_zaman', 'desc'));
   return (rows === null ? newestFirst : query(newestFirst, limit(rows))).withConverter(notificationConverter);
 };
 
-export const usePrivateNotifications = (uid: string | null): Live<NotificationRecord[]> =>
+/** The newest 10, live; a new `attempt` subscribes again after a failure. */
+export const usePrivateNotifications = (uid: string | null, attempt = 0): Live<NotificationRecord[]> =>
   useLiveQuery(
     uid ? privateQuery(uid, PRIVATE_ROWS, db()) : null,
-    `${privatePath(uid ?? '')}|ne_zaman desc|${PRIVATE_ROWS}`,
+    `${privatePath(uid ?? '')}|ne_zaman desc|${PRIVATE_ROWS}#${String(attempt)}`,
   );
 
 // ---- the opening pass and the swipe ---------------------------------------------------------------

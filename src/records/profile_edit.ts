@@ -4,6 +4,7 @@
 import { doc, runTransaction, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import type { PictureStorage } from '../platform/storage';
+import { TimeLimitError, withTimeLimit } from '../platform/time_limit';
 import { avatarPath, isMissingPicture } from './account_deletion';
 import { db } from './db';
 import { nameHolder, reservationId } from './profile';
@@ -38,8 +39,31 @@ export interface PublicFields {
 }
 
 export type SaveResult = 'saved' | 'failed';
+/**
+ * `unconfirmed`: the database has not answered within the save's time limit (offline, say). A plain
+ * update stays queued in the client and goes out once the phone is back online; a transaction still
+ * under way may land or fail later.
+ */
+export type FieldsSaveResult = SaveResult | 'unconfirmed';
 /** `nameTaken`: the other fields were saved, the user name is someone else's and was not. */
-export type PublicSaveResult = 'saved' | 'nameTaken' | 'failed';
+export type PublicSaveResult = 'saved' | 'nameTaken' | 'failed' | 'unconfirmed';
+
+/**
+ * How long a save waits for the database to confirm its writes. Without a network the client
+ * confirms an update only once it is back online, and the editor must not wait for that.
+ */
+export const SAVE_CONFIRM_MS = 5000;
+
+/** `work`'s answer, or `unconfirmed` once `ms` have passed; a late failure still leaves its trace. */
+async function confirmedWithin<T>(work: Promise<T>, ms: number, what: string): Promise<T | 'unconfirmed'> {
+  try {
+    return await withTimeLimit(work, ms, what);
+  } catch (error) {
+    if (!(error instanceof TimeLimitError)) throw error;
+    work.catch((late: unknown) => logFailure(what, late));
+    return 'unconfirmed';
+  }
+}
 
 const userDoc = (fs: Firestore, uid: string) => doc(fs, 'users', uid);
 const reservationRef = (fs: Firestore, name: string) => doc(fs, 'usernames', reservationId(name));
@@ -54,11 +78,12 @@ export async function savePrivateFields(
   uid: string,
   fields: PrivateFields,
   fs: Firestore = db(),
-): Promise<SaveResult> {
+  confirmMs = SAVE_CONFIRM_MS,
+): Promise<FieldsSaveResult> {
   if (Object.keys(fields).length === 0) return 'saved';
   try {
-    await updateDoc(userDoc(fs, uid), { ...fields });
-    return 'saved';
+    const written = updateDoc(userDoc(fs, uid), { ...fields }).then(() => 'saved' as const);
+    return await confirmedWithin(written, confirmMs, 'profile private fields');
   } catch (error) {
     logFailure('profile private fields', error);
     return 'failed';
@@ -83,6 +108,7 @@ export async function savePublicFields(
   uid: string,
   fields: PublicFields,
   fs: Firestore = db(),
+  confirmMs = SAVE_CONFIRM_MS,
 ): Promise<PublicSaveResult> {
   const attempt = () =>
     runTransaction(fs, async (tx): Promise<PublicSaveResult> => {
@@ -120,7 +146,7 @@ export async function savePublicFields(
   try {
     // The rules judge the reservation by what the commit found: after losing a race for a free name
     // the commit can come back refused, and the next run finds the name taken.
-    return await retryRefused(attempt, 3);
+    return await confirmedWithin(retryRefused(attempt, 3), confirmMs, 'profile public fields');
   } catch (error) {
     logFailure('profile public fields', error);
     return 'failed';

@@ -182,8 +182,12 @@ export function warmUserRecord(uid: string, fs: Firestore = db()): Promise<Docum
   });
 }
 
-/** The live record of one user; each screen that shows a balance subscribes itself. */
-export const useUserRecord = (uid: string | null) => useLiveDoc(uid ? userRef(uid) : null);
+/**
+ * The live record of one user; each screen that shows a balance subscribes itself. A new `attempt`
+ * subscribes again after a failure.
+ */
+export const useUserRecord = (uid: string | null, attempt = 0) =>
+  useLiveDoc(uid ? userRef(uid) : null, attempt);
 
 /** The profile is complete once a user name is present and not "". */
 export function hasUserName(record: Pick<UserRecord, 'username'> | null | undefined): boolean {

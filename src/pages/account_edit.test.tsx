@@ -1,14 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import {
-  deleteDoc,
-  disableNetwork,
-  doc,
-  enableNetwork,
-  getDoc,
-  setDoc,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteDoc, disableNetwork, doc, enableNetwork, setDoc, type DocumentData } from 'firebase/firestore';
 import { useEffect } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';

@@ -1,0 +1,41 @@
+// The one way a screen runs what a tap starts: at most one run at a time (taps come faster than a
+// redraw), a busy flag for the button, and nothing touched once the screen has closed.
+import { useRef, useState } from 'react';
+import { logFailure } from '../platform/log';
+import type { ScreenContext } from './global';
+
+export interface ScreenAction<A extends unknown[]> {
+  /** True from the start of a run until its answer has been handled. */
+  busy: boolean;
+  /** Starts a run, unless one is under way; resolves when it has ended. */
+  run: (...args: A) => Promise<void>;
+}
+
+/**
+ * `flow` does the work and answers with a result; `done` shows that result, and runs only while the
+ * screen is still open. A flow that throws ends the run like any other, with a trace.
+ */
+export function useScreenAction<A extends unknown[], R>(
+  context: Pick<ScreenContext, 'isOpen'>,
+  where: string,
+  flow: (...args: A) => Promise<R>,
+  done: (result: R) => void | Promise<void>,
+): ScreenAction<A> {
+  const [busy, setBusy] = useState(false);
+  const underWay = useRef(false);
+  const run = async (...args: A) => {
+    if (underWay.current) return;
+    underWay.current = true;
+    setBusy(true);
+    try {
+      const result = await flow(...args);
+      if (context.isOpen()) await done(result);
+    } catch (error) {
+      logFailure(where, error);
+    } finally {
+      underWay.current = false;
+      if (context.isOpen()) setBusy(false);
+    }
+  };
+  return { busy, run };
+}

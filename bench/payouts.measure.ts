@@ -8,7 +8,7 @@ vi.mock('firebase/firestore', async (importOriginal) =>
   (await import('./measure_support')).countingTransactions(importOriginal),
 );
 
-const { requestPayout } = await import('../src/records/payouts');
+const { newPayoutKey, requestPayout } = await import('../src/records/payouts');
 
 const SIZES = (process.env.BENCH_PAYOUTS ?? '1,10,50').split(',').map(Number);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -51,7 +51,13 @@ async function round(n: number): Promise<PayoutRound> {
       const t0 = performance.now();
       const result = await requestPayout(
         uids[i]!,
-        { yontem: 'iban', nameSurname: uids[i]!, account: 'TR00 0000 0000 0000 0000 00', amount: AMOUNT },
+        {
+          yontem: 'iban',
+          nameSurname: uids[i]!,
+          account: 'TR00 0000 0000 0000 0000 00',
+          amount: AMOUNT,
+          key: newPayoutKey(),
+        },
         fs,
         clock,
       );

@@ -13,7 +13,8 @@ export function useTextController(initial = ''): TextController {
   return useMemo(() => ({ text, setText }), [text]);
 }
 
-export type KeyboardType = 'text' | 'number' | 'phone' | 'email';
+/** `name`: text whose words start with capitals, as a person's name is written. */
+export type KeyboardType = 'text' | 'name' | 'number' | 'phone' | 'email';
 
 export interface CustomInputProps {
   controller: TextController;
@@ -43,8 +44,8 @@ export function liraOfPoints(text: string): string | null {
   return `${negative && lira !== 0n ? '-' : ''}${lira}`;
 }
 
-const inputMode = { text: 'text', number: 'numeric', phone: 'tel', email: 'email' } as const;
-const inputType = { text: 'text', number: 'text', phone: 'tel', email: 'email' } as const;
+const inputMode = { text: 'text', name: 'text', number: 'numeric', phone: 'tel', email: 'email' } as const;
+const inputType = { text: 'text', name: 'text', number: 'text', phone: 'tel', email: 'email' } as const;
 
 /** A labelled single-line text field over a controller of the calling screen. */
 export function CustomInput({
@@ -80,6 +81,8 @@ export function CustomInput({
           className="custom-input-field"
           type={inputType[keyboardType]}
           inputMode={inputMode[keyboardType]}
+          autoCapitalize={keyboardType === 'name' ? 'words' : undefined}
+          autoComplete={keyboardType === 'name' ? 'name' : undefined}
           value={controller.text}
           maxLength={maxLength}
           onChange={(event) => onChange(event.target.value)}

@@ -13,7 +13,7 @@ export interface CustomMoneyShareInputProps {
   lines?: number | null;
 }
 
-const inputMode = { text: 'text', number: 'numeric', phone: 'tel', email: 'email' } as const;
+const inputMode = { text: 'text', name: 'text', number: 'numeric', phone: 'tel', email: 'email' } as const;
 
 /** A labelled field of the promotion form in a white rounded box, purple while it has the focus. */
 export function CustomMoneyShareInput({

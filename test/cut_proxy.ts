@@ -15,7 +15,9 @@ export interface CutProxy {
    * `landed` says the commit is in the database. Resolves once the cut is made.
    */
   cutAfter(marker: string, landed: () => Promise<boolean>): Promise<void>;
-  /** How many cuts were made. */
+  /** Cuts every connection at once and refuses new ones for `ms`: the network gone for a while. */
+  outage(ms: number): Promise<void>;
+  /** How many cuts were made (an outage counts each connection it cut). */
   readonly cuts: number;
   close(): Promise<void>;
 }
@@ -40,8 +42,13 @@ export async function cutProxy(): Promise<CutProxy> {
     fail: (e: unknown) => void;
   } | null = null;
   let cuts = 0;
+  let downUntil = 0;
 
   const server: Server = createServer((phone) => {
+    if (Date.now() < downUntil) {
+      phone.destroy();
+      return;
+    }
     const database = connect(target.port, target.host);
     sockets.add(phone);
     sockets.add(database);
@@ -98,6 +105,13 @@ export async function cutProxy(): Promise<CutProxy> {
       return new Promise<void>((done, fail) => {
         armed = { marker: Buffer.from(marker), landed, done, fail };
       });
+    },
+    async outage(ms) {
+      downUntil = Date.now() + ms;
+      const open = [...sockets];
+      cuts += open.length / 2;
+      for (const socket of open) socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, ms));
     },
     get cuts() {
       return cuts;

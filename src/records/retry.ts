@@ -39,11 +39,14 @@ const PASSING = new Set([
   'unauthenticated',
 ]);
 
-/** An error of the database service that a later run may not meet again. */
-export function isPassing(error: unknown): boolean {
+/** The code of an error of the database service; null for any other error. */
+function serviceCode(error: unknown): string | null {
   const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
-  return name === 'FirebaseError' && typeof code === 'string' && PASSING.has(code);
+  return name === 'FirebaseError' && typeof code === 'string' ? code : null;
 }
+
+/** An error of the database service that a later run may not meet again. */
+export const isPassing = (error: unknown): boolean => PASSING.has(serviceCode(error) ?? '');
 
 export interface Backoff {
   /** The least ceiling of the first wait, ms. */
@@ -113,6 +116,8 @@ export interface MoneyRunOptions {
   backoff?: Backoff;
 }
 
+/** Runs that lost their connection, after which a call gives up. */
+const LOST_CONNECTIONS = 4;
 // A run takes some tens of milliseconds; writers that met wait from about that long up to a second.
 const MONEY_BACKOFF: Backoff = { firstMs: 10, capMs: 1000 };
 
@@ -129,6 +134,7 @@ export async function runMoneyTransaction<T>(
 ): Promise<T> {
   const earlier: EarlierRuns = { mayHaveLanded: false };
   let refused = 0;
+  let unheard = 0;
   let committing = false;
   return retryWithBackoff(
     () => {
@@ -145,8 +151,11 @@ export async function runMoneyTransaction<T>(
     },
     attempts,
     async (error) => {
-      const code = (error as { code?: unknown } | null)?.code;
-      if (committing && typeof code === 'string' && UNHEARD.has(code)) earlier.mayHaveLanded = true;
+      if (UNHEARD.has(serviceCode(error) ?? '')) {
+        if (committing) earlier.mayHaveLanded = true;
+        // Without a connection the user hears so soon, rather than after every run.
+        return ++unheard <= LOST_CONNECTIONS;
+      }
       if (isPassing(error)) return true;
       return isRefused(error) && ++refused <= refusals && (await raceLost(error));
     },

@@ -308,11 +308,14 @@ describe('after a request', () => {
   it('the requester reads their own request, links and the counter', async () => {
     const fs = phone('ali');
     await assertSucceeds(getDoc(doc(fs, 'get_money/42')));
-    await assertSucceeds(getDocs(query(collection(fs, 'get_money'), where('kim', '==', 'ali'))));
     await assertSucceeds(getDocs(collection(fs, 'users/ali/get_money')));
     await assertSucceeds(getDoc(doc(fs, 'counters/get_money')));
     // A number with no request behind it reads as missing.
     expect((await assertSucceeds(getDoc(doc(fs, 'get_money/77')))).exists()).toBe(false);
+  });
+
+  it('the requester cannot list the requests, not even their own by owner: they go by their links', async () => {
+    await assertFails(getDocs(query(collection(phone('ali'), 'get_money'), where('kim', '==', 'ali'))));
   });
 
   it.each([

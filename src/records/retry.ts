@@ -116,7 +116,7 @@ export interface MoneyRunOptions {
   backoff?: Backoff;
 }
 
-/** Runs that lost their connection, after which a call gives up. */
+/** How many times a call runs again after a lost connection; the next loss ends it. */
 const LOST_CONNECTIONS = 4;
 // A run takes some tens of milliseconds; writers that met wait from about that long up to a second.
 const MONEY_BACKOFF: Backoff = { firstMs: 10, capMs: 1000 };

@@ -11,6 +11,29 @@ const vendorSdks = [
   { group: ['firebase/*', '!firebase/firestore'], message: 'Firebase services go through src/platform.' },
 ];
 
+const screenSdks = [...vendorSdks, { group: ['firebase/firestore'], message: 'Screens use src/records.' }];
+
+const layers = [
+  { folder: 'pages', vendor: screenSdks },
+  { folder: 'elements', vendor: screenSdks },
+  { folder: 'helper', vendor: screenSdks },
+  { folder: 'records', vendor: vendorSdks },
+  // The platform folder is where the SDKs live.
+  { folder: 'platform', vendor: [] },
+];
+
+// The folders above layer i, and the files at the top of src that wire the app together.
+const above = (i) => [
+  ...layers.slice(0, i).map(({ folder }) => ({
+    regex: `^(\\.\\./)+${folder}(/|$)`,
+    message: `${layers[i]?.folder ?? 'settings'} sits below ${folder}: move the shared piece down instead.`,
+  })),
+  {
+    regex: '^(\\.\\./)+(app|main|start_up)$',
+    message: 'The start-up files import the layers, not the other way.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -46,20 +69,22 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      // Screens and view parts reach the database only through src/records.
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...vendorSdks, { group: ['firebase/firestore'], message: 'Screens use src/records.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: screenSdks }],
     },
   },
+  // Each layer imports only the layers below it: pages, elements, helper, records, platform, settings.
+  ...layers.map(({ folder, vendor }, i) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...vendor, ...above(i)] }] },
+  })),
   {
-    files: ['src/records/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: vendorSdks }] },
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: ['src/settings.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\./', message: 'Settings import nothing of the app.' }] },
+      ],
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.{ts,js}'],

@@ -13,7 +13,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { popPage, userUID, useScreenContext } from '../helper/global';
 import { payoutKeys, SUCCESS_MESSAGE, submitPayout, type PayoutFormKind } from '../helper/payout_submission';
 import { logFailure } from '../platform/log';
-import { ACCOUNT_KEY, readOwnRecord } from '../records/payouts';
+import { ACCOUNT_KEY, readOwnRecord, readOwnRecordAfterWrite } from '../records/payouts';
 import type { UserRecord } from '../records/user';
 import '../theme/wallet.css';
 import { assetImage } from './custom_asset_icon';
@@ -95,7 +95,7 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
     const stored = record[ACCOUNT_KEY[form.yontem]];
     if (filled(stored) && (namePrefilled || !form.accountNeedsName)) account.setText(stored);
   };
-  const getUserMoneyData = () => readOwnRecord(uid).then(applyRecord, readFailed);
+  const getUserMoneyData = () => readOwnRecordAfterWrite(uid).then(applyRecord, readFailed);
 
   const applyOnOpen = useEffectEvent(applyRecord);
   useEffect(() => {

@@ -1,12 +1,21 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { doc, getDoc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import {
+  doc,
+  getDoc,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { seedUser } from '../../test/emulator';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
+import { db } from '../records/db';
 import { FAILED_MESSAGE, liraValue, MINIMUM_MESSAGE, SUCCESS_MESSAGE } from '../helper/payout_submission';
 import { Iban } from './iban';
 import { Ininal } from './ininal';
@@ -320,6 +329,27 @@ describe('the payout forms', () => {
     expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(/^0$/));
     expect(await read('users/ali')).toMatchObject({ money: 0 });
+  });
+
+  it('with the record watched live beneath the form, the balance read again is the lowered one', async () => {
+    await seedAli({ money: 9000, nameSurname: 'Ali Veli', ininalNo: '1234567890123' });
+    // The home and the wallet under the form keep a live watch on the same record.
+    const seen: unknown[] = [];
+    const stop = onSnapshot(doc(db(), 'users/ali'), (snap) => seen.push(snap.get('money')));
+    try {
+      await waitFor(() => expect(seen).toContain(9000));
+      mount(<Ininal />);
+      await waitFor(() => expect(fields().account.value).toBe('1234567890123'));
+      for (const left of ['6000', '3000']) {
+        type(fields().amount, '3000');
+        submit();
+        expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
+        await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(left));
+        fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
+      }
+    } finally {
+      stop();
+    }
   });
 
   it('a second tap while the spinner shows does nothing, and the amount of the tap is requested', async () => {

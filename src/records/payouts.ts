@@ -7,6 +7,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   limit,
   orderBy,
@@ -244,6 +245,22 @@ export async function readBalance(uid: string, fs: Firestore = db()): Promise<nu
 /** The own record, read once (a form's balance and prefill); null when there is none. */
 export async function readOwnRecord(uid: string, fs: Firestore = db()): Promise<UserRecord | null> {
   const found = await getDoc(userRef(uid, fs));
+  return found.exists() ? found.data() : null;
+}
+
+/**
+ * The user record as the database holds it now, for the read after a request: a plain read may be
+ * answered by a live watch of the same record that has not yet heard of the debit. Without a
+ * connection, what the phone holds.
+ */
+export async function readOwnRecordAfterWrite(uid: string, fs: Firestore = db()): Promise<UserRecord | null> {
+  let found;
+  try {
+    found = await getDocFromServer(userRef(uid, fs));
+  } catch (error) {
+    logFailure('payout record after a request', error);
+    found = await getDoc(userRef(uid, fs));
+  }
   return found.exists() ? found.data() : null;
 }
 

@@ -373,6 +373,11 @@ try {
     const single = singleOf(data, times);
     for (const [n, rounds] of Object.entries(data)) {
       contentionRows('payouts', `N=${n}`, rounds, 'request', times, single);
+      // The rounds with every connection cut mid-way: what was cut, and the taps after a failure.
+      if (rounds[0].cuts !== undefined) {
+        row('payouts', `N=${n} connections cut`, stats(rounds.map((r) => r.cuts)), '');
+        row('payouts', `N=${n} taps again`, stats(rounds.map((r) => r.tapsAgain)), '');
+      }
       yesNo(
         'payouts',
         `N=${n} numbers 1…N, no gap or repeat`,

@@ -10,15 +10,15 @@ import {
   IBAN_FORM,
   ININAL_FORM,
   LEAST_MESSAGE,
-  MINIMUM_MESSAGE,
   MULTIPLE_MESSAGE,
   PAPARA_FORM,
   parseAmount,
+  payoutKeys,
   submitPayout,
   type PayoutFormKind,
   type PayoutSteps,
 } from '../src/helper/payout_submission';
-import { payoutMinimum, readBalance, requestPayout } from '../src/records/payouts';
+import { newPayoutKey, readBalance, requestPayout } from '../src/records/payouts';
 import { clients, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
@@ -43,7 +43,6 @@ function steps(fs: Firestore, overrides: Partial<PayoutSteps> = {}) {
       seen.balanceRead = true;
       return readBalance(uid, fs);
     },
-    payoutMinimum: (uid) => payoutMinimum(uid, fs),
     requestPayout: (uid, draft) => requestPayout(uid, draft, fs, clock),
   };
   return { steps: { ...real, ...overrides }, seen };
@@ -113,11 +112,12 @@ const COMMON: Row[] = [
   { name: 'amount "+3000"', money: 3000, amount: '+3000', message: 'done' },
   { name: 'the whole balance', money: 3000, amount: '3000', message: 'done' },
   {
-    name: 'a user paid 30 TL before, still at 4000, below the 5000 minimum',
+    // The wallet let this user in at 5000 or more; the form stayed open after a first request.
+    name: 'paid 30 TL before and at 4000: a second 3000 from the open form',
     money: 4000,
     paid: 30,
     amount: '3000',
-    message: MINIMUM_MESSAGE[5000],
+    message: 'done',
   },
   {
     name: 'paid 20 TL before and at 3000: the minimum is 3000',
@@ -240,7 +240,8 @@ describe('submitPayout', () => {
         }
       });
       const { steps: run, seen } = steps(phone('ali'));
-      const result = await submitPayout(form, 'ali', { name: name_ ?? 'Ali Veli', account, amount }, run);
+      const texts = { name: name_ ?? 'Ali Veli', account, amount };
+      const result = await submitPayout(form, 'ali', texts, newPayoutKey(), run);
       const expected =
         message === 'balance' ? form.balanceMessage : message === 'account' ? form.accountMessage : message;
       if (expected === 'done') {
@@ -265,7 +266,6 @@ describe('submitPayout', () => {
   const failing = () => Promise.reject(new Error('offline'));
   it.each([
     { name: 'the balance cannot be read', override: { readBalance: failing }, message: FAILED_MESSAGE },
-    { name: 'the paid total cannot be read', override: { payoutMinimum: failing }, message: FAILED_MESSAGE },
     {
       name: 'the chain fails',
       override: { requestPayout: () => Promise.resolve({ kind: 'failed' as const }) },
@@ -283,9 +283,61 @@ describe('submitPayout', () => {
       IBAN_FORM,
       'ali',
       { name: 'Ali', account: IBAN_22, amount: '3000' },
+      newPayoutKey(),
       run,
     );
     expect(result).toEqual({ kind: 'rejected', message });
     expect(await read('users/ali')).toMatchObject({ money: 5000 });
+  });
+
+  it('a tap after a failure message whose request had gone through: done, and no second request', async () => {
+    await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10000 }));
+    const keys = payoutKeys();
+    const texts = { name: 'Ali Veli', account: IBAN_22, amount: '3000' };
+    // The request is stored, but the phone hears a failure.
+    const lost = steps(phone('ali'), {
+      requestPayout: async (uid, draft) => {
+        await requestPayout(uid, draft, phone('ali'), clock);
+        return { kind: 'failed' };
+      },
+    });
+    const first = await submitPayout(IBAN_FORM, 'ali', texts, keys.keyFor(texts), lost.steps);
+    expect(first).toEqual({ kind: 'rejected', message: FAILED_MESSAGE });
+    keys.answered(first);
+    const again = await submitPayout(IBAN_FORM, 'ali', texts, keys.keyFor(texts), steps(phone('ali')).steps);
+    expect(again).toEqual({ kind: 'done', id: 1 });
+    keys.answered(again);
+    expect(await admin(async (fs) => (await getDocs(collection(fs, 'get_money'))).size)).toBe(1);
+    expect(await read('users/ali')).toMatchObject({ money: 7000 });
+  });
+});
+
+describe('payoutKeys', () => {
+  const texts = { name: 'Ali Veli', account: IBAN_22, amount: '3000' };
+  const made = () => {
+    let n = 0;
+    return payoutKeys(() => `key-${String(++n)}`);
+  };
+
+  it('keeps the key of a submission through its failures, and makes a new one after done', () => {
+    const keys = made();
+    expect(keys.keyFor(texts)).toBe('key-1');
+    keys.answered({ kind: 'rejected', message: FAILED_MESSAGE });
+    expect(keys.keyFor({ ...texts })).toBe('key-1');
+    keys.answered({ kind: 'done', id: 7 });
+    expect(keys.keyFor(texts)).toBe('key-2');
+  });
+
+  it.each([
+    { name: 'the name', change: { name: 'Ali' } },
+    { name: 'the account number', change: { account: `${IBAN_22}0` } },
+    { name: 'the amount', change: { amount: '4000' } },
+  ])('a change of $name makes a new key', ({ change }) => {
+    const keys = made();
+    expect(keys.keyFor(texts)).toBe('key-1');
+    keys.answered({ kind: 'rejected', message: FAILED_MESSAGE });
+    expect(keys.keyFor({ ...texts, ...change })).toBe('key-2');
+    // Back to the first texts after another key was made: that submission is over too.
+    expect(keys.keyFor(texts)).toBe('key-3');
   });
 });

@@ -62,6 +62,9 @@ interface Commit {
   counter: DocumentData | null;
 }
 
+/** The key of the submission that asks for it. */
+const KEY = '0123456789abcdef0123456789abcdef';
+
 /** The commit the app makes for ali's IBAN request of 3000 under number 42. */
 const good = (): Commit => ({
   request: {
@@ -74,8 +77,9 @@ const good = (): Commit => ({
     ibanNo: 'TR12 3456 7890 1234 5678 90',
     kim: 'ali',
     id: 42,
+    payout_key: KEY,
   },
-  user: { money: 2000, nameSurname: 'Ali Veli', ibanNo: 'TR12 3456 7890 1234 5678 90' },
+  user: { money: 2000, nameSurname: 'Ali Veli', ibanNo: 'TR12 3456 7890 1234 5678 90', payout_key: KEY },
   link: { get_money_id: 42 },
   counter: { last: 42 },
 });
@@ -110,7 +114,7 @@ describe('creating a request', () => {
       delete c.request.ibanNo;
       c.request.yontem = yontem;
       c.request[key] = account;
-      c.user = { money: 2000, nameSurname: 'Ali Veli', [key]: account };
+      c.user = { money: 2000, nameSurname: 'Ali Veli', [key]: account, payout_key: KEY };
     });
     await assertSucceeds(commit(phone('ali'), c));
   });
@@ -167,7 +171,7 @@ describe('creating a request', () => {
       edit: (c: Commit) => {
         delete c.request.ibanNo;
         c.request.paparaNo = '1234567890';
-        c.user = { money: 2000, nameSurname: 'Ali Veli', paparaNo: '1234567890' };
+        c.user = { money: 2000, nameSurname: 'Ali Veli', paparaNo: '1234567890', payout_key: KEY };
       },
     },
     { name: 'no account number', edit: (c: Commit) => delete c.request.ibanNo },
@@ -198,6 +202,23 @@ describe('creating a request', () => {
       edit: (c: Commit) => (c.user.ibanNo = 'TR0'),
     },
     { name: 'another field raised with it', edit: (c: Commit) => (c.user.leader_board = 99999) },
+    { name: 'no key on the request', edit: (c: Commit) => delete c.request.payout_key },
+    { name: 'no key on the record', edit: (c: Commit) => delete c.user.payout_key },
+    { name: 'another key on the record', edit: (c: Commit) => (c.user.payout_key = `${KEY}0`) },
+    {
+      name: 'a key too short',
+      edit: (c: Commit) => {
+        c.request.payout_key = 'k';
+        c.user.payout_key = 'k';
+      },
+    },
+    {
+      name: 'a key as a number',
+      edit: (c: Commit) => {
+        c.request.payout_key = 12345678;
+        c.user.payout_key = 12345678;
+      },
+    },
   ])('refused: $name', async ({ edit }) => {
     await assertFails(commit(phone('ali'), change(edit)));
     expect(await read('get_money/42')).toBeNull();
@@ -287,11 +308,14 @@ describe('after a request', () => {
   it('the requester reads their own request, links and the counter', async () => {
     const fs = phone('ali');
     await assertSucceeds(getDoc(doc(fs, 'get_money/42')));
-    await assertSucceeds(getDocs(query(collection(fs, 'get_money'), where('kim', '==', 'ali'))));
     await assertSucceeds(getDocs(collection(fs, 'users/ali/get_money')));
     await assertSucceeds(getDoc(doc(fs, 'counters/get_money')));
     // A number with no request behind it reads as missing.
     expect((await assertSucceeds(getDoc(doc(fs, 'get_money/77')))).exists()).toBe(false);
+  });
+
+  it('the requester cannot list the requests, not even their own by owner: they go by their links', async () => {
+    await assertFails(getDocs(query(collection(phone('ali'), 'get_money'), where('kim', '==', 'ali'))));
   });
 
   it.each([
@@ -313,17 +337,30 @@ describe('after a request', () => {
     );
   });
 
+  const next = (id: number, key = `${KEY}-next`) =>
+    change((c) => {
+      c.request.id = id;
+      c.request.payout_key = key;
+      c.link = { get_money_id: id };
+      c.counter = { last: id };
+      c.user.money = 0;
+      c.user.payout_key = key;
+    });
+
   it('the next request takes 43 on top of it, and only 43', async () => {
     await admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 }));
-    const next = (id: number) =>
-      change((c) => {
-        c.request.id = id;
-        c.link = { get_money_id: id };
-        c.counter = { last: id };
-        c.user.money = 0;
-      });
     await assertFails(commit(phone('ali'), next(42)));
     await assertFails(commit(phone('ali'), next(44)));
+    await assertSucceeds(commit(phone('ali'), next(43)));
+  });
+
+  it('the same commit made again under the same key is refused: one debit per submission', async () => {
+    await admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 }));
+    // The commit of the first request replayed on fresh reads: the next number, the same key.
+    await assertFails(commit(phone('ali'), next(43, KEY)));
+    expect(await read('get_money/43')).toBeNull();
+    expect(await read('users/ali')).toMatchObject({ money: 3000, payout_key: KEY });
+    // The same with a new key is a new request.
     await assertSucceeds(commit(phone('ali'), next(43)));
   });
 });

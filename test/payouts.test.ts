@@ -5,6 +5,7 @@ import { collection, doc, getDocs, setDoc, type DocumentData } from 'firebase/fi
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteAccount } from '../src/records/account_deletion';
 import {
+  newPayoutKey,
   paidLira,
   payoutLinkNumbers,
   payoutMinimum,
@@ -14,12 +15,25 @@ import {
 import type { PictureStorage } from '../src/platform/storage';
 import { clients, rulesEnv, seedUser } from './emulator';
 
-// A fault thrown inside the transaction once its debit is written, while `fault.on` is set.
+// A fault thrown inside the transaction once its debit is written, while `fault.on` is set; and the
+// request reads of the gate, in the order they were made, with how many were under way at once.
 const fault = vi.hoisted(() => ({ on: false }));
+const requestReads = vi.hoisted(() => ({ order: [] as string[], running: 0, most: 0 }));
 vi.mock('firebase/firestore', async (importOriginal) => {
   const original = await importOriginal<typeof import('firebase/firestore')>();
   return {
     ...original,
+    getDoc: async (ref: import('firebase/firestore').DocumentReference) => {
+      if (!ref.path.startsWith('get_money/')) return original.getDoc(ref);
+      requestReads.order.push(ref.id);
+      requestReads.running += 1;
+      requestReads.most = Math.max(requestReads.most, requestReads.running);
+      try {
+        return await original.getDoc(ref);
+      } finally {
+        requestReads.running -= 1;
+      }
+    },
     runTransaction: (
       fs: import('firebase/firestore').Firestore,
       update: (tx: import('firebase/firestore').Transaction) => Promise<unknown>,
@@ -62,11 +76,13 @@ const NOW = 1_800_000_000_000;
 const clock = { now: () => Promise.resolve(NOW) };
 const broken = { now: () => Promise.reject(new Error('no time server')) };
 
+/** One submission: a key of its own unless it asks again under an earlier one. */
 const iban = (amount: number, over: Partial<PayoutDraft> = {}): PayoutDraft => ({
   yontem: 'iban',
   nameSurname: 'Ali Veli',
   account: 'TR12 3456 7890 1234 5678 90',
   amount,
+  key: newPayoutKey(),
   ...over,
 });
 
@@ -82,13 +98,16 @@ async function everything() {
 
 beforeEach(async () => {
   fault.on = false;
+  requestReads.order = [];
+  requestReads.most = 0;
   await env.clearFirestore();
 });
 
 describe('requestPayout', () => {
   it('the first request is number 1, in the request, its link and the counter', async () => {
     await seed('ali', 5000);
-    expect(await requestPayout('ali', iban(3000), phone('ali'), clock)).toEqual({ kind: 'done', id: 1 });
+    const draft = iban(3000);
+    expect(await requestPayout('ali', draft, phone('ali'), clock)).toEqual({ kind: 'done', id: 1 });
     expect(await read('get_money/1')).toEqual({
       cekilen: 3000,
       tl: 30,
@@ -99,6 +118,7 @@ describe('requestPayout', () => {
       ibanNo: 'TR12 3456 7890 1234 5678 90',
       kim: 'ali',
       id: 1,
+      payout_key: draft.key,
     });
     expect(await read('users/ali/get_money/1')).toEqual({ get_money_id: 1 });
     expect(await read('counters/get_money')).toEqual({ last: 1 });
@@ -106,7 +126,28 @@ describe('requestPayout', () => {
       money: 2000,
       nameSurname: 'Ali Veli',
       ibanNo: 'TR12 3456 7890 1234 5678 90',
+      payout_key: draft.key,
     });
+  });
+
+  it('asked again under the key of a request already stored: done with that request, nothing more written', async () => {
+    await seed('ali', 10000);
+    const draft = iban(3000);
+    expect(await requestPayout('ali', draft, phone('ali'), clock)).toEqual({ kind: 'done', id: 1 });
+    // The answer was lost and the user taps again: the form asks under the same key.
+    expect(await requestPayout('ali', draft, phone('ali'), clock)).toEqual({ kind: 'done', id: 1 });
+    expect(await everything()).toHaveLength(1);
+    expect(await read('users/ali')).toMatchObject({ money: 7000 });
+    expect(await read('counters/get_money')).toEqual({ last: 1 });
+    // A new submission is a new request.
+    expect(await requestPayout('ali', iban(3000), phone('ali'), clock)).toEqual({ kind: 'done', id: 2 });
+    expect(await read('users/ali')).toMatchObject({ money: 4000 });
+  });
+
+  it.each(['', 'short', 'x'.repeat(65)])('a key %j is not taken', async (key) => {
+    await seed('ali', 10000);
+    expect(await requestPayout('ali', iban(3000, { key }), phone('ali'), clock)).toEqual({ kind: 'failed' });
+    expect(await everything()).toEqual([]);
   });
 
   it('after 41 comes 42 in all three places, and the earlier request stays as it was', async () => {
@@ -285,10 +326,10 @@ describe('the gate minimum', () => {
       minimum: 3000,
     },
     {
-      name: 'a paid request whose link is gone still counts',
+      name: 'a paid request without its link is not counted',
       requests: [{ durum: 2, tl: 30, link: false }],
-      paid: 30,
-      minimum: 5000,
+      paid: 0,
+      minimum: 3000,
     },
   ])('$name: $paid TL paid, minimum $minimum', async ({ requests, paid, minimum }) => {
     await seed('ali', 0);
@@ -301,7 +342,42 @@ describe('the gate minimum', () => {
     expect(await payoutMinimum('ali', phone('ali'))).toBe(minimum);
   });
 
-  it('after an account deletion the paid requests still raise the minimum', async () => {
+  it('a link whose request is missing or cannot be read adds nothing and holds nothing up', async () => {
+    await seed('ali', 0);
+    await seedRequests('ali', [
+      { durum: 2, tl: 20 },
+      { durum: 2, tl: 20 },
+    ]);
+    await admin(async (fs) => {
+      // A link to a number with no request, and one to a paid request of another user.
+      await setDoc(doc(fs, 'users/ali/get_money/5'), { get_money_id: 5 });
+      await setDoc(doc(fs, 'get_money/9'), { kim: 'bob', durum: 2, tl: 300, cekilen: 30000, id: 9 });
+      await setDoc(doc(fs, 'users/ali/get_money/9'), { get_money_id: 9 });
+    });
+    expect(await paidLira('ali', phone('ali'))).toBe(40);
+    expect(await payoutMinimum('ali', phone('ali'))).toBe(5000);
+  });
+
+  it('a link query that fails is thrown, for the gate to say so, rather than read as nothing paid', async () => {
+    await seed('ali', 0);
+    await seedRequests('ali', [{ durum: 2, tl: 30 }]);
+    // Another phone's query of ali's links is refused.
+    await expect(paidLira('ali', phone('bob'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('the requests are read one after another, highest number first', async () => {
+    await seed('ali', 0);
+    await seedRequests('ali', [
+      { durum: 2, tl: 10 },
+      { durum: 1, tl: 10 },
+      { durum: 2, tl: 10 },
+    ]);
+    expect(await paidLira('ali', phone('ali'))).toBe(20);
+    expect(requestReads.order).toEqual(['3', '2', '1']);
+    expect(requestReads.most).toBe(1);
+  });
+
+  it('after an account deletion and a new profile, the minimum is 3000 again', async () => {
     await seed('ali', 6000, { nameSurname: 'Ali Veli', ibanNo: 'TR1' });
     await seedRequests('ali', [
       { durum: 2, tl: 10 },
@@ -317,7 +393,10 @@ describe('the gate minimum', () => {
     };
     expect(await deleteAccount('ali', storage, phone('ali'))).toBe('deleted');
     expect(await payoutLinkNumbers('ali', phone('ali'))).toEqual([]);
-    expect(await payoutMinimum('ali', phone('ali'))).toBe(5000);
+    // The requests stay for the operator; the gate counts the user's links, which went with the account.
+    expect(await read('get_money/2')).toMatchObject({ kim: 'ali', durum: 2 });
+    await seed('ali', 3000);
+    expect(await payoutMinimum('ali', phone('ali'))).toBe(3000);
   });
 
   it('the links read back highest first', async () => {

@@ -82,6 +82,7 @@ export function CustomInput({
           type={inputType[keyboardType]}
           inputMode={inputMode[keyboardType]}
           autoCapitalize={keyboardType === 'name' ? 'words' : undefined}
+          autoComplete={keyboardType === 'name' ? 'name' : undefined}
           value={controller.text}
           maxLength={maxLength}
           onChange={(event) => onChange(event.target.value)}

@@ -11,7 +11,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { popPage, userUID, useScreenContext } from '../helper/global';
-import { SUCCESS_MESSAGE, submitPayout, type PayoutFormKind } from '../helper/payout_submission';
+import { payoutKeys, SUCCESS_MESSAGE, submitPayout, type PayoutFormKind } from '../helper/payout_submission';
 import { logFailure } from '../platform/log';
 import { ACCOUNT_KEY, readOwnRecord } from '../records/payouts';
 import { useUserRecord, type UserRecord } from '../records/user';
@@ -84,6 +84,8 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
   const [done, setDone] = useState(false);
   // From a tap until its submission ends, further taps do nothing: each could be another request.
   const underWay = useRef(false);
+  // A tap after a failure message, with the same texts, asks again for the same request.
+  const [keys] = useState(() => payoutKeys());
 
   /** The record as read: the prefill of name and number. */
   const applyRecord = (record: UserRecord | null) => {
@@ -105,7 +107,8 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
     underWay.current = true;
     setBusy(true);
     const texts = { name: name.text, account: account.text, amount: amount.text };
-    const result = await submitPayout(form, uid, texts);
+    const result = await submitPayout(form, uid, texts, keys.keyFor(texts));
+    keys.answered(result);
     underWay.current = false;
     if (!context.isOpen()) return;
     if (result.kind === 'rejected') {
@@ -130,7 +133,7 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
         <div className="payout-form">
           <div className="payout-form-top" />
           <div className="payout-form-fields">
-            <CustomInput controller={name} keyboardType="text" label="Ad Soyad" />
+            <CustomInput controller={name} keyboardType="name" label="Ad Soyad" />
             <CustomInput
               controller={account}
               keyboardType={form.yontem === 'iban' ? 'text' : 'number'}

@@ -3,10 +3,12 @@
 import { logFailure } from '../platform/log';
 import {
   LEAST_PAYOUT,
+  newPayoutKey,
   PAYOUT_STEP,
   payoutMinimum,
   readBalance,
   requestPayout,
+  type PayoutDraft,
   type PayoutMethod,
   type PayoutResult,
 } from '../records/payouts';
@@ -90,16 +92,11 @@ export interface PayoutTexts {
 /** What a submission reads and writes; the tests put their own in. */
 export interface PayoutSteps {
   readBalance: (uid: string) => Promise<number>;
-  payoutMinimum: (uid: string) => Promise<3000 | 5000>;
-  requestPayout: (
-    uid: string,
-    draft: { yontem: PayoutMethod; nameSurname: string; account: string; amount: number },
-  ) => Promise<PayoutResult>;
+  requestPayout: (uid: string, draft: PayoutDraft) => Promise<PayoutResult>;
 }
 
 const realSteps: PayoutSteps = {
   readBalance: (uid) => readBalance(uid),
-  payoutMinimum: (uid) => payoutMinimum(uid),
   requestPayout: (uid, draft) => requestPayout(uid, draft),
 };
 
@@ -107,15 +104,38 @@ export type SubmissionResult = { kind: 'done'; id: number } | { kind: 'rejected'
 
 const rejected = (message: string): SubmissionResult => ({ kind: 'rejected', message });
 
+const sameTexts = (a: PayoutTexts, b: PayoutTexts) =>
+  a.name === b.name && a.account === b.account && a.amount === b.amount;
+
+/**
+ * The request keys of one open form. A tap takes the key of its submission: the key held since an
+ * earlier tap with the same texts, which no done answer has ended yet (after a failure message the
+ * request may have gone through all the same), or a new key for new texts. A done answer ends the
+ * submission, so the next tap asks for a new request.
+ */
+export function payoutKeys(makeKey: () => string = newPayoutKey) {
+  let held: { texts: PayoutTexts; key: string } | null = null;
+  return {
+    keyFor(texts: PayoutTexts): string {
+      if (!held || !sameTexts(held.texts, texts)) held = { texts: { ...texts }, key: makeKey() };
+      return held.key;
+    },
+    answered(result: SubmissionResult): void {
+      if (result.kind === 'done') held = null;
+    },
+  };
+}
+
 /**
  * One submission of a payout form: the checks in their order, the first that fails giving its
- * message, then the gate's minimum once more (a form that stayed open may have been left below it)
- * and the request chain.
+ * message, then the request chain under the submission's key. The form asks for at least 3000
+ * points whatever the wallet's gate required to open it.
  */
 export async function submitPayout(
   form: PayoutFormKind,
   uid: string,
   texts: PayoutTexts,
+  key: string,
   steps: PayoutSteps = realSteps,
 ): Promise<SubmissionResult> {
   const { name, account, amount: amountText } = texts;
@@ -137,20 +157,12 @@ export async function submitPayout(
   if (amount < LEAST_PAYOUT) return rejected(LEAST_MESSAGE);
   if ('exactly' in length && account.length !== length.exactly) return rejected(form.accountMessage);
 
-  let minimum: 3000 | 5000;
-  try {
-    minimum = await steps.payoutMinimum(uid);
-  } catch (error) {
-    logFailure('payout form minimum', error);
-    return rejected(FAILED_MESSAGE);
-  }
-  if (money < minimum) return rejected(MINIMUM_MESSAGE[minimum]);
-
   const result = await steps.requestPayout(uid, {
     yontem: form.yontem,
     nameSurname: name,
     account,
     amount,
+    key,
   });
   if (result.kind === 'notEnough') return rejected(form.balanceMessage);
   if (result.kind === 'failed') return rejected(FAILED_MESSAGE);
@@ -171,7 +183,7 @@ export type GateResult =
 /**
  * The payout gate: the minimum from what was paid out to the user, against the balance of the
  * record the tapped card was drawn with (undefined before it arrived, null when there is none).
- * The reads run first, also when the record has not arrived.
+ * The reads run first, also when the record has not arrived. It decides only whether a form opens.
  */
 export async function payoutGate(
   uid: string,

@@ -44,9 +44,11 @@ export function statusText(durum: number | null): { text: string; color: string 
 export const payoutTime = (ms: number | null): string =>
   ms === null ? '' : format(ms, 'dd MMMM yyyy  kk:mm', { locale: tr });
 
-/** What a request adds to "Toplam Çekim": its lira rounded; a rejected request adds nothing. */
-export const countedLira = (request: PayoutRequest): number =>
-  request.durum === PayoutStatus.rejected ? 0 : wholeLira(request.tl);
+/**
+ * What a request adds to "Toplam Çekim": its lira rounded, whatever its status. (The wallet's gate
+ * counts paid requests only; the two are different figures.)
+ */
+export const countedLira = (request: PayoutRequest): number => wholeLira(request.tl);
 
 interface History {
   loading: boolean;

@@ -1,12 +1,13 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { doc, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { doc, onSnapshot, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { clients, seedUser } from '../../test/emulator';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
+import { db } from '../records/db';
 import { FAILED_MESSAGE, liraValue, MINIMUM_MESSAGE, SUCCESS_MESSAGE } from '../helper/payout_submission';
 import { Iban } from './iban';
 import { Ininal } from './ininal';
@@ -14,12 +15,19 @@ import { Papara } from './papara';
 import { countedLira, methodColor, PARTLY_SHOWN, payoutTime, statusText, Tracking } from './tracking';
 import { Wallet } from './wallet';
 
-// Reads of the wallet's gate and of the history fail while `failing` names them.
-const failing = vi.hoisted(() => ({ gate: false, links: false }));
+// Reads of the wallet's gate and of the history fail while `failing` names them; while `lostAnswers`
+// is above 0, a payout request goes through but its answer is lost.
+const failing = vi.hoisted(() => ({ gate: false, links: false, lostAnswers: 0 }));
 vi.mock('../records/payouts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/payouts')>();
   return {
     ...real,
+    requestPayout: async (...args: Parameters<typeof real.requestPayout>) => {
+      const result = await real.requestPayout(...args);
+      if (failing.lostAnswers === 0) return result;
+      failing.lostAnswers -= 1;
+      return { kind: 'failed' as const };
+    },
     payoutMinimum: (uid: string, fs?: Firestore) =>
       failing.gate ? Promise.reject(new Error('offline')) : real.payoutMinimum(uid, fs),
     payoutLinkNumbers: (uid: string, fs?: Firestore) =>
@@ -74,6 +82,7 @@ function mount(page: ReactElement) {
 beforeEach(() => {
   failing.gate = false;
   failing.links = false;
+  failing.lostAnswers = 0;
 });
 
 const card = (title: string) => screen.getByText(title, { exact: true }).closest('button')!;
@@ -319,6 +328,27 @@ describe('the payout forms', () => {
     expect(await read('users/ali')).toMatchObject({ money: 0 });
   });
 
+  it('with the record watched live beneath the form, the balance read again is the lowered one', async () => {
+    await seedAli({ money: 9000, nameSurname: 'Ali Veli', ininalNo: '1234567890123' });
+    // The home and the wallet under the form keep a live watch on the same record.
+    const seen: unknown[] = [];
+    const stop = onSnapshot(doc(db(), 'users/ali'), (snap) => seen.push(snap.get('money')));
+    try {
+      await waitFor(() => expect(seen).toContain(9000));
+      mount(<Ininal />);
+      await waitFor(() => expect(fields().account.value).toBe('1234567890123'));
+      for (const left of ['6000', '3000']) {
+        type(fields().amount, '3000');
+        submit();
+        expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
+        await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(left));
+        fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
+      }
+    } finally {
+      stop();
+    }
+  });
+
   it('a second tap while the spinner shows does nothing, and the amount of the tap is requested', async () => {
     await seedAli({ money: 9000, nameSurname: 'Ali Veli', ininalNo: '1234567890123' });
     mount(<Ininal />);
@@ -336,20 +366,49 @@ describe('the payout forms', () => {
     expect(await read('get_money/2')).toBeNull();
   });
 
-  it('a user left below the 5000 minimum in an open form is told so, and nothing is written', async () => {
+  it('past the 5000 gate, a second 3000 from the form that stayed open is requested', async () => {
     await seedAli({ money: 4000, nameSurname: 'Ali Veli', paparaNo: '1234567890' });
     await seedRequest(1, { durum: 2, tl: 30 });
     mount(<Papara />);
     await waitFor(() => expect(fields().account.value).toBe('1234567890'));
     type(fields().amount, '3000');
     submit();
-    await waitFor(() => expect(screen.getByTestId('form-error')).toHaveTextContent(MINIMUM_MESSAGE[5000]));
-    expect(screen.getByRole('button', { name: 'Çekim Talebi Oluştur' })).toHaveAttribute(
-      'aria-busy',
-      'false',
-    );
-    expect(await read('users/ali')).toMatchObject({ money: 4000 });
+    expect(await screen.findByTestId('payout-success')).toHaveTextContent(SUCCESS_MESSAGE);
+    expect(screen.getByTestId('form-error')).toBeEmptyDOMElement();
+    expect(await read('users/ali')).toMatchObject({ money: 1000 });
+    expect(await read('get_money/2')).toMatchObject({ cekilen: 3000, yontem: 'papara', kim: 'ali' });
+  });
+
+  it('a tap after a failure message whose request had gone through: the dialog, one request, one debit', async () => {
+    await seedAli({ money: 10000, nameSurname: 'Ali Veli', ininalNo: '1234567890123' });
+    mount(<Ininal />);
+    await waitFor(() => expect(fields().account.value).toBe('1234567890123'));
+    type(fields().amount, '3000');
+    failing.lostAnswers = 1;
+    submit();
+    await waitFor(() => expect(screen.getByTestId('form-error')).toHaveTextContent(FAILED_MESSAGE));
+    expect(await read('users/ali')).toMatchObject({ money: 7000 });
+    submit();
+    expect(await screen.findByTestId('payout-success')).toHaveTextContent(SUCCESS_MESSAGE);
+    expect(await read('users/ali')).toMatchObject({ money: 7000 });
     expect(await read('get_money/2')).toBeNull();
+    expect(await read('counters/get_money')).toEqual({ last: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
+
+    // After the done answer, the same texts are a new request.
+    type(fields().amount, '3000');
+    submit();
+    expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
+    expect(await read('users/ali')).toMatchObject({ money: 4000 });
+    expect(await read('get_money/2')).toMatchObject({ cekilen: 3000 });
+  });
+
+  it.each(FORMS)('$id: "Ad Soyad" asks for words with capitals', async ({ page }) => {
+    await seedAli({ money: 0 });
+    mount(page);
+    expect(fields().name).toHaveAttribute('autocapitalize', 'words');
+    expect(fields().name).toHaveAttribute('inputmode', 'text');
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(/^0$/));
   });
 
   it('the back arrow closes the form', () => {
@@ -360,7 +419,7 @@ describe('the payout forms', () => {
 });
 
 describe('Tracking', () => {
-  it('every request newest first, with its method, time, lira, points and status; the total without rejected ones', async () => {
+  it('every request newest first, with its method, time, lira, points and status; the total of them all', async () => {
     const at = (hour: number) => new Date(2024, 0, 5, hour, 15).getTime();
     await seedRequest(1, { yontem: 'iban', tl: 30, cekilen: 3000, durum: 2, ne_zaman: at(9) });
     await seedRequest(2, { yontem: 'papara', tl: 40, cekilen: 4000, durum: 3, ne_zaman: at(12) });
@@ -373,7 +432,7 @@ describe('Tracking', () => {
     expect(within(screen.getByTestId('tracking-total')).getByLabelText('Yükleniyor')).toBeInTheDocument();
     await waitFor(() => expect(screen.getAllByTestId('tracking-row')).toHaveLength(5));
     await waitFor(() =>
-      expect(screen.getByTestId('tracking-total')).toHaveTextContent('Toplam Çekim = 140 TL'),
+      expect(screen.getByTestId('tracking-total')).toHaveTextContent('Toplam Çekim = 180 TL'),
     );
     const rows = screen.getAllByTestId('tracking-row').map((r) => r.textContent);
     expect(rows).toEqual([
@@ -433,10 +492,24 @@ describe('Tracking', () => {
     expect(payoutTime(new Date(2024, 4, 1, 0, 15).getTime())).toBe('01 Mayıs 2024  24:15');
     expect(payoutTime(new Date(2024, 4, 1, 13, 5).getTime())).toBe('01 Mayıs 2024  13:05');
   });
-  it('a rejected request adds nothing to the total; 29.5 adds 30', () => {
+  it('every request adds to the total whatever its status; 29.5 adds 30', () => {
     const base = { id: 1, cekilen: 0, name_surname: '', ne_zaman: 0, yontem: 'iban', kim: 'ali' };
-    expect(countedLira({ ...base, tl: 30, durum: 3 })).toBe(0);
+    expect(countedLira({ ...base, tl: 30, durum: 3 })).toBe(30);
     expect(countedLira({ ...base, tl: 29.5, durum: 2 })).toBe(30);
     expect(countedLira({ ...base, tl: 29.5, durum: 1 })).toBe(30);
+    expect(countedLira({ ...base, tl: 12, durum: 7 })).toBe(12);
+  });
+
+  it('a rejected request of 30 TL and a paid one of 40 TL: the total is 70', async () => {
+    await seedRequest(1, { tl: 30, cekilen: 3000, durum: 3 });
+    await seedRequest(2, { tl: 40, cekilen: 4000, durum: 2 });
+    mount(<Tracking />);
+    await waitFor(() =>
+      expect(screen.getByTestId('tracking-total')).toHaveTextContent('Toplam Çekim = 70 TL'),
+    );
+    expect(screen.getAllByTestId('tracking-row').map((r) => r.textContent)).toEqual([
+      expect.stringContaining('Ödeme Yapıldı'),
+      expect.stringContaining('Talep Reddedildi'),
+    ]);
   });
 });

@@ -6,7 +6,6 @@ import {
   limit,
   orderBy,
   query,
-  runTransaction,
   type DocumentData,
   type Firestore,
   type FirestoreDataConverter,
@@ -25,7 +24,7 @@ import {
   type PageSteps,
 } from './live';
 import { points, updateUserAndProfile } from './public_profile';
-import { retryRefused } from './retry';
+import { runMoneyTransaction, type EarlierRuns } from './retry';
 
 const DROPS = 'admin_money_3';
 const CATCHERS = 'users';
@@ -190,21 +189,29 @@ export interface Catcher {
   avatar?: string | null;
 }
 
-/** The read step of the catch: whether this user already holds a catch record of the drop. */
+/**
+ * The read step of the catch: whether this user already holds a catch record of the drop, and
+ * whether it is the one stamped `caughtAt`, the time this very catch writes.
+ */
 async function checkIHaveMoney(
   tx: Transaction,
   dropId: string,
   uid: string,
+  caughtAt: number,
   fs: Firestore = db(),
-): Promise<boolean> {
-  return (await tx.get(doc(fs, DROPS, dropId, CATCHERS, uid))).exists();
+): Promise<'none' | 'mine' | 'earlier'> {
+  const record = await tx.get(doc(fs, DROPS, dropId, CATCHERS, uid));
+  if (!record.exists()) return 'none';
+  return record.get('alinma_tarihi') === caughtAt ? 'mine' : 'earlier';
 }
 
 /**
  * Catches a drop in one transaction: when the user has no catch record of it, raises `money` and
  * `leader_board` by `kacar` (on the record and its public profile) and writes the catch record,
- * naming it in `last_catch` so the rules can tie the credit to it. The drop itself is not read: the caller offers a catch only while the newest
- * drop runs, and the amount is that of its last delivery.
+ * naming it in `last_catch` so the rules can tie the credit to it. The drop itself is not read: the
+ * caller offers a catch only while the newest drop runs, and the amount is that of its last delivery.
+ * A run that finds the record this catch stamped (its commit landed, the answer was lost) answers
+ * caught.
  */
 export async function giveDropMoney(
   uid: string,
@@ -214,28 +221,32 @@ export async function giveDropMoney(
   fs: Firestore = db(),
 ): Promise<DropCatchResult> {
   if (!Number.isInteger(kacar)) return 'failed';
-  const attempt = () =>
-    runTransaction(fs, async (tx): Promise<DropCatchResult> => {
-      if (await checkIHaveMoney(tx, dropId, uid, fs)) return 'alreadyCaught';
-      const user = await tx.get(doc(fs, 'users', uid));
-      if (!user.exists()) return 'failed';
-      const before = user.data();
-      updateUserAndProfile(tx, fs, uid, before, {
-        money: points(before.money) + kacar,
-        leader_board: points(before.leader_board) + kacar,
-        last_catch: dropId,
-      });
-      tx.set(doc(fs, DROPS, dropId, CATCHERS, uid), {
-        ...(who.avatar ? { avatar: who.avatar } : {}),
-        username: who.username,
-        alinma_tarihi: Date.now(),
-      });
-      return 'caught';
+  // Taken once: every run of this catch writes the same time, by which a later run knows the record
+  // of a commit that landed while its answer was lost.
+  const caughtAt = Date.now();
+  const attempt = async (tx: Transaction, earlier: EarlierRuns): Promise<DropCatchResult> => {
+    const held = await checkIHaveMoney(tx, dropId, uid, caughtAt, fs);
+    if (held === 'mine' && earlier.mayHaveLanded) return 'caught';
+    if (held !== 'none') return 'alreadyCaught';
+    const user = await tx.get(doc(fs, 'users', uid));
+    if (!user.exists()) return 'failed';
+    const before = user.data();
+    updateUserAndProfile(tx, fs, uid, before, {
+      money: points(before.money) + kacar,
+      leader_board: points(before.leader_board) + kacar,
+      last_catch: dropId,
     });
+    tx.set(doc(fs, DROPS, dropId, CATCHERS, uid), {
+      ...(who.avatar ? { avatar: who.avatar } : {}),
+      username: who.username,
+      alinma_tarihi: caughtAt,
+    });
+    return 'caught';
+  };
   try {
     // When another phone of this user committed the catch first, the rules refuse this commit (the
     // record now exists) before the database would retry it; one more run then finds the record.
-    return await retryRefused(attempt, 2);
+    return await runMoneyTransaction(fs, attempt, { attempts: 5, refusals: 1 });
   } catch (error) {
     logFailure('giveDropMoney', error);
     return 'failed';

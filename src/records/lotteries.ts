@@ -10,17 +10,17 @@ import {
   limit,
   orderBy,
   query,
-  runTransaction,
   where,
   type DocumentData,
   type Firestore,
   type FirestoreDataConverter,
   type QueryDocumentSnapshot,
+  type Transaction,
 } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import { db } from './db';
 import { useLiveDoc, usePagedLiveQuery, type Live, type PagedList, type PageSteps } from './live';
-import { retryRefused } from './retry';
+import { runMoneyTransaction, type EarlierRuns } from './retry';
 
 const LOTTERIES = 'admin_lottery_2';
 const ENTRIES = 'users';
@@ -247,7 +247,8 @@ export const tokens = (value: unknown): number =>
  * Joins a lottery in one transaction: while it is open, and this user has no entry of it and holds at
  * least its price in tokens, writes the entry (a copy of the stored name and picture), raises the
  * count by 1 and lowers `lottery_money` by the price, naming the lottery in `last_lottery` so the
- * rules can tie the debit to the entry.
+ * rules can tie the debit to the entry. A run that finds the entry this join stamped (its commit
+ * landed, the answer was lost) answers joined.
  */
 export async function joinLottery(
   uid: string,
@@ -257,39 +258,41 @@ export async function joinLottery(
   const lotteryDoc = doc(fs, LOTTERIES, lotteryId);
   const entryDoc = doc(fs, LOTTERIES, lotteryId, ENTRIES, uid);
   const userDoc = doc(fs, 'users', uid);
-  const attempt = () =>
-    runTransaction(fs, async (tx): Promise<JoinOutcome> => {
-      // The lottery is read from the server on every run, but outside the transaction's reads: each
-      // join raises its count, so holding it in the read set would make every two joins of one lottery
-      // conflict. The rules check its status and price at the commit; a change in between is refused
-      // and the next run reads it again.
-      const stored = await getDocFromServer(lotteryDoc);
-      if (!stored.exists()) return { result: 'closed' };
-      const lottery = lotteryFromData(stored.data());
-      if (lotteryStatus(lottery.status) !== 'open') return { result: 'closed' };
-      const price = lottery.price;
-      if (price === null || !Number.isInteger(price) || price < 0) return { result: 'failed' };
-      const user = await tx.get(userDoc);
-      const entry = await tx.get(entryDoc);
-      if (entry.exists()) return { result: 'alreadyJoined' };
-      if (!user.exists()) return { result: 'failed' };
-      const record = user.data();
-      const balance = tokens(record.lottery_money);
-      if (balance < price) return { result: 'notEnough', price };
-      tx.set(entryDoc, {
-        kim: uid,
-        username: text(record.username),
-        avatar: typeof record.avatar === 'string' ? record.avatar : null,
-        ne_zaman: Date.now(),
-      });
-      tx.update(lotteryDoc, { count: increment(1) });
-      tx.update(userDoc, { lottery_money: balance - price, last_lottery: lotteryId });
-      return { result: 'joined' };
+  // Taken once: after an unanswered commit, an entry with this time is this join's own.
+  const joinedAt = Date.now();
+  const attempt = async (tx: Transaction, earlier: EarlierRuns): Promise<JoinOutcome> => {
+    const entry = await tx.get(entryDoc);
+    if (earlier.mayHaveLanded && entry.get('ne_zaman') === joinedAt) return { result: 'joined' };
+    // The lottery is read from the server on every run, but outside the transaction's reads: each
+    // join raises its count, so holding it in the read set would make every two joins of one lottery
+    // conflict. The rules check its status and price at the commit; a change in between is refused
+    // and the next run reads it again.
+    const stored = await getDocFromServer(lotteryDoc);
+    if (!stored.exists()) return { result: 'closed' };
+    const lottery = lotteryFromData(stored.data());
+    if (lotteryStatus(lottery.status) !== 'open') return { result: 'closed' };
+    const price = lottery.price;
+    if (price === null || !Number.isInteger(price) || price < 0) return { result: 'failed' };
+    const user = await tx.get(userDoc);
+    if (entry.exists()) return { result: 'alreadyJoined' };
+    if (!user.exists()) return { result: 'failed' };
+    const record = user.data();
+    const balance = tokens(record.lottery_money);
+    if (balance < price) return { result: 'notEnough', price };
+    tx.set(entryDoc, {
+      kim: uid,
+      username: text(record.username),
+      avatar: typeof record.avatar === 'string' ? record.avatar : null,
+      ne_zaman: joinedAt,
     });
+    tx.update(lotteryDoc, { count: increment(1) });
+    tx.update(userDoc, { lottery_money: balance - price, last_lottery: lotteryId });
+    return { result: 'joined' };
+  };
   try {
     // Refused after losing a race (the other phone's entry came first, the operator closed the
     // lottery or changed its price): a fresh run tells which.
-    return await retryRefused(attempt, 3);
+    return await runMoneyTransaction(fs, attempt, { attempts: 5, refusals: 2 });
   } catch (error) {
     logFailure('lottery join', error);
     return { result: 'failed' };

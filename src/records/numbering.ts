@@ -13,7 +13,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 import { db } from './db';
-import { isRefused, retryRefused } from './retry';
+import { retryRefused, runMoneyTransaction, type EarlierRuns } from './retry';
 
 // Promotions and private notifications are numbered by the largest stored `id` plus 1;
 // the decimal text of the number is the document id.
@@ -70,32 +70,36 @@ export interface Numbered<R> {
  * never overwritten.
  *
  * `step` runs inside the transaction after the number is found: it does its own reads, any writes of
- * its own, and returns the record to store (or none, to write nothing). It may run more than once.
+ * its own, and returns the record to store (or none, to write nothing). It may run more than once;
+ * `earlier` tells it whether an earlier run's commit went unanswered.
  */
 export async function createNumbered<T extends DocumentData, R>(
   collectionPath: string,
-  step: (tx: Transaction, id: number) => Promise<NumberedDraft<T, R>>,
+  step: (tx: Transaction, id: number, earlier: EarlierRuns) => Promise<NumberedDraft<T, R>>,
   fs: Firestore = db(),
 ): Promise<Numbered<R>> {
   const first = (await getLastId(collectionPath, fs)) + 1;
   let tried = first;
-  return retryRefused(
-    () =>
-      runTransaction(fs, async (tx) => {
-        let id = first;
-        while ((await tx.get(doc(fs, collectionPath, String(id)))).exists()) {
-          if (id - first >= MAX_STEPS) throw new Error(`no free number near ${first} in ${collectionPath}`);
-          id += 1;
-        }
-        tried = id;
-        const draft = await step(tx, id);
-        if (!draft.record) return { id: null, result: draft.result };
-        tx.set(doc(fs, collectionPath, String(id)), { ...draft.record, id });
-        return { id, result: draft.result };
-      }),
-    MAX_ROUNDS,
-    // A creator who lost the race for a number can be refused rather than told of the conflict: go
-    // again only when that number has been taken meanwhile, so a real refusal ends at once.
-    async (error) => isRefused(error) && (await getDoc(doc(fs, collectionPath, String(tried)))).exists(),
+  return runMoneyTransaction(
+    fs,
+    async (tx, earlier) => {
+      let id = first;
+      while ((await tx.get(doc(fs, collectionPath, String(id)))).exists()) {
+        if (id - first >= MAX_STEPS) throw new Error(`no free number near ${first} in ${collectionPath}`);
+        id += 1;
+      }
+      tried = id;
+      const draft = await step(tx, id, earlier);
+      if (!draft.record) return { id: null, result: draft.result };
+      tx.set(doc(fs, collectionPath, String(id)), { ...draft.record, id });
+      return { id, result: draft.result };
+    },
+    {
+      attempts: MAX_ROUNDS + 5,
+      refusals: MAX_ROUNDS,
+      // A creator who lost the race for a number can be refused rather than told of the conflict: go
+      // again only when that number has been taken meanwhile, so a real refusal ends at once.
+      raceLost: async () => (await getDoc(doc(fs, collectionPath, String(tried)))).exists(),
+    },
   );
 }

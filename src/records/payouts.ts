@@ -8,23 +8,28 @@ import {
   doc,
   getDoc,
   getDocs,
+  limit,
   orderBy,
   query,
-  runTransaction,
-  where,
   type DocumentData,
   type Firestore,
+  type Transaction,
 } from 'firebase/firestore';
 import { networkTime, type NetworkTime } from '../platform/network_time';
 import { logFailure } from '../platform/log';
 import { db } from './db';
-import { isRefused, retryRefused } from './retry';
+import { runMoneyTransaction } from './retry';
 import { userRef, type UserRecord } from './user';
 
 const PAYOUTS = 'get_money';
 const PAYOUT_LINKS = 'get_money';
 /** Where the newest request number is kept: `{ last }`. */
 const PAYOUT_COUNTER = ['counters', 'get_money'] as const;
+/**
+ * The key of the submission that made a request, on the request and on the requester's record: a
+ * run that finds its own key on the record knows its request is stored already.
+ */
+const PAYOUT_KEY = 'payout_key';
 
 /** The `durum` codes: 1 pending (app), 2 paid, 3 rejected, 4 pending (operator). */
 export const PayoutStatus = { pending: 1, paid: 2, rejected: 3, pendingAgain: 4 } as const;
@@ -83,6 +88,12 @@ export const wholeLira = (tl: number | null): number => Math.floor((tl ?? 0) + 0
 
 const counterRef = (fs: Firestore) => doc(fs, ...PAYOUT_COUNTER);
 
+/** A new request key: 32 random hexadecimal digits. */
+export function newPayoutKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 // ---- the request chain ---------------------------------------------------------------------------
 
 export interface PayoutDraft {
@@ -93,29 +104,50 @@ export interface PayoutDraft {
   account: string;
   /** Whole points: a multiple of 1000, at least 3000. */
   amount: number;
+  /**
+   * Made once per submission and kept by the form until that submission is answered done: the same
+   * key asked again writes nothing and answers with the request it made.
+   */
+  key: string;
 }
 
 export type PayoutResult =
   | { kind: 'done'; id: number }
   /** The balance does not cover the amount: nothing was written. */
   | { kind: 'notEnough' }
-  /** Network time, a read or the commit failed: nothing was written. */
+  /**
+   * Network time, a read or the commit failed: nothing was written, or this submission's request
+   * was stored but could not be read back (its key finds it on the next try).
+   */
   | { kind: 'failed' };
 
-/** How many times a request is tried again after losing the race for a number to other phones. */
-const MAX_ROUNDS = 100;
-/** Transaction attempts the SDK makes on conflicts within one round. */
-const MAX_ATTEMPTS = 10;
-
+/** Runs of one request, lost races and lost connections included, before it gives up. */
+const MAX_ROUNDS = 60;
 const isPayableAmount = (amount: number): boolean =>
   Number.isSafeInteger(amount) && amount >= LEAST_PAYOUT && amount % PAYOUT_STEP === 0;
+
+/** A key the rules take: what `newPayoutKey` makes, or any key of a sane length. */
+const isKey = (key: string): boolean => key.length >= 8 && key.length <= 64;
+
+type Run = PayoutResult | { kind: 'stored' };
+
+/** A run found what a refused run had read: the rules refuse this request itself. */
+class StillRefused extends Error {
+  constructor() {
+    super('the request is refused on the same reads');
+  }
+}
 
 /**
  * The payout request chain. Network time is taken first; then one transaction reads the balance and
  * the request counter and, when the balance covers the amount, writes together the debit, the
- * account fields, the request under the next number, its link and the raised counter. So no point is
- * debited without its stored request, no number is given twice, no request replaced, and a failure
- * at any step leaves everything as it was.
+ * account fields, the request under the next number, its link, the raised counter and the key of
+ * this submission. So no point is debited without its stored request, no number is given twice, no
+ * request replaced, and a failure at any step leaves everything as it was.
+ *
+ * A run that finds the key on the record writes nothing: its request went through on an earlier run
+ * whose answer was lost (the SDK's retry, or a tap after a failure message), and it answers done
+ * with that request.
  */
 export async function requestPayout(
   uid: string,
@@ -123,7 +155,7 @@ export async function requestPayout(
   fs: Firestore = db(),
   time: NetworkTime = networkTime,
 ): Promise<PayoutResult> {
-  if (!isPayableAmount(draft.amount)) return { kind: 'failed' };
+  if (!isPayableAmount(draft.amount) || !isKey(draft.key)) return { kind: 'failed' };
   let ne_zaman: number;
   try {
     ne_zaman = Math.round(await time.now());
@@ -132,55 +164,74 @@ export async function requestPayout(
     return { kind: 'failed' };
   }
   const userDoc = doc(fs, 'users', uid);
-  const key = ACCOUNT_KEY[draft.yontem];
-  // What the last attempt read: a refusal after another phone moved either on is a lost race.
+  const accountKey = ACCOUNT_KEY[draft.yontem];
+  // What the last run read, and what the last refused run had read: a refusal is a lost race when
+  // another phone moved the counter or the balance on since, which the next run's reads tell.
   let seen = { last: -1, money: -1 };
+  let refused: typeof seen | null = null;
+  const run = async (tx: Transaction): Promise<Run> => {
+    const [user, counter] = await Promise.all([tx.get(userDoc), tx.get(counterRef(fs))]);
+    if (user.get(PAYOUT_KEY) === draft.key) return { kind: 'stored' } as const;
+    const money = num(user.get('money')) ?? 0;
+    const last = num(counter.get('last')) ?? 0;
+    if (refused && refused.last === last && refused.money === money) throw new StillRefused();
+    seen = { last, money };
+    if (!user.exists() || money < draft.amount) return { kind: 'notEnough' } as const;
+    const id = last + 1;
+    tx.update(userDoc, {
+      money: money - draft.amount,
+      [accountKey]: draft.account,
+      nameSurname: draft.nameSurname,
+      [PAYOUT_KEY]: draft.key,
+    });
+    tx.set(doc(fs, PAYOUTS, String(id)), {
+      cekilen: draft.amount,
+      tl: draft.amount / 100,
+      name_surname: draft.nameSurname,
+      ne_zaman,
+      yontem: draft.yontem,
+      durum: PayoutStatus.pending,
+      [accountKey]: draft.account,
+      kim: uid,
+      id,
+      [PAYOUT_KEY]: draft.key,
+    });
+    tx.set(doc(fs, 'users', uid, PAYOUT_LINKS, String(id)), { get_money_id: id });
+    tx.set(counterRef(fs), { last: id });
+    return { kind: 'done', id } as const;
+  };
   try {
-    return await retryRefused(
-      () =>
-        runTransaction(
-          fs,
-          async (tx): Promise<PayoutResult> => {
-            const user = await tx.get(userDoc);
-            const counter = await tx.get(counterRef(fs));
-            const money = num(user.get('money')) ?? 0;
-            const last = num(counter.get('last')) ?? 0;
-            seen = { last, money };
-            if (!user.exists() || money < draft.amount) return { kind: 'notEnough' };
-            const id = last + 1;
-            tx.update(userDoc, {
-              money: money - draft.amount,
-              [key]: draft.account,
-              nameSurname: draft.nameSurname,
-            });
-            tx.set(doc(fs, PAYOUTS, String(id)), {
-              cekilen: draft.amount,
-              tl: draft.amount / 100,
-              name_surname: draft.nameSurname,
-              ne_zaman,
-              yontem: draft.yontem,
-              durum: PayoutStatus.pending,
-              [key]: draft.account,
-              kim: uid,
-              id,
-            });
-            tx.set(doc(fs, 'users', uid, PAYOUT_LINKS, String(id)), { get_money_id: id });
-            tx.set(counterRef(fs), { last: id });
-            return { kind: 'done', id };
-          },
-          { maxAttempts: MAX_ATTEMPTS },
-        ),
-      MAX_ROUNDS,
-      async (error) => {
-        if (!isRefused(error)) return false;
-        const [user, counter] = await Promise.all([getDoc(userDoc), getDoc(counterRef(fs))]);
-        return (num(counter.get('last')) ?? 0) !== seen.last || (num(user.get('money')) ?? 0) !== seen.money;
+    // Every request takes the one counter, so under contention requests are served one after
+    // another: a run that lost the counter waits its backoff once (the SDK's own retries are off).
+    // A refusal goes again as a lost race; the next run's reads tell whether it was one.
+    const result = await runMoneyTransaction(fs, run, {
+      attempts: MAX_ROUNDS,
+      refusals: MAX_ROUNDS,
+      raceLost: () => {
+        refused = seen;
+        return true;
       },
-    );
+    });
+    return result.kind === 'stored' ? await storedRequest(uid, draft.key, fs) : result;
   } catch (error) {
     logFailure('payout request', error);
     return { kind: 'failed' };
   }
+}
+
+/**
+ * The request that a submission's key stands for, once the record holds that key: each request
+ * sets the key and takes a higher number than every request before it, so it is the user's newest.
+ */
+async function storedRequest(uid: string, requestKey: string, fs: Firestore): Promise<PayoutResult> {
+  const newest = await getDocs(
+    query(collection(fs, 'users', uid, PAYOUT_LINKS), orderBy('get_money_id', 'desc'), limit(1)),
+  );
+  const id = num(newest.docs[0]?.get('get_money_id'));
+  if (id === null) throw new Error('the stored request has no link');
+  const stored = await getDoc(doc(fs, PAYOUTS, String(id)));
+  if (stored.get(PAYOUT_KEY) !== requestKey) throw new Error('the newest request is not this one');
+  return { kind: 'done', id };
 }
 
 // ---- reading back --------------------------------------------------------------------------------
@@ -215,15 +266,23 @@ export async function readPayout(id: number, fs: Firestore = db()): Promise<Payo
 }
 
 /**
- * Lira paid out to the user so far: their own paid requests, each rounded. Read from the requests
- * themselves (`kim`), which an account deletion keeps, so deleting the account does not reset it.
+ * Lira paid out to the user so far: from their own links, highest number first, each request read
+ * once the one before has come back; only paid requests count, each rounded. A link whose request is
+ * missing or cannot be read adds nothing. A failed link query is thrown.
  */
 export async function paidLira(uid: string, fs: Firestore = db()): Promise<number> {
-  const own = await getDocs(query(collection(fs, PAYOUTS), where('kim', '==', uid)));
-  return own.docs
-    .map((d) => payoutFromData(d.data()))
-    .filter((r) => r.durum === PayoutStatus.paid)
-    .reduce((total, r) => total + wholeLira(r.tl), 0);
+  let total = 0;
+  for (const id of await payoutLinkNumbers(uid, fs)) {
+    let request: PayoutRequest | null;
+    try {
+      request = await readPayout(id, fs);
+    } catch (error) {
+      logFailure('payout gate request', error);
+      continue;
+    }
+    if (request?.durum === PayoutStatus.paid) total += wholeLira(request.tl);
+  }
+  return total;
 }
 
 /** The balance a user needs to reach a payout form: 5000 once 30 TL or more were paid, else 3000. */

@@ -1,9 +1,9 @@
-import { doc, getDoc, increment, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
+import { doc, getDoc, increment, type Firestore, type Transaction } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import { db } from './db';
 import { createNotification, notificationNumbersRef } from './notifications';
 import { creditProfile, profileDoc, updateUserAndProfile } from './public_profile';
-import { isRefused } from './retry';
+import { runMoneyTransaction, type EarlierRuns } from './retry';
 import { userConverter, type UserRecord } from './user';
 
 /** 3 to 16 characters, each a lower-case letter a to z, a digit, "_" or ".". */
@@ -60,7 +60,8 @@ export type CompletionResult =
  * public profile and, with an invite, `whose_ref` and the invited-user record; while fewer than 10
  * invitees of the inviter were credited, also the inviter's credit, the raised count and the referral
  * notification under the inviter's next number. A name reserved by someone else, or an invite when
- * this account was invited before, changes nothing.
+ * this account was invited before, changes nothing. A run that finds this completion's own commit
+ * (its times on the record and the invited-user record) answers as the run that wrote it did.
  */
 export async function completeProfile(
   completion: Completion,
@@ -69,65 +70,75 @@ export async function completeProfile(
 ): Promise<CompletionResult> {
   const { uid, username, now } = completion;
   const ownRef = doc(fs, 'users', uid);
-  const attempt = (withNotification: boolean) =>
-    runTransaction(fs, async (tx): Promise<CompletionResult> => {
-      const reservation = await tx.get(reservationRef(fs, username));
-      const own = await tx.get(ownRef);
-      const referralRef = invite ? doc(fs, 'users', invite.inviterUid, 'my_references', uid) : null;
-      const referral = referralRef ? await tx.get(referralRef) : null;
-      const credit = invite ? await readInviteCredit(tx, fs, invite.inviterUid) : null;
+  // What the last run that wrote answered: the answer of a commit that landed but was not heard.
+  let sent: CompletionResult | null = null;
+  let withNotification = true;
+  const attempt = async (tx: Transaction, earlier: EarlierRuns): Promise<CompletionResult> => {
+    const reservation = await tx.get(reservationRef(fs, username));
+    const own = await tx.get(ownRef);
+    const referralRef = invite ? doc(fs, 'users', invite.inviterUid, 'my_references', uid) : null;
+    const referral = referralRef ? await tx.get(referralRef) : null;
+    const credit = invite ? await readInviteCredit(tx, fs, invite.inviterUid) : null;
 
-      if (reservation.exists() && reservation.get('uid') !== uid) return { kind: 'nameTaken' };
-      if (invite && (own.get('whose_ref') != null || referral?.exists())) return { kind: 'alreadyInvited' };
+    // This completion's own commit, by its network time and the invite's phone time.
+    const landed =
+      own.get('username') === username &&
+      own.get('created_time') === now &&
+      (!invite ||
+        (own.get('whose_ref') === invite.inviterUid && referral?.get('ne_zaman') === invite.referralTime));
+    if (sent && earlier.mayHaveLanded && landed) return sent;
 
-      if (!reservation.exists()) tx.set(reservationRef(fs, username), { uid });
-      const fields = {
-        last_login: now,
-        uid,
-        created_time: now,
-        phone: completion.phone,
-        email: completion.email,
-        money: 0,
-        username,
-        ref_code: username,
-        leader_board: 0,
-        ...(invite ? { whose_ref: invite.inviterUid } : {}),
-      };
-      updateUserAndProfile(tx, fs, uid, own.data() ?? {}, fields);
-      let notified = false;
-      if (invite && referralRef && credit) {
-        tx.set(referralRef, { ne_zaman: invite.referralTime, kim: uid });
-        if (credit.credited < CREDITED_INVITEES) {
-          tx.update(doc(fs, 'users', invite.inviterUid), {
-            money: increment(INVITE_CREDIT),
-            leader_board: increment(INVITE_CREDIT),
+    if (reservation.exists() && reservation.get('uid') !== uid) return { kind: 'nameTaken' };
+    if (invite && (own.get('whose_ref') != null || referral?.exists())) return { kind: 'alreadyInvited' };
+
+    if (!reservation.exists()) tx.set(reservationRef(fs, username), { uid });
+    const fields = {
+      last_login: now,
+      uid,
+      created_time: now,
+      phone: completion.phone,
+      email: completion.email,
+      money: 0,
+      username,
+      ref_code: username,
+      leader_board: 0,
+      ...(invite ? { whose_ref: invite.inviterUid } : {}),
+    };
+    updateUserAndProfile(tx, fs, uid, own.data() ?? {}, fields);
+    let notified = false;
+    if (invite && referralRef && credit) {
+      tx.set(referralRef, { ne_zaman: invite.referralTime, kim: uid });
+      if (credit.credited < CREDITED_INVITEES) {
+        tx.update(doc(fs, 'users', invite.inviterUid), {
+          money: increment(INVITE_CREDIT),
+          leader_board: increment(INVITE_CREDIT),
+        });
+        creditProfile(tx, fs, invite.inviterUid, credit.profileExists, INVITE_CREDIT);
+        tx.set(inviteCreditsRef(fs, invite.inviterUid), { count: credit.credited + 1 });
+        if (withNotification) {
+          createNotification(tx, fs, invite.inviterUid, credit.lastNotification + 1, {
+            username,
+            now: invite.referralTime,
           });
-          creditProfile(tx, fs, invite.inviterUid, credit.profileExists, INVITE_CREDIT);
-          tx.set(inviteCreditsRef(fs, invite.inviterUid), { count: credit.credited + 1 });
-          if (withNotification) {
-            createNotification(tx, fs, invite.inviterUid, credit.lastNotification + 1, {
-              username,
-              now: invite.referralTime,
-            });
-            notified = true;
-          }
-          return { kind: 'completed', credited: true, notified };
+          notified = true;
         }
+        return (sent = { kind: 'completed', credited: true, notified });
       }
-      return { kind: 'completed', credited: false, notified };
-    });
-  try {
-    return await attempt(true);
-  } catch (error) {
-    // The operator may have taken the inviter's next notification number meanwhile; the completion
-    // and the credit do not depend on the notification.
-    if (!invite || !isRefused(error)) {
-      logFailure('completeProfile', error);
-      return { kind: 'failed' };
     }
-  }
+    return (sent = { kind: 'completed', credited: false, notified });
+  };
   try {
-    return await attempt(false);
+    return await runMoneyTransaction(fs, attempt, {
+      attempts: 5,
+      refusals: 1,
+      // The operator may have taken the inviter's next notification number meanwhile; the completion
+      // and the credit do not depend on the notification, so it goes once more without it.
+      raceLost: () => {
+        if (!invite || !withNotification) return false;
+        withNotification = false;
+        return true;
+      },
+    });
   } catch (error) {
     logFailure('completeProfile', error);
     return { kind: 'failed' };

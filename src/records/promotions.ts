@@ -18,6 +18,7 @@ import type { PictureStorage } from '../platform/storage';
 import { db } from './db';
 import { useLiveDoc, useLiveQuery } from './live';
 import { createNumbered, runFreshTransaction } from './numbering';
+import { runMoneyTransaction } from './retry';
 import { points, updateUserAndProfile } from './public_profile';
 import { isSecondPackage, MAX_PER_CATCHER, MAX_TOTAL, MIN_PER_CATCHER, minTotal } from './promotion_checks';
 import { logFailure } from '../platform/log';
@@ -246,7 +247,8 @@ function isPayable({ packageType, miktar, kacar }: PromotionDraft): boolean {
  * Creates a promotion and pays for it, in one transaction: the next free number, the record, its
  * counter, and the creator's `money` lowered and `share` raised by the total. A balance below the
  * total (spent elsewhere since the form checked it) writes nothing, and so does a last promotion of
- * this user that has not ended (created on another phone, or by a try whose answer was lost).
+ * this user that has not ended (created on another phone, or by a try whose answer was lost). A run
+ * that finds the record this very creation made (same creator and creation time) answers created.
  */
 export async function createMoney(
   uid: string,
@@ -258,16 +260,25 @@ export async function createMoney(
   const second = isSecondPackage(draft.packageType);
   const { links } = draft;
   const userDoc = doc(fs, 'users', uid);
+  // Taken once: after an unanswered commit, the creation time tells this creation's own record.
+  const createdAt = draft.now ?? Date.now();
   try {
     let open = 0;
+    let mine: number | null = null;
     const { id, result } = await createNumbered(
       PROMOTIONS,
-      async (tx, number) => {
+      async (tx, number, earlier) => {
         const user = await tx.get(userDoc);
         const last = text(user.get(LAST_PROMOTION_CREATED));
         if (last !== null) {
           const previous = await tx.get(doc(fs, PROMOTIONS, last));
-          if (previous.exists() && promotionPhase(promotionFromData(last, previous.data())) !== 'ended') {
+          const stored = previous.exists() ? promotionFromData(last, previous.data()) : null;
+          // This creation's commit landed on an earlier run whose answer was lost.
+          if (earlier.mayHaveLanded && stored?.kim === uid && stored.olusturma_tarihi === createdAt) {
+            mine = stored.id;
+            return { result: 'created' as const };
+          }
+          if (stored && promotionPhase(stored) !== 'ended') {
             open = Number(last);
             return { result: 'openPromotion' as const };
           }
@@ -302,14 +313,17 @@ export async function createMoney(
             bitti: false,
             baslatma_tarihi: null,
             bitis_tarihi: null,
-            olusturma_tarihi: draft.now ?? Date.now(),
+            olusturma_tarihi: createdAt,
           },
         };
       },
       fs,
     );
     if (result === 'openPromotion') return { kind: 'openPromotion', id: open };
-    return result === 'created' && id !== null ? { kind: 'created', id } : { kind: 'notEnoughPoints' };
+    const created = id ?? mine;
+    return result === 'created' && created !== null
+      ? { kind: 'created', id: created }
+      : { kind: 'notEnoughPoints' };
   } catch (error) {
     logFailure('createMoney', error);
     return { kind: 'failed' };
@@ -391,7 +405,8 @@ export type PromotionCatchResult = 'caught' | 'alreadyCaught' | 'noPlaceLeft' | 
 /**
  * Catches one place of promotion `id` for `uid`, in one transaction: only without a catch record of
  * this user and while the counter is above 0, the catch record, the counter's decrease by 1 and the
- * credit of `kacar` to `money` and `leader_board` (with the public profile) are written together. A missing counter fails.
+ * credit of `kacar` to `money` and `leader_board` (with the public profile) are written together. A
+ * missing counter fails. A run that finds the record this catch stamped answers caught.
  */
 export async function givePromotionMoney(
   uid: string,
@@ -402,25 +417,35 @@ export async function givePromotionMoney(
   const catchDoc = doc(fs, PROMOTIONS, id, 'users', uid);
   const counterDoc = doc(fs, PROMOTIONS, id, 'kisi_sayisi', 'kisi_sayisi');
   if (!Number.isInteger(kacar) || !/^\d+$/.test(id)) return 'failed';
+  // Taken once: after an unanswered commit, a record with this time is this catch's own.
+  const caughtAt = Date.now();
   try {
-    return await runFreshTransaction(fs, async (tx) => {
-      const caught = await tx.get(catchDoc);
-      const counter = await tx.get(counterDoc);
-      const user = await tx.get(doc(fs, 'users', uid));
-      if (caught.exists()) return 'alreadyCaught';
-      const left = num(counter.get('kisi_sayisi'));
-      if (!counter.exists() || left === null || !user.exists()) return 'failed';
-      if (left <= 0) return 'noPlaceLeft';
-      const before = user.data();
-      updateUserAndProfile(tx, fs, uid, before, {
-        money: points(before.money) + kacar,
-        leader_board: points(before.leader_board) + kacar,
-        [LAST_PROMOTION_CATCH]: id,
-      });
-      tx.set(catchDoc, { para_id: Number(id), user_id: uid, alinma_tarihi: Date.now() });
-      tx.update(counterDoc, { kisi_sayisi: increment(-1) });
-      return 'caught';
-    });
+    return await runMoneyTransaction<PromotionCatchResult>(
+      fs,
+      async (tx, earlier) => {
+        const caught = await tx.get(catchDoc);
+        const counter = await tx.get(counterDoc);
+        const user = await tx.get(doc(fs, 'users', uid));
+        if (caught.exists())
+          return earlier.mayHaveLanded && caught.get('alinma_tarihi') === caughtAt
+            ? 'caught'
+            : 'alreadyCaught';
+        const left = num(counter.get('kisi_sayisi'));
+        if (!counter.exists() || left === null || !user.exists()) return 'failed';
+        if (left <= 0) return 'noPlaceLeft';
+        const before = user.data();
+        updateUserAndProfile(tx, fs, uid, before, {
+          money: points(before.money) + kacar,
+          leader_board: points(before.leader_board) + kacar,
+          [LAST_PROMOTION_CATCH]: id,
+        });
+        tx.set(catchDoc, { para_id: Number(id), user_id: uid, alinma_tarihi: caughtAt });
+        tx.update(counterDoc, { kisi_sayisi: increment(-1) });
+        return 'caught';
+      },
+      // Refused after losing a race for the last place or to another phone of this user.
+      { attempts: 5, refusals: 2 },
+    );
   } catch (error) {
     logFailure('givePromotionMoney', error);
     return 'failed';

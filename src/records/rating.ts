@@ -1,9 +1,9 @@
 // Rating the app: the rating record `comments/{uid}` and its one-time bonus on the user record.
-import { doc, runTransaction, type Firestore } from 'firebase/firestore';
+import { doc, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import { db } from './db';
 import { points, updateUserAndProfile } from './public_profile';
-import { retryRefused } from './retry';
+import { runMoneyTransaction, type EarlierRuns } from './retry';
 import { cutText } from './text_limit';
 
 const COMMENTS = 'comments';
@@ -30,6 +30,7 @@ export type RatingResult = 'credited' | 'alreadyCredited' | 'failed';
 /**
  * Stores the rating and, the first time only, pays the bonus: `comment` turns true and `money` and
  * `leader_board` rise by 20, on the record and its public profile, in the same commit as the rating.
+ * A run that finds this call's own rating record stored answers as the run that wrote it did.
  */
 export async function rateApp(
   uid: string,
@@ -38,24 +39,29 @@ export async function rateApp(
   now: () => number = Date.now,
 ): Promise<RatingResult> {
   if (!Number.isInteger(rate) || rate < 1 || rate > 5) return 'failed';
-  const attempt = () =>
-    runTransaction(fs, async (tx): Promise<RatingResult> => {
-      const user = await tx.get(doc(fs, 'users', uid));
-      if (!user.exists()) return 'failed';
-      const before = user.data();
-      const record: RatingRecord = { desc: '', rate, time: now(), uid };
-      tx.set(ratingRef(uid, fs), record);
-      if (before.comment === true) return 'alreadyCredited';
-      updateUserAndProfile(tx, fs, uid, before, {
-        comment: true,
-        money: points(before.money) + RATING_BONUS,
-        leader_board: points(before.leader_board) + RATING_BONUS,
-      });
-      return 'credited';
+  // Taken once: the rating record with this time is this call's own.
+  const record: RatingRecord = { desc: '', rate, time: now(), uid };
+  // What the last run that wrote answered: the answer of a commit that landed but was not heard.
+  let sent: RatingResult | null = null;
+  const attempt = async (tx: Transaction, earlier: EarlierRuns): Promise<RatingResult> => {
+    const user = await tx.get(doc(fs, 'users', uid));
+    const stored = await tx.get(ratingRef(uid, fs));
+    if (!user.exists()) return 'failed';
+    if (sent && earlier.mayHaveLanded && stored.get('time') === record.time && stored.get('rate') === rate)
+      return sent;
+    const before = user.data();
+    tx.set(ratingRef(uid, fs), record);
+    if (before.comment === true) return (sent = 'alreadyCredited');
+    updateUserAndProfile(tx, fs, uid, before, {
+      comment: true,
+      money: points(before.money) + RATING_BONUS,
+      leader_board: points(before.leader_board) + RATING_BONUS,
     });
+    return (sent = 'credited');
+  };
   try {
     // Another phone of this user paid first: its commit makes this one's refused; a fresh run sees it.
-    return await retryRefused(attempt, 2);
+    return await runMoneyTransaction(fs, attempt, { attempts: 5, refusals: 1 });
   } catch (error) {
     logFailure('rating', error);
     return 'failed';

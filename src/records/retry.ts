@@ -1,6 +1,7 @@
 // A transaction whose commit the rules judge by what it read (a free number, a place left, a record
 // not yet there) can come back refused, rather than conflicting, when another phone changed that
 // state first. It is then run again on fresh reads, which decide anew.
+import { runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
 
 export const isRefused = (error: unknown): boolean =>
   (error as { code?: unknown } | null)?.code === 'permission-denied';
@@ -21,4 +22,143 @@ export async function retryRefused<T>(
       if (round >= attempts || !(await again(error))) throw error;
     }
   }
+}
+
+// The codes after which the same transaction may well go through on a later run: a lost race with
+// another writer, or a lost or slow connection. The SDK retries these itself unless told not to.
+const PASSING = new Set([
+  'aborted',
+  'failed-precondition',
+  'already-exists',
+  'cancelled',
+  'unknown',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'internal',
+  'unavailable',
+  'unauthenticated',
+]);
+
+/** The code of an error of the database service; null for any other error. */
+function serviceCode(error: unknown): string | null {
+  const { name, code } = (error ?? {}) as { name?: unknown; code?: unknown };
+  return name === 'FirebaseError' && typeof code === 'string' ? code : null;
+}
+
+/** An error of the database service that a later run may not meet again. */
+export const isPassing = (error: unknown): boolean => PASSING.has(serviceCode(error) ?? '');
+
+export interface Backoff {
+  /** The least ceiling of the first wait, ms. */
+  firstMs: number;
+  /** The highest ceiling, ms. */
+  capMs: number;
+}
+
+/**
+ * The wait before run `round` (2, 3, …): a random time up to a ceiling that doubles each round, so
+ * writers that met on one document spread out instead of meeting there again. The ceiling starts
+ * from the time the run before took, when that is longer than `firstMs`: a busy database answers
+ * slowly and so spreads its writers further.
+ */
+export function backoffMs(
+  round: number,
+  lastRunMs: number,
+  { firstMs, capMs }: Backoff,
+  random: () => number = Math.random,
+): number {
+  return random() * Math.min(capMs, Math.max(firstMs, lastRunMs) * 2 ** Math.max(0, round - 2));
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Like `retryRefused`, with a wait of `backoffMs` before each further run: the one retry path of a
+ * transaction run with the SDK's own retries turned off (`maxAttempts: 1`).
+ */
+export async function retryWithBackoff<T>(
+  attempt: () => Promise<T>,
+  attempts: number,
+  again: (error: unknown) => boolean | Promise<boolean>,
+  backoff: Backoff,
+  wait: (ms: number) => Promise<void> = pause,
+): Promise<T> {
+  for (let round = 1; ; round++) {
+    const started = performance.now();
+    try {
+      return await attempt();
+    } catch (error) {
+      if (round >= attempts || !(await again(error))) throw error;
+      await wait(backoffMs(round + 1, performance.now() - started, backoff));
+    }
+  }
+}
+
+// The codes after which a commit's fate is unknown: it may be in the database though no answer came.
+const UNHEARD = new Set(['unavailable', 'deadline-exceeded', 'cancelled', 'unknown', 'internal']);
+
+/** What a run of a money path knows of the runs of the same call before it. */
+export interface EarlierRuns {
+  /**
+   * The commit of an earlier run went unanswered and may be in the database: a record this call
+   * stamped is then its own, written by that commit.
+   */
+  mayHaveLanded: boolean;
+}
+
+export interface MoneyRunOptions {
+  /** Runs in all, lost races and lost connections included. */
+  attempts: number;
+  /** How many refused runs are run again on fresh reads, as lost races; 0 unless given. */
+  refusals?: number;
+  /** Whether a refusal is a lost race; by default every refusal within `refusals` is. */
+  raceLost?: (error: unknown) => boolean | Promise<boolean>;
+  backoff?: Backoff;
+}
+
+/** How many times a call runs again after a lost connection; the next loss ends it. */
+const LOST_CONNECTIONS = 4;
+// A run takes some tens of milliseconds; writers that met wait from about that long up to a second.
+const MONEY_BACKOFF: Backoff = { firstMs: 10, capMs: 1000 };
+
+/**
+ * Runs a money path's transaction with the SDK's own retries off and one retry path of ours, with
+ * backoff, so each run knows whether an earlier run's commit went unanswered. A run handed
+ * `mayHaveLanded` that finds the record this call stamped answers as if its commit had been heard,
+ * and writes nothing more.
+ */
+export async function runMoneyTransaction<T>(
+  fs: Firestore,
+  update: (tx: Transaction, earlier: EarlierRuns) => Promise<T>,
+  { attempts, refusals = 0, raceLost = () => true, backoff = MONEY_BACKOFF }: MoneyRunOptions,
+): Promise<T> {
+  const earlier: EarlierRuns = { mayHaveLanded: false };
+  let refused = 0;
+  let unheard = 0;
+  let committing = false;
+  return retryWithBackoff(
+    () => {
+      committing = false;
+      return runTransaction(
+        fs,
+        async (tx) => {
+          const result = await update(tx, earlier);
+          committing = true;
+          return result;
+        },
+        { maxAttempts: 1 },
+      );
+    },
+    attempts,
+    async (error) => {
+      if (UNHEARD.has(serviceCode(error) ?? '')) {
+        if (committing) earlier.mayHaveLanded = true;
+        // Without a connection the user hears so soon, rather than after every run.
+        return ++unheard <= LOST_CONNECTIONS;
+      }
+      if (isPassing(error)) return true;
+      return isRefused(error) && ++refused <= refusals && (await raceLost(error));
+    },
+    backoff,
+  );
 }

@@ -90,16 +90,16 @@ describe('light status-bar icons while a dark-headed screen shows', () => {
   });
 
   it('the hook holds the light icons from mounting to unmounting', async () => {
-    const { service, calls } = recording();
     const platform = await import('../platform/status_bar');
-    const spy = vi.spyOn(platform.statusBar, 'setLightIcons').mockImplementation(service.setLightIcons);
+    const spy = vi.spyOn(platform.statusBar, 'setLightIcons');
+    const calls = () => spy.mock.calls.map(([light]) => light);
     function Dark() {
       return <header ref={useLightStatusBar()}>x</header>;
     }
     const view = render(<Dark />);
-    expect(calls).toEqual([true]);
+    expect(calls()).toEqual([true]);
     view.unmount();
-    expect(calls).toEqual([true, false]);
+    expect(calls()).toEqual([true, false]);
     spy.mockRestore();
   });
 });

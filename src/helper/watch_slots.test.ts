@@ -123,8 +123,14 @@ describe('the slot rules', () => {
       text: '',
     },
     {
-      name: 'tokens, count 2 counted after the record reward',
+      name: 'tokens, count 2 counted after a record reward of 2 hours ago',
       rule: unitySlot({ lastAdTime: NOW - HOUR, counter: 2 }, NOW, NOW - 2 * HOUR),
+      locked: true,
+      text: '02:00:00',
+    },
+    {
+      name: 'tokens, count 6 counted after a record reward past its rest',
+      rule: unitySlot({ lastAdTime: NOW - HOUR, counter: 6 }, NOW, NOW - 5 * HOUR),
       locked: false,
       text: '',
     },

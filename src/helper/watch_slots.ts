@@ -83,14 +83,16 @@ export function googleSlot(row: SlotRow, now: number, stamp: number | null): Slo
 }
 
 /**
- * The token slot by the phone's row, unless the record holds a token reward later than the row's
- * last video: then the slot rests from that reward, whatever the phone's count (which it keeps).
+ * The token slot by the later of two rests: the phone's (its count a multiple of 4) and the one of
+ * the record's last token reward. A reward of another phone rests the slot whatever this phone has
+ * counted since (the count is kept for after the rest): its 4th video would be refused.
  */
 export function unitySlot(row: SlotRow, now: number, stamp: number | null): SlotRule {
   const own = unityRule(row, now);
-  if (stamp === null || stamp <= row.lastAdTime) return own;
+  if (stamp === null) return own;
   const paid = rule({ lastAdTime: stamp, counter: 0 }, now, UNITY_REST_S, true);
-  return { ...(paid.locked ? paid : own), ahead: own.ahead };
+  const later = paid.locked && (!own.locked || paid.unlockAt > own.unlockAt) ? paid : own;
+  return { ...later, ahead: own.ahead };
 }
 
 /** Whole seconds left until `unlockAt` at network time `now`, rounded up; never below 0. */

@@ -216,9 +216,9 @@ const dialogs: DialogCase[] = [
   {
     name: 'watch-to-earn-message',
     open: async (page, uid) => {
-      // Another phone of this user took the points video an hour ago: this one is refused.
-      await op.update(`users/${uid}`, { last_points_reward: Date.now() - 3_600_000 });
+      // Another phone of this user is paid the points video while this one plays it: refused.
       const screen = await openWatchToEarn(page);
+      await op.update(`users/${uid}`, { last_points_reward: Date.now() - 60_000 });
       await screen.getByTestId('play-google').click();
       await watchVideo(page);
       await expect(page.getByTestId('message-dialog')).toContainText('son 3 saat içinde');

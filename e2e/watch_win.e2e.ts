@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { expect, op, shot, signedInHome, test, watchVideo } from './support';
 
-async function openWatchToEarn(page: Page) {
-  const uid = await signedInHome(page, 'izleyici');
+async function openWatchToEarn(page: Page, fields: Record<string, unknown> = {}) {
+  const uid = await signedInHome(page, 'izleyici', fields);
   await expect(page.getByTestId('home-balance-text')).toHaveText('40');
   // A fresh installation has a video waiting: the home colours its tile.
   const tile = page.getByTestId('home-menu').getByRole('button', { name: 'İzle Kazan' });
@@ -122,4 +122,54 @@ test('four token videos fill the badge and pay 2 tokens, then the slot rests 4 h
   // A chip opens the wallet.
   await screen.getByTestId('chip-tokens').click();
   await expect(page.getByTestId('page-wallet')).toBeVisible();
+});
+
+test('the pager frame never scrolls: a tap or a focus during the slide leaves "Jeton" in place', async ({
+  page,
+}) => {
+  const { screen } = await openWatchToEarn(page);
+  const body = screen.getByTestId('watch-body');
+  const card = screen.getByTestId('slot-unity');
+  await expect(screen.getByTestId('slot-google')).toHaveAttribute('data-state', 'free');
+  const settledAt = async (tab: 'jeton' | 'puan') => {
+    await expect(screen.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+    // The slide lasts 250 ms; the frame itself must not have moved.
+    await expect.poll(() => body.evaluate((element) => element.scrollLeft)).toBe(0);
+  };
+
+  // A tap on the "Jeton" card while it slides in.
+  await screen.getByTestId('tab-jeton').click();
+  await screen.getByTestId('slot-unity').click({ position: { x: 30, y: 20 }, force: true });
+  await settledAt('jeton');
+  await expect.poll(async () => (await card.boundingBox())?.x).toBe(20);
+
+  // Keyboard focus that lands on the sliding page, both ways.
+  await screen.getByTestId('tab-puan').click();
+  await settledAt('puan');
+  await screen.getByTestId('tab-jeton').click();
+  await screen.getByTestId('play-unity').focus();
+  await settledAt('jeton');
+  await expect.poll(async () => (await card.boundingBox())?.x).toBe(20);
+  await shot(page, 'watch-tokens-after-focus');
+});
+
+test("a second phone: the record's rewards rest both slots before any video plays", async ({ page }) => {
+  // Another phone of this user was paid both rewards an hour ago; this browser's rows are fresh.
+  const { screen } = await openWatchToEarn(page, {
+    last_points_reward: Date.now() - 3_600_000,
+    last_token_reward: Date.now() - 3_600_000,
+  });
+  await expect(screen.getByTestId('slot-google')).toHaveAttribute('data-state', 'locked');
+  await expect(screen.getByTestId('countdown-google')).toHaveText(/^(02:00:00|01:59:\d\d)$/);
+  await shot(page, 'watch-points-second-phone');
+  await screen.getByTestId('play-google').click();
+  await expect(page.getByTestId('watch-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('simulated-video')).toHaveCount(0);
+
+  await screen.getByTestId('tab-jeton').click();
+  await expect(screen.getByTestId('slot-unity')).toHaveAttribute('data-state', 'locked');
+  await expect(screen.getByTestId('countdown-unity')).toHaveText(/^(03:00:00|02:59:\d\d)$/);
+  await screen.getByTestId('play-unity').click();
+  await expect(page.getByTestId('simulated-video')).toHaveCount(0);
+  await shot(page, 'watch-tokens-second-phone');
 });

@@ -11,12 +11,14 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { admob } from './platform/admob';
 import { firebaseApp } from './platform/firebase_app';
+import { ignoreFailure } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { unityAds } from './platform/unity_ads';
 import { settings } from './settings';
 import { startUp } from './start_up';
 
 setupIonicReact({ mode: 'md' });
+// The advertisement SDKs' outcome is logged by the start-up itself; the app goes on without them.
 void startUp(
   {
     firebase: () => void firebaseApp(),
@@ -35,4 +37,5 @@ void startUp(
       </StrictMode>,
     );
   },
-);
+  // A start that fails before the root view (Firebase's set-up) shows nothing, but leaves a trace.
+).catch(ignoreFailure('start-up'));

@@ -38,7 +38,11 @@ export const settings = {
   push: {
     /** Base address of the messaging service's send host; the path "/fcm/send" is added. */
     endpoint: text('VITE_PUSH_SEND_ENDPOINT'),
-    /** The messaging project's legacy server key: a secret, never logged or shown. */
+    /**
+     * The messaging project's legacy server key. Like every `VITE_` value it is built into the app,
+     * where anyone who unpacks it can read it and send pushes in the project's name; the app never logs
+     * or shows it. A public build leaves it empty, and then no invite push is sent.
+     */
     serverKey: text('VITE_PUSH_SERVER_KEY'),
     /** The action the phone's push handling registers for opening the app from a notification. */
     clickAction: text('VITE_PUSH_CLICK_ACTION') ?? 'TAVROLIN_NOTIFICATION_CLICK',

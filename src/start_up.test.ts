@@ -3,7 +3,14 @@ import { AD_START_TIME_LIMIT_MS, startUp, type StartServices } from './start_up'
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/** The trace lines the start-up leaves in the log. */
+const traces = () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return () => warn.mock.calls.map((call) => String(call[0]));
+};
 
 type Start = 'ok' | 'fails' | 'hangs';
 const answer = (start: Start) =>
@@ -70,6 +77,7 @@ describe('startUp', () => {
     'AdMob that $admob and Unity Ads that $unity: the app is shown all the same',
     async ({ admob, unity, result }) => {
       vi.useFakeTimers();
+      const logged = traces();
       const { given, steps } = services(admob, unity);
       const render = vi.fn();
       const started = startUp(given, render);
@@ -81,6 +89,30 @@ describe('startUp', () => {
       expect(render).toHaveBeenCalledTimes(1);
       expect(steps).toContain('portrait');
       expect(steps.includes('test device device-1')).toBe(admob === 'ok');
+      // Each start that did not come up leaves one line saying which and how.
+      const kind = { ok: null, fails: 'other (Error)', hangs: 'timeout (TimeLimitError)' } as const;
+      expect(logged()).toEqual(
+        [
+          kind[admob] && `[tavrolin] AdMob start-up: ${kind[admob]}`,
+          kind[unity] && `[tavrolin] Unity Ads start-up: ${kind[unity]}`,
+        ].filter(Boolean),
+      );
     },
   );
+
+  it('a test device or a portrait lock that fails leaves a trace and the app is shown', async () => {
+    const logged = traces();
+    const { given } = services('ok', 'ok');
+    given.admob.registerTestDevice = () => Promise.reject(new Error('no device'));
+    given.lockPortrait = () => Promise.reject(new Error('no lock'));
+    const render = vi.fn();
+    await startUp(given, render);
+    await vi.waitFor(() =>
+      expect(logged()).toEqual([
+        '[tavrolin] AdMob test device: other (Error)',
+        '[tavrolin] portrait lock: other (Error)',
+      ]),
+    );
+    expect(render).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,7 +1,9 @@
 // The start of a run, in its fixed order: Firebase, AdMob, Unity Ads, the test device, portrait, then
 // the root view. The advertisement SDKs are waited for, but a start that fails or hangs only costs
-// the advertisements: the app goes on to its splash screen without them.
+// the advertisements: the app goes on to its splash screen without them, and the failure leaves its
+// trace in the log.
 import type { AdMobService } from './platform/admob';
+import { ignoreFailure, logFailure } from './platform/log';
 import { markStart } from './platform/start_marks';
 import { TimeLimitError, withTimeLimit } from './platform/time_limit';
 import type { UnityAdsService } from './platform/unity_ads';
@@ -25,6 +27,7 @@ async function startAds(start: () => Promise<void>, what: string): Promise<AdSta
     await withTimeLimit(start(), AD_START_TIME_LIMIT_MS, what);
     return 'started';
   } catch (error) {
+    logFailure(what, error);
     return error instanceof TimeLimitError ? 'timedOut' : 'failed';
   }
 }
@@ -46,8 +49,8 @@ export async function startUp(
   markStart('unity');
   // Test advertisements only once AdMob is up; neither this nor the lock is waited for.
   if (services.testDeviceId && admob === 'started')
-    void services.admob.registerTestDevice(services.testDeviceId).catch(() => undefined);
-  void services.lockPortrait().catch(() => undefined);
+    void services.admob.registerTestDevice(services.testDeviceId).catch(ignoreFailure('AdMob test device'));
+  void services.lockPortrait().catch(ignoreFailure('portrait lock'));
   render();
   markStart('rendered');
   return { admob, unityAds };

@@ -4,7 +4,9 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, writeBatch, type DocumentData, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { buildLink, type PlatformKey } from '../src/helper/link_platforms';
 import { profileOf } from '../src/records/public_profile';
+import { settings } from '../src/settings';
 import { clients, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
@@ -194,4 +196,58 @@ describe('a new user name', () => {
     other.delete(doc(fs, 'usernames/u_veli'));
     await assertFails(other.commit());
   });
+});
+
+describe('profile links', () => {
+  const link = (i: 1 | 2, logo: string, name: string, address: string): Commit => ({
+    changes: { [`account_logo${i}`]: logo, [`account_name${i}`]: name, [`account_link${i}`]: address },
+  });
+
+  // Every address the editor builds from an ordinary typed text, the platforms that store the typed
+  // text itself included.
+  const stored: { key: PlatformKey; typed: string }[] = [
+    { key: 'instagram-logo', typed: 'ali_1' },
+    { key: 'facebook', typed: 'ali.veli' },
+    { key: 'tik-tok', typed: 'ali' },
+    { key: 'twitter', typed: 'ali' },
+    { key: 'twitch', typed: 'ali' },
+    { key: 'youtube', typed: 'https://www.youtube.com/@kanal' },
+    { key: 'youtube', typed: 'youtube.com/@kanal' },
+    { key: 'youtube', typed: 'www.youtube.com/watch?v=a1:b2' },
+    { key: 'spotify-logo', typed: 'https://open.spotify.com/user/ali?si=x:y' },
+    { key: 'spotify-logo', typed: 'open.spotify.com/user/ali' },
+    { key: 'link', typed: 'www.ornek.com' },
+    { key: 'link', typed: 'HTTP://ORNEK.COM/a' },
+    { key: 'link', typed: 'ornek.com/javascript:x' },
+  ];
+  it.each(stored)('the app\'s own address for $key "$typed" is kept', async ({ key, typed }) => {
+    const address = buildLink(key, typed, settings.links) ?? '';
+    await assertSucceeds(commit(link(1, key, typed, address)));
+    await assertSucceeds(commit(link(2, key, typed, address)));
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    '  javascript:alert(1)',
+    '\u0001javascript:alert(1)',
+    'java\tscript:alert(1)',
+    'jav\nascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/hosts',
+    'intent://x#Intent;end',
+    'ftp://dosya.test/a',
+    'mailto:ali@x.tr',
+  ])('an address naming another scheme is refused: %j', async (address) => {
+    await assertFails(commit(link(1, 'youtube', 'x', address)));
+    await assertFails(commit(link(2, 'spotify-logo', 'x', address)));
+  });
+
+  it.each(['https://x.test', 'http://x.test', 'hTTpS://x.test', 'ht\ttps://x.test', 'https:x.test'])(
+    'an address naming http or https passes: %j',
+    async (address) => {
+      await assertSucceeds(commit(link(1, 'link', 'x', address)));
+    },
+  );
 });

@@ -77,6 +77,14 @@ describe('the points video reward', () => {
     },
     { name: 'tokens along with the points', commit: { extra: { lottery_money: 2 } }, ok: false },
     { name: 'a profile left behind', commit: { profile: false }, ok: false },
+    { name: "the call's own key", commit: { extra: { last_points_key: 'a1'.repeat(16) } }, ok: true },
+    { name: 'a key of another form', commit: { extra: { last_points_key: 'k'.repeat(32) } }, ok: false },
+    { name: 'a key that is no text', commit: { extra: { last_points_key: 7 } }, ok: false },
+    {
+      name: 'the token key with the points',
+      commit: { extra: { last_token_key: 'a'.repeat(32) } },
+      ok: false,
+    },
   ])('$name: allowed $ok', async ({ last, commit = {}, ok }) => {
     const now = Date.now();
     await seed(last === undefined ? {} : { last_points_reward: now + last });
@@ -119,6 +127,8 @@ describe('the token video reward', () => {
     { name: 'no stamp', commit: { stampOffset: null }, ok: false },
     { name: 'a stamp two minutes ahead', commit: { stampOffset: 2 * MINUTE }, ok: false },
     { name: 'points along with the tokens', commit: { extra: { money: 13 } }, ok: false },
+    { name: "the call's own key", commit: { extra: { last_token_key: 'f0'.repeat(16) } }, ok: true },
+    { name: 'a key too long', commit: { extra: { last_token_key: 'a'.repeat(33) } }, ok: false },
   ])('$name: allowed $ok', async ({ last, commit = {}, ok }) => {
     const now = Date.now();
     await seed({ lottery_money: 5, ...(last === undefined ? {} : { last_token_reward: now + last }) });

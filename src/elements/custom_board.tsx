@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { UIEvent } from 'react';
 import { atListEnd, palette, popPage, useScreenContext } from '../helper/global';
+import { useLightStatusBar } from '../helper/status_bar_style';
 import { boardSteps, useBoard, type BoardKey } from '../records/boards';
 import { CustomFailedView } from './custom_failed_view';
 import { CustomIndexLeaderUser } from './custom_index_leader_user';
@@ -57,6 +58,8 @@ const PODIUM = [
 export function CustomBoard({ table }: { table: BoardTable }) {
   const context = useScreenContext();
   const { live, loading, atEnd, retry } = useBoard(table.orderKey, boardSteps(table.cap, BOARD_PAGING_MS));
+  // Light status-bar icons over the board's colour.
+  const lightStatusBar = useLightStatusBar();
 
   const scrollListener = (event: UIEvent<HTMLDivElement>) => {
     if (atListEnd(event.currentTarget)) atEnd();
@@ -111,7 +114,7 @@ export function CustomBoard({ table }: { table: BoardTable }) {
 
   return (
     <IonPage className="board-page" data-testid={table.testId} style={{ '--board-colour': table.colour }}>
-      <header className="board-app-bar">
+      <header className="board-app-bar" ref={lightStatusBar}>
         <button type="button" className="board-back" aria-label="Geri" onClick={() => popPage(context)}>
           <IonIcon icon={arrowBack} />
         </button>

@@ -12,7 +12,7 @@ export interface CustomWatchCardProps {
   watchable: boolean;
   /** The user record has arrived and exists. */
   recordArrived: boolean;
-  /** A reward or counting chain of this slot is under way. */
+  /** A reward or counting chain is under way: the slot waits for it. */
   busy: boolean;
   /** The countdown text while locked. */
   text: string;

@@ -4,6 +4,7 @@ import { CustomLinkPicker } from '../elements/custom_link_picker';
 import {
   buildLink,
   createPromotionLinks,
+  namesOtherScheme,
   platformCaption,
   storedPlatformLabel,
   type PlatformKey,
@@ -16,6 +17,29 @@ const prefixes = {
   twitterPrefix: 'https://x.test/',
   twitchPrefix: 'https://tw.test/',
 };
+
+describe('an address naming another scheme than http or https', () => {
+  it.each<[string, boolean]>([
+    ['javascript:alert(1)', true],
+    ['JavaScript:alert(1)', true],
+    ['  javascript:alert(1)', true],
+    ['\u0001javascript:alert(1)', true],
+    ['java\tscript:alert(1)', true],
+    ['data:text/html,x', true],
+    ['ftp://ornek.com', true],
+    ['mailto:ali@x.tr', true],
+    ['https://ornek.com', false],
+    ['HTTP://ornek.com', false],
+    ['ht\ttps://ornek.com', false],
+    ['https:ornek.com', false],
+    ['youtube.com/@kanal', false],
+    ['www.youtube.com/watch?v=a1:b2', false],
+    ['ornek.com/javascript:x', false],
+    ['', false],
+  ])('%j: %s', (address, other) => {
+    expect(namesOtherScheme(address)).toBe(other);
+  });
+});
 
 describe('link building', () => {
   // The profile editor and the promotion form build addresses alike: a custom link gets "https://"

@@ -97,6 +97,20 @@ export type LinkPrefixes = Pick<
 const hasScheme = (text: string): boolean => /^[a-z0-9+.-]+:\/\//i.test(text);
 
 /**
+ * Whether an address names a scheme other than http or https, as a browser reads it: spaces and
+ * control characters before it, and tabs or line breaks inside it, hide none. The rules refuse such
+ * a profile link ("javascript:", "data:", "ftp://" ...); a text without a scheme is no such address.
+ */
+export function namesOtherScheme(address: string): boolean {
+  let start = 0;
+  while (start < address.length && address.charCodeAt(start) <= 0x20) start++;
+  const scheme = /^([a-z][a-z0-9+.\-\t\n\r]*):/i.exec(address.slice(start))?.[1];
+  if (scheme === undefined) return false;
+  const name = scheme.replace(/[\t\n\r]/g, '').toLowerCase();
+  return name !== 'http' && name !== 'https';
+}
+
+/**
  * The stored address of a link, or null for no link. The typed text goes in exactly as typed. A
  * custom link gets "https://" in front unless it starts with a scheme of its own.
  */

@@ -6,6 +6,7 @@ import {
   GENDER_UNSET,
   isEmailAddress,
   isUserNameForm,
+  LINK_SCHEME,
   linkFields,
   loadedLink,
   NO_LINK,
@@ -199,6 +200,29 @@ describe('planSave', () => {
     );
     expect(plan.public.link1).toBeNull();
     expect(plan.public.link2).toEqual({ logo: '', name: '', link: '' });
+  });
+});
+
+describe('a link the rules would refuse', () => {
+  it.each([
+    {
+      name: 'a typed text naming a script',
+      link: { key: 'youtube', label: 'Youtube', handle: 'javascript:alert(1)' },
+    },
+    {
+      name: 'a custom link of another scheme',
+      link: { key: 'link', label: 'Özel Link', handle: 'ftp://ornek.com' },
+    },
+  ])('$name keeps what is stored and says why; the other link is saved', ({ link }) => {
+    const plan = planSave(
+      form({ link1: link, link2: { key: 'twitter', label: 'Twitter', handle: 'ali' } }),
+      prefixes,
+    );
+    expect(plan.public.link1).toBeNull();
+    expect(plan.public.link2).toEqual({ logo: 'twitter', name: 'ali', link: 'https://x.test/ali' });
+    expect(plan.public.username).toBe('ali_1');
+    expect(plan.message).toBe(LINK_SCHEME);
+    expect(saveMessage(plan, 'saved', 'saved')).toBe(LINK_SCHEME);
   });
 });
 

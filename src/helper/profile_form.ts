@@ -12,6 +12,7 @@ import type { Gender } from '../records/user';
 import {
   buildLink,
   isPlatformKey,
+  namesOtherScheme,
   platformLabel,
   START_KEY,
   storedPlatformLabel,
@@ -33,6 +34,7 @@ export const NOTHING_SAVED = 'Bilgileriniz kaydedilemedi. Lütfen tekrar deneyin
 export const NOT_CONFIRMED =
   'Bilgileriniz henüz kaydedilemedi. İnternet bağlantınızı kontrol edip tekrar kaydedin.';
 export const PHONE_READ_ONLY = 'Telefon numarası değiştirilemez.';
+export const LINK_SCHEME = 'Link yalnızca http:// veya https:// ile başlayabilir.';
 export const EMAIL_READ_ONLY = 'Email adresi değiştirilemez.';
 
 export const BIRTH_UNSET = 'Doğum Tarihi Seçin';
@@ -129,6 +131,14 @@ export function planSave(form: SaveForm, prefixes?: LinkPrefixes): SavePlan {
     link2: linkFields(form.link2, prefixes),
     username: null,
   };
+  // A link the rules would refuse keeps what is stored, and says why.
+  for (const key of ['link1', 'link2'] as const) {
+    const link = publicFields[key];
+    if (link && namesOtherScheme(link.link)) {
+      publicFields[key] = null;
+      message = LINK_SCHEME;
+    }
+  }
   if (form.nameSurname !== '') privateFields.nameSurname = form.nameSurname;
   // A phone number with a blank is left out without a word.
   if (form.provider === 'google.com' && form.phone !== '' && !BLANK.test(form.phone)) {

@@ -3,17 +3,19 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { RewardedAd, RewardedAdEvent } from '../platform/admob';
 import { httpNetworkTime } from '../platform/network_time';
 import { memoryFiles, sqlJs } from '../platform/sqlite';
-import type { VideoRewardResult } from '../records/watch_win';
+import type { RewardStamps, VideoRewardResult } from '../records/watch_win';
 import { checkWatchAndWin } from './interstitial_pacing';
 import { RewardedAdModel } from './rewarded_ad_model';
 import { RewardedDatabaseService } from './rewarded_database_service';
 import {
   durationFormat,
   googleRule,
+  googleSlot,
   MESSAGES,
   remainingAt,
   REWARD_TIME_ATTEMPTS,
   unityRule,
+  unitySlot,
   WATCHABLE,
   WatchSlots,
   type SlotNotice,
@@ -90,6 +92,67 @@ describe('the slot rules', () => {
   });
 
   it.each([
+    {
+      name: 'points, a fresh row and a record reward an hour ago',
+      rule: googleSlot({ lastAdTime: 0, counter: 0 }, NOW, NOW - HOUR),
+      locked: true,
+      text: '02:00:00',
+    },
+    {
+      name: 'points, a fresh row and a record reward past its rest',
+      rule: googleSlot({ lastAdTime: 0, counter: 0 }, NOW, NOW - 3 * HOUR),
+      locked: false,
+      text: '',
+    },
+    {
+      name: 'points, a row later than the record',
+      rule: googleSlot({ lastAdTime: NOW - HOUR, counter: 1 }, NOW, NOW - 2 * HOUR),
+      locked: true,
+      text: '02:00:00',
+    },
+    {
+      name: 'tokens, count 3 and a later record reward an hour ago',
+      rule: unitySlot({ lastAdTime: NOW - 2 * HOUR, counter: 3 }, NOW, NOW - HOUR),
+      locked: true,
+      text: '03:00:00',
+    },
+    {
+      name: 'tokens, count 3 and a later record reward past its rest',
+      rule: unitySlot({ lastAdTime: NOW - 6 * HOUR, counter: 3 }, NOW, NOW - 5 * HOUR),
+      locked: false,
+      text: '',
+    },
+    {
+      name: 'tokens, count 2 counted after a record reward of 2 hours ago',
+      rule: unitySlot({ lastAdTime: NOW - HOUR, counter: 2 }, NOW, NOW - 2 * HOUR),
+      locked: true,
+      text: '02:00:00',
+    },
+    {
+      name: 'tokens, count 6 counted after a record reward past its rest',
+      rule: unitySlot({ lastAdTime: NOW - HOUR, counter: 6 }, NOW, NOW - 5 * HOUR),
+      locked: false,
+      text: '',
+    },
+    {
+      name: 'tokens, count 4 paid on this phone after an older record reward',
+      rule: unitySlot({ lastAdTime: NOW - HOUR, counter: 4 }, NOW, NOW - 2 * HOUR),
+      locked: true,
+      text: '03:00:00',
+    },
+  ])('with the record: $name: locked $locked $text', ({ rule, locked, text }) => {
+    expect(rule.locked).toBe(locked);
+    expect(rule.locked ? durationFormat(rule.remaining) : '').toBe(text);
+    if (locked) expect(remainingAt(rule.unlockAt, NOW)).toBe(rule.remaining);
+  });
+
+  it("a record stamp a little ahead of network time is never stored as the phone's row", () => {
+    const row = { lastAdTime: 0, counter: 0 };
+    expect(googleSlot(row, NOW, NOW + 30 * S)).toMatchObject({ locked: true, ahead: false });
+    expect(unitySlot(row, NOW, NOW + 30 * S)).toMatchObject({ locked: true, ahead: false });
+  });
+
+  it.each([
     { seconds: 10_800, text: '03:00:00' },
     { seconds: 14_400, text: '04:00:00' },
     { seconds: 25 * 3600, text: '25:00:00' },
@@ -156,8 +219,12 @@ type TimeMode = 'answer' | 'fail' | 'hang';
  * time address that tells the test's time, corrected against the phone's clock, and the monotonic
  * clock of the platform.
  */
-function harness({ appClocks = false } = {}) {
+function harness({ appClocks = false, unityAvailable = true } = {}) {
   const clock = { net: NOW, mono: 0, mode: 'answer' as TimeMode, failures: 0 };
+  /** The record's stamps, as another phone may have left them. */
+  const stamps: RewardStamps = { points: null, tokens: null };
+  const unityShow = { fails: false };
+  const recordRead = { fails: false };
   const testTime = {
     now: () => {
       if (clock.mode === 'hang') return new Promise<number>(() => undefined);
@@ -182,9 +249,13 @@ function harness({ appClocks = false } = {}) {
       ? httpNetworkTime('/__time', () => Promise.resolve(new Date(clock.net).toUTCString()))
       : testTime,
     store: () => store,
+    rewardStamps: () =>
+      recordRead.fails ? Promise.reject(new Error('offline')) : Promise.resolve({ ...stamps }),
     createRewarded: () => ad,
     unity: {
+      available: unityAvailable,
       show: vi.fn((placementId: string, onComplete: (id: string) => void) => {
+        if (unityShow.fails) return Promise.reject(new Error('no video to show'));
         unityCompletions.push(() => onComplete(placementId));
         return Promise.resolve();
       }),
@@ -226,6 +297,9 @@ function harness({ appClocks = false } = {}) {
   };
   return {
     clock,
+    stamps,
+    unityShow,
+    recordRead,
     store,
     ad,
     slots,
@@ -451,7 +525,6 @@ describe('WatchSlots', () => {
   });
 
   it.each([
-    { name: 'refused because it rests on the record', result: 'resting', text: MESSAGES.pointsResting },
     { name: 'failed', result: 'failed', text: MESSAGES.notCredited },
     { name: 'missing its record', result: 'missing', text: MESSAGES.notCredited },
   ] as { name: string; result: VideoRewardResult; text: string }[])(
@@ -470,18 +543,111 @@ describe('WatchSlots', () => {
     },
   );
 
-  it('a refused 4th token credit writes no row: the next video tries the payment again', async () => {
+  it('a fresh installation whose record holds a points reward an hour old: the countdown shows before any video', async () => {
+    const h = harness();
+    h.stamps.points = NOW - HOUR;
+    await h.start();
+    expect(h.slots.snapshot()).toMatchObject({
+      googleWatchable: false,
+      googleText: '02:00:00',
+      unityWatchable: true,
+    });
+    await h.advance(2000);
+    h.slots.tap('google', true);
+    expect(h.slots.snapshot().showOverlay).toBe(false);
+    expect(h.ad.shows).toBe(0);
+    expect(h.ad.load).not.toHaveBeenCalled();
+    await h.advance(1000);
+    expect(h.slots.snapshot().googleText).toBe('01:59:57');
+  });
+
+  it("a token reward of another phone after this phone's count of 3: the slot rests from it, then the 4th pays", async () => {
+    const h = harness();
+    await h.setRows([0, 0], [NOW - 2 * HOUR, 3]);
+    h.stamps.tokens = NOW - HOUR;
+    await h.start();
+    expect(h.slots.snapshot()).toMatchObject({
+      unityWatchable: false,
+      unityText: '03:00:00',
+      unityCounter: 3,
+    });
+    h.slots.tap('unity', true);
+    expect(h.unityCompletions).toHaveLength(0);
+    // Past the record's rest the phone's count goes on where it was.
+    h.clock.net += 3 * HOUR;
+    h.clock.mono += 3 * HOUR;
+    await h.advance(2000);
+    expect(h.slots.snapshot()).toMatchObject({ unityWatchable: true, unityCounter: 3 });
+    await h.watchUnity();
+    expect(h.credits.tokens).toHaveBeenCalledTimes(1);
+  });
+
+  it("a points credit refused for another phone's reward made meanwhile: a message, and the slot counts down that rest", async () => {
+    const h = harness();
+    await h.start();
+    await h.advance(2000);
+    expect(h.slots.snapshot().googleWatchable).toBe(true);
+    // The other phone is paid while this one plays its video.
+    h.stamps.points = h.clock.net - 10 * 60 * S;
+    h.credits.points.mockResolvedValueOnce('resting');
+    h.slots.tap('google', true);
+    h.ad.earn();
+    await h.settle();
+    expect(h.notices).toEqual([{ kind: 'message', text: MESSAGES.pointsResting }]);
+    expect((await h.rows())[0]).toEqual({
+      lastAdTime: h.stamps.points,
+      counter: 1,
+      type: 'google',
+      _id: 1,
+    });
+    expect(h.slots.snapshot()).toMatchObject({ googleWatchable: false, googleText: '02:50:00' });
+  });
+
+  it("a 4th token video refused for another phone's reward: counted as the cycle's last, the slot rests, no video is wasted", async () => {
     const h = harness();
     await h.setRows([0, 0], [NOW - 60 * S, 3]);
     await h.start();
+    h.stamps.tokens = NOW - 30 * S;
     h.credits.tokens.mockResolvedValueOnce('resting');
     await h.watchUnity();
     expect(h.notices).toEqual([{ kind: 'message', text: MESSAGES.tokensResting }]);
-    expect((await h.rows())[1]).toMatchObject({ counter: 3 });
-    expect(h.slots.snapshot()).toMatchObject({ unityWatchable: true, unityCounter: 3 });
-    await h.watchUnity();
-    expect(h.credits.tokens).toHaveBeenCalledTimes(2);
-    expect((await h.rows())[1]).toMatchObject({ counter: 4 });
+    expect((await h.rows())[1]).toEqual({ lastAdTime: NOW - 30 * S, counter: 4, type: 'unity', _id: 2 });
+    expect(h.slots.snapshot()).toMatchObject({ unityWatchable: false, unityCounter: 4 });
+    expect(h.slots.snapshot().unityText).toMatch(/^03:59:[0-5]\d$/);
+    // Nothing more plays until the rest is over.
+    const shows = h.unityCompletions.length;
+    h.slots.tap('unity', true);
+    expect(h.unityCompletions).toHaveLength(shows);
+  });
+
+  it('a build without Unity Ads: a token tap says the video cannot be shown, with no overlay', async () => {
+    const h = harness({ unityAvailable: false });
+    await h.start();
+    h.slots.tap('unity', true);
+    expect(h.notices).toEqual([{ kind: 'message', text: MESSAGES.videoUnavailable }]);
+    expect(h.slots.snapshot().showOverlay).toBe(false);
+    expect(h.unityCompletions).toHaveLength(0);
+  });
+
+  it('a token video that fails to show: the overlay goes and a message says so; nothing is counted', async () => {
+    const h = harness();
+    await h.start();
+    h.unityShow.fails = true;
+    h.slots.tap('unity', true);
+    expect(h.slots.snapshot().showOverlay).toBe(true);
+    await h.settle();
+    expect(h.slots.snapshot().showOverlay).toBe(false);
+    expect(h.notices).toEqual([{ kind: 'message', text: MESSAGES.videoUnavailable }]);
+    expect((await h.rows())[1]).toMatchObject({ counter: 0 });
+  });
+
+  it('a refresh whose record read fails ends in the failure, and no video plays', async () => {
+    const h = harness();
+    h.recordRead.fails = true;
+    await h.start();
+    expect(h.slots.snapshot()).toMatchObject({ refreshFailed: true, unityLoading: false });
+    h.slots.tap('unity', true);
+    expect(h.unityCompletions).toHaveLength(0);
   });
 
   it('network time failing at a reward: asked again, and credited once it answers', async () => {

@@ -2,7 +2,8 @@
 // store) pays 3 points after an AdMob video and then rests 3 hours; the token slot ("unity", row 2)
 // counts Unity videos and pays 2 tokens on every 4th, then rests 4 hours. Rests are measured on
 // network time against the rows, never against the phone's clock, and the rows keep the format the
-// home screen's own check reads.
+// home screen's own check reads. The record stamps each reward too: a reward of another phone of the
+// user, or of this phone before a reinstall, rests the slot as well, before a video plays.
 //
 // The slots live in one object per screen rather than in hooks: a reward chain runs on to its end
 // after the screen has closed (it then shows and redraws nothing), so it cannot hang on a render.
@@ -11,7 +12,7 @@ import { ignoreFailure, logFailure } from '../platform/log';
 import type { NetworkTime } from '../platform/network_time';
 import { withTimeLimit } from '../platform/time_limit';
 import type { UnityAdsService } from '../platform/unity_ads';
-import type { VideoRewardResult } from '../records/watch_win';
+import type { RewardStamps, VideoRewardResult } from '../records/watch_win';
 import { RewardedAdModel } from './rewarded_ad_model';
 import type { RewardedDatabaseService } from './rewarded_database_service';
 
@@ -72,6 +73,28 @@ export const googleRule = (row: SlotRow, now: number): SlotRule => rule(row, now
 export const unityRule = (row: SlotRow, now: number): SlotRule =>
   rule(row, now, UNITY_REST_S, row.counter % UNITY_CYCLE === 0);
 
+/**
+ * The points slot by the later of the phone's row and the record's stamp of the last points reward.
+ * `ahead` speaks of the phone's row alone: only that row is ever stored as now.
+ */
+export function googleSlot(row: SlotRow, now: number, stamp: number | null): SlotRule {
+  const later = stamp !== null && stamp > row.lastAdTime ? { ...row, lastAdTime: stamp } : row;
+  return { ...googleRule(later, now), ahead: row.lastAdTime > now };
+}
+
+/**
+ * The token slot by the later of two rests: the phone's (its count a multiple of 4) and the one of
+ * the record's last token reward. A reward of another phone rests the slot whatever this phone has
+ * counted since (the count is kept for after the rest): its 4th video would be refused.
+ */
+export function unitySlot(row: SlotRow, now: number, stamp: number | null): SlotRule {
+  const own = unityRule(row, now);
+  if (stamp === null) return own;
+  const paid = rule({ lastAdTime: stamp, counter: 0 }, now, UNITY_REST_S, true);
+  const later = paid.locked && (!own.locked || paid.unlockAt > own.unlockAt) ? paid : own;
+  return { ...later, ahead: own.ahead };
+}
+
 /** Whole seconds left until `unlockAt` at network time `now`, rounded up; never below 0. */
 export const remainingAt = (unlockAt: number, now: number): number =>
   Math.max(0, Math.ceil((unlockAt - now) / 1000));
@@ -91,9 +114,11 @@ export type RewardedStore = Pick<RewardedDatabaseService, 'getRewardedAdsFromDb'
 export interface SlotServices {
   time: NetworkTime;
   store: () => RewardedStore;
+  /** The record's stamps of the last reward of each kind. */
+  rewardStamps: () => Promise<RewardStamps>;
   /** The points slot's video, made when the screen starts and released when it closes. */
   createRewarded: () => RewardedAd;
-  unity: Pick<UnityAdsService, 'show'>;
+  unity: Pick<UnityAdsService, 'show' | 'available'>;
   placementId: string;
   creditPoints: (now: number) => Promise<VideoRewardResult>;
   creditTokens: (now: number) => Promise<VideoRewardResult>;
@@ -114,6 +139,7 @@ export const MESSAGES = {
   tokensResting: 'Bu ödülü son 4 saat içinde zaten aldınız. Lütfen daha sonra tekrar deneyin.',
   notCredited: 'Ödülünüz verilemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
   refreshFailed: 'Süre bilgisi alınamadı. Tekrar denemek için dokunun.',
+  videoUnavailable: 'Video şu anda gösterilemiyor. Lütfen daha sonra tekrar deneyin.',
 } as const;
 
 /** One picture of the slots for a redraw. */
@@ -234,13 +260,13 @@ export class WatchSlots {
     this.unityLoading = true;
     this.changed();
     try {
-      const now = await this.takeTime();
+      const [now, stamps] = await Promise.all([this.takeTime(), this.takeStamps()]);
       if (run === this.refreshes) this.base = { network: now, mono: this.monotonic() };
-      const google = this.getRewardedData(now, run);
+      const google = this.getRewardedData(now, run, stamps.points);
       try {
         const unity = (await this.services.store().getRewardedAdsFromDb())[1];
         if (!unity) throw new Error('the token slot row is missing');
-        if (run === this.refreshes) this.applyUnity(unity, now);
+        if (run === this.refreshes) this.applyUnity(unity, now, stamps.tokens);
       } finally {
         await google;
       }
@@ -251,8 +277,11 @@ export class WatchSlots {
     }
   }
 
-  /** Refreshes the points slot against the network time `now` of refresh `run`. */
-  async getRewardedData(now: number, run: number): Promise<void> {
+  /**
+   * Refreshes the points slot against the network time `now` of refresh `run` and the record's
+   * stamp of the last points reward.
+   */
+  async getRewardedData(now: number, run: number, stamp: number | null = null): Promise<void> {
     let row: RewardedAdModel | undefined;
     try {
       row = (await this.services.store().getRewardedAdsFromDb())[0];
@@ -262,8 +291,8 @@ export class WatchSlots {
       return;
     }
     if (run !== this.refreshes) return;
-    this.googleElapsed = elapsedSeconds(now, row.lastAdTime);
-    const slot = googleRule(row, now);
+    const slot = googleSlot(row, now, stamp);
+    this.googleElapsed = elapsedSeconds(now, Math.max(row.lastAdTime, stamp ?? row.lastAdTime));
     if (slot.locked) {
       this.googleRemaining = slot.remaining;
       this.googleText = durationFormat(slot.remaining);
@@ -285,10 +314,10 @@ export class WatchSlots {
     }, GOOGLE_SPINNER_MS);
   }
 
-  private applyUnity(row: RewardedAdModel, now: number): void {
+  private applyUnity(row: RewardedAdModel, now: number, stamp: number | null): void {
     this.unityCounter = row.counter;
     this.unityElapsed = elapsedSeconds(now, row.lastAdTime);
-    const slot = unityRule(row, now);
+    const slot = unitySlot(row, now, stamp);
     if (slot.locked) {
       this.unityRemaining = slot.remaining;
       this.unityText = durationFormat(slot.remaining);
@@ -328,6 +357,10 @@ export class WatchSlots {
 
   private takeTime(): Promise<number> {
     return withTimeLimit(this.services.time.now(), TIME_LIMIT_MS, 'network time').then(Math.trunc);
+  }
+
+  private takeStamps(): Promise<RewardStamps> {
+    return withTimeLimit(this.services.rewardStamps(), TIME_LIMIT_MS, 'reward stamps');
   }
 
   // ---- countdown --------------------------------------------------------------------------------
@@ -377,6 +410,11 @@ export class WatchSlots {
       return;
     }
     if (!this.playable(type, recordArrived)) return;
+    if (type === 'unity' && !this.services.unity.available) {
+      // A build without the token videos' network: say so rather than dim the screen for nothing.
+      this.tell(MESSAGES.videoUnavailable);
+      return;
+    }
     this.overlay();
     if (type === 'google') {
       const ad = this.rewardedAd;
@@ -394,20 +432,25 @@ export class WatchSlots {
         completed = true;
         void this.unityVideoComplete();
       };
-      void this.services.unity
-        .show(this.services.placementId, onComplete)
-        .catch(ignoreFailure('token video'));
+      void this.services.unity.show(this.services.placementId, onComplete).catch((error: unknown) => {
+        logFailure('token video', error);
+        if (completed) return;
+        this.hideOverlay();
+        this.tell(MESSAGES.videoUnavailable);
+      });
     }
   }
 
   private overlay(): void {
     this.showOverlay = true;
     this.changed();
-    setTimeout(() => {
-      if (!this.open) return;
-      this.showOverlay = false;
-      this.changed();
-    }, OVERLAY_MS);
+    setTimeout(() => this.hideOverlay(), OVERLAY_MS);
+  }
+
+  private hideOverlay(): void {
+    if (!this.open || !this.showOverlay) return;
+    this.showOverlay = false;
+    this.changed();
   }
 
   // ---- rewards ----------------------------------------------------------------------------------
@@ -451,16 +494,38 @@ export class WatchSlots {
     if (now === null) return this.tell(type === 'google' ? MESSAGES.pointsTimeLost : MESSAGES.tokenTimeLost);
     const result =
       type === 'google' ? await this.services.creditPoints(now) : await this.services.creditTokens(now);
-    if (result !== 'done') {
-      const resting = type === 'google' ? MESSAGES.pointsResting : MESSAGES.tokensResting;
-      return this.tell(result === 'resting' ? resting : MESSAGES.notCredited);
+    if (result === 'resting') {
+      await this.restFromRecord(type, taken?.counter ?? UNITY_CYCLE);
+      return this.tell(type === 'google' ? MESSAGES.pointsResting : MESSAGES.tokensResting);
     }
+    if (result !== 'done') return this.tell(MESSAGES.notCredited);
     if (this.open) this.onNotice({ kind: 'reward', type });
     const row =
       type === 'google'
         ? new RewardedAdModel(now, 1, 'google', 1)
         : new RewardedAdModel(now, taken?.counter ?? UNITY_CYCLE, 'unity', 2);
     await this.services.store().updateRewardedAdsInDB(row).catch(ignoreFailure('watch-to-earn row'));
+  }
+
+  /**
+   * The record rests this reward from a reward of another phone: the row takes its stamp, so the slot
+   * counts that rest down from now on; a token video counted as the cycle's last.
+   */
+  private async restFromRecord(type: SlotType, counter: number): Promise<void> {
+    try {
+      const stamps = await this.takeStamps();
+      const stamp = type === 'google' ? stamps.points : stamps.tokens;
+      if (stamp === null) return;
+      await this.services
+        .store()
+        .updateRewardedAdsInDB(
+          type === 'google'
+            ? new RewardedAdModel(stamp, 1, 'google', 1)
+            : new RewardedAdModel(stamp, counter, 'unity', 2),
+        );
+    } catch (error) {
+      logFailure('watch-to-earn row', error);
+    }
   }
 
   /**

@@ -8,6 +8,7 @@ import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/g
 import { useInterstitialPacing } from '../helper/interstitial_pacing';
 import { pageNamed } from '../helper/pages';
 import { FAILED_MESSAGE, liraValue, MINIMUM_MESSAGE, payoutGate } from '../helper/payout_submission';
+import { useLightStatusBar } from '../helper/status_bar_style';
 import { useUserRecord } from '../records/user';
 import '../theme/wallet.css';
 
@@ -27,6 +28,8 @@ export function Wallet() {
   // The card whose tap is still being handled: until it ends, every card turns taps away.
   const [running, setRunning] = useState<Card | null>(null);
   const underWay = useRef(false);
+  // Light status-bar icons over the dark header.
+  const lightStatusBar = useLightStatusBar();
 
   useEffect(() => {
     _createInterstitialAd();
@@ -102,7 +105,7 @@ export function Wallet() {
   return (
     <IonPage data-testid="page-wallet">
       <div className="wallet-page">
-        <div className="wallet-header" data-testid="wallet-header">
+        <div className="wallet-header" data-testid="wallet-header" ref={lightStatusBar}>
           {record ? (
             <div className="wallet-total">
               <span className="wallet-total-money">

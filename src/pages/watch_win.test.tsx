@@ -48,7 +48,10 @@ function testVideo() {
 }
 
 /** The screen on the test database, with a store, videos and network time of its own. */
-async function mount(rows?: { google?: [number, number]; unity?: [number, number] }) {
+async function mount(
+  rows?: { google?: [number, number]; unity?: [number, number] },
+  over: Partial<SlotServices> = {},
+) {
   const store = RewardedDatabaseService.forFiles(memoryFiles());
   await store.getRewardedAdsFromDb();
   if (rows?.google) await store.updateRewardedAdsInDB(new RewardedAdModel(...rows.google, 'google', 1));
@@ -62,11 +65,13 @@ async function mount(rows?: { google?: [number, number]; unity?: [number, number
     store: () => store,
     createRewarded: () => video,
     unity: {
+      available: true,
       show: (placementId, onComplete) => {
         completions.push(() => onComplete(placementId));
         return Promise.resolve();
       },
     },
+    ...over,
   };
   const pushed: ReactElement[] = [];
   const popped: number[] = [];
@@ -203,20 +208,68 @@ describe('IzleKazan', () => {
     await waitFor(() => expect(screen.queryByTestId('watch-overlay')).toBeNull(), { timeout: 5000 });
   });
 
-  it('a credit the rules refuse shows no reward dialog, says so, and leaves the slot free', async () => {
-    // Another phone of this user was paid an hour ago; this phone's row is free.
+  it("a second phone: the record's reward of an hour ago shows its countdown before any video", async () => {
+    // Another phone of this user was paid an hour ago; this phone's rows are fresh.
     await seedAli({ last_points_reward: Date.now() - 3_600_000 });
+    const { video } = await mount();
+    await settled('google', 'locked');
+    expect(screen.getByTestId('countdown-google').textContent).toMatch(/^(02:00:00|01:59:5\d)$/);
+    expect(play('google')).toHaveAttribute('data-color', palette.line);
+    fireEvent.click(play('google'));
+    expect(screen.queryByTestId('watch-overlay')).toBeNull();
+    expect(video.shown).toBe(0);
+  });
+
+  it("a credit refused for another phone's reward made meanwhile: a message, and the slot counts that rest down", async () => {
+    await seedAli();
     const { video, store } = await mount();
     await settled('google', 'free');
+    const paid = Date.now() - 60_000;
+    await act(() =>
+      admin((fs) =>
+        seedUser(fs, 'ali', { username: 'ali', money: 13, leader_board: 13, last_points_reward: paid }),
+      ),
+    );
     fireEvent.click(play('google'));
     act(() => video.earn());
     const message = await screen.findByTestId('message-dialog', {}, { timeout: 5000 });
     expect(message).toHaveTextContent(MESSAGES.pointsResting);
     expect(screen.queryByTestId('reward-dialog')).toBeNull();
-    expect(await read('users/ali')).toMatchObject({ money: 10, leader_board: 10 });
-    expect((await store.getRewardedAdsFromDb())[0]).toMatchObject({ lastAdTime: 0, counter: 0 });
+    expect(await read('users/ali')).toMatchObject({ money: 13, leader_board: 13 });
+    expect((await store.getRewardedAdsFromDb())[0]).toMatchObject({ lastAdTime: paid, counter: 1 });
     fireEvent.click(within(message).getByRole('button', { name: 'Tamam' }));
+    await settled('google', 'locked');
+    expect(screen.getByTestId('countdown-google').textContent).toMatch(/^02:5[89]:\d\d$/);
+  });
+
+  it('while the points reward is being credited the token slot waits too', async () => {
+    await seedAli();
+    let confirm: (result: 'done') => void = () => undefined;
+    const { video, completions } = await mount(undefined, {
+      creditPoints: () => new Promise((resolve) => (confirm = resolve)),
+    });
     await settled('google', 'free');
+    await settled('unity', 'free');
+    fireEvent.click(play('google'));
+    act(() => video.earn());
+    await settled('unity', 'loading');
+    expect(play('unity')).toHaveAttribute('data-color', palette.line);
+    expect(play('unity')).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(play('unity'));
+    expect(completions).toHaveLength(0);
+    act(() => confirm('done'));
+    await screen.findByTestId('reward-dialog', {}, { timeout: 5000 });
+    await settled('unity', 'free');
+  });
+
+  it('a phone without Unity Ads: a token tap says the video cannot be shown now', async () => {
+    await seedAli();
+    await mount(undefined, { unity: { available: false, show: () => Promise.reject(new Error('none')) } });
+    await settled('unity', 'free');
+    fireEvent.click(play('unity'));
+    const message = await screen.findByTestId('message-dialog');
+    expect(message).toHaveTextContent('Video şu anda gösterilemiyor. Lütfen daha sonra tekrar deneyin.');
+    expect(screen.queryByTestId('watch-overlay')).toBeNull();
   });
 
   it('the 4th token video pays 2 tokens on the record', async () => {

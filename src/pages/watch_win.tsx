@@ -14,7 +14,7 @@ import { admob } from '../platform/admob';
 import { networkTime } from '../platform/network_time';
 import { unityAds } from '../platform/unity_ads';
 import { useUserRecord } from '../records/user';
-import { creditPointsVideo, creditTokenVideo } from '../records/watch_win';
+import { creditPointsVideo, creditTokenVideo, readRewardStamps } from '../records/watch_win';
 import { settings } from '../settings';
 import '../theme/watch_win.css';
 
@@ -23,6 +23,7 @@ export function watchServices(): SlotServices {
   return {
     time: networkTime,
     store: () => RewardedDatabaseService.db,
+    rewardStamps: () => readRewardStamps(userUID()),
     createRewarded: () => admob.createRewarded(),
     unity: unityAds,
     placementId: settings.unity.rewardedPlacementId,
@@ -86,7 +87,8 @@ export function IzleKazan({ services }: { services?: SlotServices }) {
           loading={google ? view.googleLoading : view.unityLoading}
           watchable={google ? view.googleWatchable : view.unityWatchable}
           recordArrived={recordArrived}
-          busy={view.chain === (google ? 'google' : 'unity')}
+          // A chain of either slot holds both: the other waits rather than look ready and ignore taps.
+          busy={view.chain !== null}
           text={google ? view.googleText : view.unityText}
           counter={view.unityCounter}
           failed={view.refreshFailed}

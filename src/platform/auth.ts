@@ -27,6 +27,7 @@ import { settings } from '../settings';
 import { firebaseApp } from './firebase_app';
 import { chooseLocalGoogleAccount, type LocalGoogleAccount } from './google_account_chooser';
 import { hashCode, localNotifications } from './local_notifications';
+import { ignoreFailure } from './log';
 import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './time_limit';
 
 /** The signed-in account as the screens see it; the SDK's own user object stays in this file. */
@@ -360,7 +361,7 @@ function browserAuthentication() {
 
 // ---- a phone -------------------------------------------------------------------------------------------
 
-function phoneAuthentication() {
+export function phoneAuthentication() {
   // The plugin's events are not tied to a request: only the newest request listens.
   let listening: PluginListenerHandle[] = [];
   const stopListening = async () => {
@@ -420,8 +421,9 @@ function phoneAuthentication() {
     },
     async signOut() {
       await base.signOut();
-      // Forget the native Google account too, so the next sign-in shows the chooser again.
-      await FirebaseAuthentication.signOut().catch(() => undefined);
+      // Forget the native Google account too, so the next sign-in shows the chooser again. The session
+      // has ended either way: a failure here only leaves its trace.
+      await FirebaseAuthentication.signOut().catch(ignoreFailure('native sign-out'));
     },
   } satisfies Authentication;
 }

@@ -11,7 +11,8 @@ function failureKind(error: unknown): FailureKind {
   if (code === 'unavailable' || code === 'auth/network-request-failed') return 'offline';
   if (
     code === 'deadline-exceeded' ||
-    (error instanceof Error && /time(d)? ?out|time limit/i.test(error.message))
+    (error instanceof Error &&
+      (error.name === 'TimeLimitError' || /time(d)? ?out|time limit/i.test(error.message)))
   )
     return 'timeout';
   return 'other';

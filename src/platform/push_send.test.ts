@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ignoreFailure } from './log';
 import { postNotification, pushMessage } from './push_send';
 
 type Seen = { method?: string; url?: string; headers: IncomingHttpHeaders; body: Buffer };
@@ -68,15 +69,28 @@ describe('postNotification', () => {
     expect(seen).toHaveLength(0);
   });
 
-  it('a refused request resolves quietly', async () => {
-    status = 401;
-    await expect(postNotification(message, { endpoint, serverKey: KEY })).resolves.toBeUndefined();
+  it.each([401, 500])('an answer of %i rejects, naming the status', async (answer) => {
+    status = answer;
+    await expect(postNotification(message, { endpoint, serverKey: KEY })).rejects.toMatchObject({
+      name: 'PushSendError',
+      status: answer,
+      code: `push/http-${String(answer)}`,
+    });
     expect(seen).toHaveLength(1);
   });
 
-  it('an unreachable service resolves quietly', async () => {
+  it('an unreachable service rejects', async () => {
     await expect(
       postNotification(message, { endpoint: 'http://127.0.0.1:1', serverKey: KEY }),
-    ).resolves.toBeUndefined();
+    ).rejects.toThrow();
+  });
+
+  it("a failure reaches the caller's handler and leaves a trace without the key", async () => {
+    status = 401;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await postNotification(message, { endpoint, serverKey: KEY }).catch(ignoreFailure('sendReferralPush'));
+    expect(warn).toHaveBeenCalledWith('[tavrolin] sendReferralPush: other (PushSendError push/http-401)');
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(KEY.slice(0, 11));
+    warn.mockRestore();
   });
 });

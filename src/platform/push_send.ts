@@ -28,9 +28,20 @@ export type PushConfig = { endpoint?: string | undefined; serverKey?: string | u
 
 const TIME_LIMIT_MS = 15_000;
 
+/** The messaging service answered, but not with success (a refused key, a failing service). */
+export class PushSendError extends Error {
+  readonly code: string;
+  constructor(readonly status: number) {
+    super(`the push service answered ${String(status)}`);
+    this.name = 'PushSendError';
+    this.code = `push/http-${String(status)}`;
+  }
+}
+
 /**
- * Sends one push message. The answer is not used and nothing is retried; without an endpoint or a
- * server key nothing is sent. The key never leaves this request.
+ * Sends one push message; nothing is retried. Without an endpoint or a server key nothing is sent.
+ * Rejects when the request fails or the service does not answer with success, so the caller's
+ * failure handler leaves its trace. The key never leaves this request.
  */
 export async function postNotification(
   message: PushMessage,
@@ -38,14 +49,11 @@ export async function postNotification(
 ): Promise<void> {
   const { endpoint, serverKey } = config;
   if (!endpoint || !serverKey) return;
-  try {
-    await fetch(`${endpoint.replace(/\/+$/, '')}/fcm/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `key=${serverKey}` },
-      body: new TextEncoder().encode(JSON.stringify(message)),
-      signal: AbortSignal.timeout(TIME_LIMIT_MS),
-    });
-  } catch {
-    // A failed push changes nothing else.
-  }
+  const answer = await fetch(`${endpoint.replace(/\/+$/, '')}/fcm/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `key=${serverKey}` },
+    body: new TextEncoder().encode(JSON.stringify(message)),
+    signal: AbortSignal.timeout(TIME_LIMIT_MS),
+  });
+  if (!answer.ok) throw new PushSendError(answer.status);
 }

@@ -131,35 +131,47 @@ describe('notificationInit', () => {
   });
 
   it.each([
-    { name: 'refused', initialize: () => Promise.reject(new Error('notifications are not allowed')) },
+    {
+      name: 'refused',
+      initialize: () => Promise.reject(new Error('notifications are not allowed')),
+      trace: 'other (Error)',
+    },
     {
       name: 'answered late with a failure',
       initialize: () =>
         new Promise<void>((_, reject) => setTimeout(() => reject(new Error('time limit')), 50)),
+      trace: 'timeout (Error)',
     },
-  ])('a notification permission $name still stores the token and the topics', async ({ initialize }) => {
-    await seed('users/ali', { uid: 'ali', username: 'ali', leader_board: 2500, ad_count: 1 });
-    const push = recordingMessaging(() => Promise.resolve('tok-2'));
-    const notifications: LocalNotificationService = { ...recordingNotifications().service, initialize };
-    await notificationInit('ali', { messaging: push.service, notifications }, asUser('ali'));
-    await vi.waitFor(() => expect(push.calls).toHaveLength(8));
-    expect(push.calls).toEqual([
-      '+all',
-      '-share',
-      '-no_ads',
-      '-300',
-      '-300-1000',
-      '-1000-2000',
-      '+2000-3000',
-      '-3000',
-    ]);
-    await expect
-      .poll(() => stored('users/ali'))
-      .toMatchObject({
-        token: 'tok-2',
-        notification_channels: '["all","2000-3000"]',
-      });
-  });
+  ])(
+    'a notification permission $name still stores the token and the topics',
+    async ({ initialize, trace }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await seed('users/ali', { uid: 'ali', username: 'ali', leader_board: 2500, ad_count: 1 });
+      const push = recordingMessaging(() => Promise.resolve('tok-2'));
+      const notifications: LocalNotificationService = { ...recordingNotifications().service, initialize };
+      await notificationInit('ali', { messaging: push.service, notifications }, asUser('ali'));
+      await vi.waitFor(() => expect(push.calls).toHaveLength(8));
+      expect(push.calls).toEqual([
+        '+all',
+        '-share',
+        '-no_ads',
+        '-300',
+        '-300-1000',
+        '-1000-2000',
+        '+2000-3000',
+        '-3000',
+      ]);
+      await expect
+        .poll(() => stored('users/ali'))
+        .toMatchObject({
+          token: 'tok-2',
+          notification_channels: '["all","2000-3000"]',
+        });
+      // The failed set-up leaves its trace all the same.
+      expect(warn).toHaveBeenCalledWith(`[tavrolin] local notifications set-up: ${trace}`);
+      warn.mockRestore();
+    },
+  );
 
   it('a failed token request leaves the token, the topics and the list as they were', async () => {
     await seed('users/ali', {

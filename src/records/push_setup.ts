@@ -56,7 +56,7 @@ const ignore = (work: Promise<unknown>) => void work.catch(ignoreFailure('push s
 /**
  * The set-up chain: local notifications, the push token, the token on `users/{uid}`, a fresh read of
  * the record, then the topics and their list. A refused notification permission only means nothing
- * shows on this phone: the token and the topics are set up all the same. Any later failure ends the
+ * shows on this phone (it leaves a trace): the token and the topics are set up all the same. Any later failure ends the
  * chain silently; the topic calls and the list write are started without waiting.
  */
 export async function notificationInit(
@@ -65,7 +65,9 @@ export async function notificationInit(
   fs: Firestore = db(),
 ): Promise<TopicChoice | null> {
   try {
-    await services.notifications.initialize({ androidSmallIcon: NOTIFICATION_ICON }).catch(() => undefined);
+    await services.notifications
+      .initialize({ androidSmallIcon: NOTIFICATION_ICON })
+      .catch(ignoreFailure('local notifications set-up'));
     const token = await services.messaging.token();
     // The record keeps the token as it always has; invitees read it from its own small document.
     const batch = writeBatch(fs);

@@ -1,13 +1,15 @@
 // @vitest-environment node
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import type { DocumentData } from 'firebase/firestore';
+import { runTransaction, type DocumentData } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clients, rulesEnv, seedUser } from '../../test/emulator';
 import {
   creditPointsVideo,
   creditTokenVideo,
   POINTS_VIDEO_REST_MS,
+  readRewardStamps,
   TOKEN_VIDEO_REST_MS,
+  videoRewardTransaction,
   type VideoRewardResult,
 } from './watch_win';
 
@@ -143,5 +145,67 @@ describe('creditTokenVideo', () => {
     const results = await Promise.all(uids.map((uid) => creditTokenVideo(uid, now, phone(uid))));
     expect(results).toEqual(uids.map(() => 'done'));
     for (const uid of uids) expect((await read(`users/${uid}`))?.lottery_money).toBe(2);
+  });
+});
+
+describe('a reward whose commit landed and whose answer was lost', () => {
+  const balances = async () => {
+    const user = await read('users/ali');
+    return { money: user?.money, leader_board: user?.leader_board, lottery_money: user?.lottery_money };
+  };
+  const once = {
+    points: { money: 13, leader_board: 23, lottery_money: 5 },
+    tokens: { money: 10, leader_board: 20, lottery_money: 7 },
+  };
+
+  it.each(['points', 'tokens'] as const)(
+    '%s: the same transaction function run again finds its own commit: done, one credit',
+    async (kind) => {
+      await seed('ali', { lottery_money: 5 });
+      const fs = phone('ali');
+      const run = videoRewardTransaction(kind, 'ali', Date.now(), 'a'.repeat(32), fs);
+      expect(await runTransaction(fs, run)).toBe('done');
+      // The SDK runs the function again on a database that already holds the first commit.
+      expect(await runTransaction(fs, run)).toBe('done');
+      expect(await balances()).toEqual(once[kind]);
+      if (kind === 'points') expect(await read('profiles/ali')).toMatchObject({ leader_board: 23 });
+    },
+  );
+
+  it.each(['points', 'tokens'] as const)(
+    "%s: another phone's reward of the same moment is still resting",
+    async (kind) => {
+      await seed('ali', { lottery_money: 5 });
+      const now = Date.now();
+      const [phoneA, phoneB] = [phone('ali'), phone('ali')];
+      const first = videoRewardTransaction(kind, 'ali', now, 'a'.repeat(32), phoneA);
+      const other = videoRewardTransaction(kind, 'ali', now, 'b'.repeat(32), phoneB);
+      expect(await runTransaction(phoneA, first)).toBe('done');
+      expect(await runTransaction(phoneB, other)).toBe('resting');
+      expect(await balances()).toEqual(once[kind]);
+    },
+  );
+
+  it.each([
+    { kind: 'points' as const, credit: creditPointsVideo },
+    { kind: 'tokens' as const, credit: creditTokenVideo },
+  ])('$kind: a call is told done when the record holds its own landed commit', async ({ kind, credit }) => {
+    await seed('ali', { lottery_money: 5 });
+    const now = Date.now();
+    const key = 'c'.repeat(32);
+    expect(await credit('ali', now, phone('ali'), key)).toBe('done');
+    expect(await credit('ali', now, phone('ali'), key)).toBe('done');
+    expect(await credit('ali', now + 1_000, phone('ali'))).toBe('resting');
+    expect(await balances()).toEqual(once[kind]);
+  });
+});
+
+describe('readRewardStamps', () => {
+  it('reads both stamps of the own record, none where there is no reward or no record', async () => {
+    await seed('ali', { last_points_reward: 1_000, last_token_reward: 2_000 });
+    await seed('veli');
+    expect(await readRewardStamps('ali', phone('ali'))).toEqual({ points: 1_000, tokens: 2_000 });
+    expect(await readRewardStamps('veli', phone('veli'))).toEqual({ points: null, tokens: null });
+    expect(await readRewardStamps('nobody', phone('nobody'))).toEqual({ points: null, tokens: null });
   });
 });

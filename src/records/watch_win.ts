@@ -1,8 +1,9 @@
 // The two rewards of watch-to-earn on the own record: 3 points (`money` and `leader_board`, with the
 // public profile) after a points video, 2 tokens (`lottery_money`) after every 4th token video. Each
 // credit stamps the reward's network time on the record (`last_points_reward`, `last_token_reward`),
-// so the rules can hold each reward to its rest by the database's own clock.
-import { doc, runTransaction, type Firestore } from 'firebase/firestore';
+// so the rules can hold each reward to its rest by the database's own clock, and the slots of every
+// phone of the user can show that rest before a video plays.
+import { doc, getDoc, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import { db } from './db';
 import { points, updateUserAndProfile } from './public_profile';
@@ -21,38 +22,71 @@ export const TOKEN_VIDEO_REST_MS = 14_400_000;
  */
 export type VideoRewardResult = 'done' | 'resting' | 'missing' | 'failed';
 
-type Kind = 'points' | 'tokens';
+export type VideoRewardKind = 'points' | 'tokens';
 
 const STAMP = { points: 'last_points_reward', tokens: 'last_token_reward' } as const;
+/** The key of the call that wrote the stamp, so that call knows its own commit again. */
+const KEY = { points: 'last_points_key', tokens: 'last_token_key' } as const;
 const REST = { points: POINTS_VIDEO_REST_MS, tokens: TOKEN_VIDEO_REST_MS } as const;
 
-async function creditVideo(kind: Kind, uid: string, now: number, fs: Firestore): Promise<VideoRewardResult> {
+/** A key made once per reward call: 32 random hexadecimal digits. */
+export function newRewardKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
+}
+
+/**
+ * The transaction function of one reward call at network time `now`, with the call's own `key`. The
+ * SDK runs it again when a commit's answer is lost, also after that commit landed: the record then
+ * holds this very key, and the run writes nothing and answers 'done'. A reward of another call
+ * (another phone, an earlier video) within the rest answers 'resting'.
+ */
+export function videoRewardTransaction(
+  kind: VideoRewardKind,
+  uid: string,
+  now: number,
+  key: string,
+  fs: Firestore,
+): (tx: Transaction) => Promise<VideoRewardResult> {
+  return async (tx) => {
+    const user = await tx.get(doc(fs, 'users', uid));
+    if (!user.exists()) return 'missing';
+    const before = user.data();
+    if (before[KEY[kind]] === key) return 'done';
+    const last: unknown = before[STAMP[kind]];
+    if (typeof last === 'number' && now < last + REST[kind]) return 'resting';
+    if (kind === 'points') {
+      updateUserAndProfile(tx, fs, uid, before, {
+        money: points(before.money) + POINTS_VIDEO_REWARD,
+        leader_board: points(before.leader_board) + POINTS_VIDEO_REWARD,
+        last_points_reward: now,
+        last_points_key: key,
+      });
+    } else {
+      tx.update(doc(fs, 'users', uid), {
+        lottery_money: points(before.lottery_money) + TOKEN_VIDEO_REWARD,
+        last_token_reward: now,
+        last_token_key: key,
+      });
+    }
+    return 'done';
+  };
+}
+
+async function creditVideo(
+  kind: VideoRewardKind,
+  uid: string,
+  now: number,
+  fs: Firestore,
+  key: string,
+): Promise<VideoRewardResult> {
   if (!uid || !Number.isInteger(now)) return 'failed';
-  const attempt = () =>
-    runTransaction(fs, async (tx): Promise<VideoRewardResult> => {
-      const user = await tx.get(doc(fs, 'users', uid));
-      if (!user.exists()) return 'missing';
-      const before = user.data();
-      const last: unknown = before[STAMP[kind]];
-      if (typeof last === 'number' && now < last + REST[kind]) return 'resting';
-      if (kind === 'points') {
-        updateUserAndProfile(tx, fs, uid, before, {
-          money: points(before.money) + POINTS_VIDEO_REWARD,
-          leader_board: points(before.leader_board) + POINTS_VIDEO_REWARD,
-          last_points_reward: now,
-        });
-      } else {
-        tx.update(doc(fs, 'users', uid), {
-          lottery_money: points(before.lottery_money) + TOKEN_VIDEO_REWARD,
-          last_token_reward: now,
-        });
-      }
-      return 'done';
-    });
+  const run = videoRewardTransaction(kind, uid, now, key, fs);
   try {
     // A second phone of this user that committed first gets this commit refused by the rules; one
     // more run reads its stamp and answers 'resting'.
-    return await retryRefused(attempt, 2);
+    return await retryRefused(() => runTransaction(fs, run), 2);
   } catch (error) {
     logFailure(kind === 'points' ? 'points video reward' : 'token video reward', error);
     return 'failed';
@@ -60,9 +94,24 @@ async function creditVideo(kind: Kind, uid: string, now: number, fs: Firestore):
 }
 
 /** The points video's reward at network time `now` (ms): `money` and `leader_board` +3. */
-export const creditPointsVideo = (uid: string, now: number, fs: Firestore = db()) =>
-  creditVideo('points', uid, now, fs);
+export const creditPointsVideo = (uid: string, now: number, fs: Firestore = db(), key = newRewardKey()) =>
+  creditVideo('points', uid, now, fs, key);
 
 /** The 4th token video's reward at network time `now` (ms): `lottery_money` +2. */
-export const creditTokenVideo = (uid: string, now: number, fs: Firestore = db()) =>
-  creditVideo('tokens', uid, now, fs);
+export const creditTokenVideo = (uid: string, now: number, fs: Firestore = db(), key = newRewardKey()) =>
+  creditVideo('tokens', uid, now, fs, key);
+
+/** Network times (ms) of the last reward of each kind on the record; null where there is none. */
+export interface RewardStamps {
+  points: number | null;
+  tokens: number | null;
+}
+
+const stamp = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** The stamps of the own record, read once; a record that does not exist has none. */
+export async function readRewardStamps(uid: string, fs: Firestore = db()): Promise<RewardStamps> {
+  const data = (await getDoc(doc(fs, 'users', uid))).data();
+  return { points: stamp(data?.[STAMP.points]), tokens: stamp(data?.[STAMP.tokens]) };
+}

@@ -43,7 +43,7 @@ import { keepOwnRecordsInStep } from '../records/own_records';
 import { attachForegroundPush, notificationInit } from '../records/push_setup';
 import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/home.css';
-import { pageNamed } from '../helper/pages';
+import { pageNamed, preloadPagesWhenIdle, type PageName } from '../helper/pages';
 import { ignoreFailure } from '../platform/log';
 import { markStart } from '../platform/start_marks';
 
@@ -251,12 +251,39 @@ function useVisibilityReport(onReport: (fraction: number) => void) {
   return ref;
 }
 
+/** The screens the home opens: the quick menu, the side menu, then the home's own entries. */
+export const HOME_ENTRY_PAGES: readonly PageName[] = [
+  'Lottery',
+  'IzleKazan',
+  'MoneyShare',
+  'Wallet',
+  'LeaderBoard',
+  'LotteryHistory',
+  'ShareLeader',
+  'History',
+  'Notifications',
+  'RefCode',
+  'Account',
+  'Help',
+  'LogOut',
+  'Catch',
+  'UserMoneyDetail',
+  'Comment',
+];
+
 /** The normal home: title bar with the balance, side menu, drop block, quick menu, card and grid. */
 function NormalHome({ data }: { data: UserRecord }) {
   const context = useScreenContext();
   const { pacing, watchReady, onVisibility } = useHomeState();
   const [menuOpen, setMenuOpen] = useState(false);
   const visibility = useVisibilityReport(onVisibility);
+
+  // Once the home has drawn, its screens' code arrives in idle moments, so each opens at once.
+  useEffect(() => {
+    const preload = preloadPagesWhenIdle(HOME_ENTRY_PAGES);
+    void preload.done.then((all) => all && markStart('menusLoaded'));
+    return preload.stop;
+  }, []);
 
   const _showInterstitialAd = () => void pacing._showInterstitialAd();
   const open = (page: ReactElement) => void goPage(context, page);

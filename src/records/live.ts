@@ -1,4 +1,4 @@
-import { onSnapshot, type DocumentReference, type Query } from 'firebase/firestore';
+import { onSnapshot, type DocumentReference, type DocumentSnapshot, type Query } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 
 export type Live<T> =
@@ -45,10 +45,20 @@ function useKeptLive<T>(
   return { live: WAITING, answers: null };
 }
 
+/** How a live document is listened to; `onSnapshot` unless the document's records know better. */
+export type DocListener<T> = (
+  ref: DocumentReference<T>,
+  next: (snapshot: DocumentSnapshot<T>) => void,
+  fail: (error: unknown) => void,
+) => () => void;
+
 /** A live document: waiting until the first answer, then its value (null when it does not exist). */
-export function useLiveDoc<T>(ref: DocumentReference<T> | null): Live<T | null> {
+export function useLiveDoc<T>(
+  ref: DocumentReference<T> | null,
+  listen: DocListener<T> = (r, next, fail) => onSnapshot(r, next, fail),
+): Live<T | null> {
   return useKeyedLive<T | null>(ref?.path ?? null, (set) =>
-    onSnapshot(
+    listen(
       ref as DocumentReference<T>,
       (s) => set({ state: 'ready', value: s.exists() ? s.data() : null }),
       (error) => set({ state: 'failed', error }),

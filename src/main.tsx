@@ -12,6 +12,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { admob } from './platform/admob';
+import { startSessionRestore } from './platform/auth';
 import { firebaseApp } from './platform/firebase_app';
 import { lockPortrait } from './platform/orientation';
 import { unityAds } from './platform/unity_ads';
@@ -21,7 +22,10 @@ import { startUp } from './start_up';
 setupIonicReact({ mode: 'md' });
 void startUp(
   {
-    firebase: () => void firebaseApp(),
+    firebase: () => {
+      firebaseApp();
+      startSessionRestore();
+    },
     admob,
     unityAds,
     lockPortrait,

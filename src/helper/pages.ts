@@ -2,6 +2,7 @@
 // import each other, and each page's code loads when it is first opened. The list of loaders is
 // handed in once at start (src/pages/page_list.ts).
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { whenIdle, type IdleWait } from './idle';
 import type { Promotion } from '../records/promotions';
 import type { SignInRoute } from '../records/sign_in';
 import type { UserRecord } from '../records/user';
@@ -157,21 +158,6 @@ export function preloadPage(name: PageName): void {
 export function isPageLoaded(name: PageName): boolean {
   return loaded.has(name);
 }
-
-type IdleWait = (run: () => void) => () => void;
-
-/** How long a preload waits for an idle moment at most. */
-const IDLE_TIME_LIMIT_MS = 2000;
-
-/** Runs `run` once the main thread has nothing else to do (soon, where the browser cannot tell). */
-const whenIdle: IdleWait = (run) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: IDLE_TIME_LIMIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-};
 
 /**
  * Loads the code of `names` one page at a time, each in an idle moment of the main thread, so the

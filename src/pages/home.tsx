@@ -43,6 +43,7 @@ import { keepOwnRecordsInStep } from '../records/own_records';
 import { attachForegroundPush, notificationInit } from '../records/push_setup';
 import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/home.css';
+import { whenIdle } from '../helper/idle';
 import { pageNamed, preloadPagesWhenIdle, type PageName } from '../helper/pages';
 import { ignoreFailure } from '../platform/log';
 import { markStart } from '../platform/start_marks';
@@ -276,7 +277,20 @@ function NormalHome({ data }: { data: UserRecord }) {
   const context = useScreenContext();
   const { pacing, watchReady, onVisibility } = useHomeState();
   const [menuOpen, setMenuOpen] = useState(false);
+  // The side menu is drawn in the first idle moment after the home, or when it is first opened.
+  const [menuDrawn, setMenuDrawn] = useState(false);
   const visibility = useVisibilityReport(onVisibility);
+
+  useEffect(() => whenIdle(() => setMenuDrawn(true)), []);
+  const openMenu = () => {
+    if (menuDrawn) {
+      setMenuOpen(true);
+      return;
+    }
+    setMenuDrawn(true);
+    // One frame with the menu in its closed place first, so it slides in as always.
+    requestAnimationFrame(() => requestAnimationFrame(() => setMenuOpen(true)));
+  };
 
   // Once the home has drawn, its screens' code arrives in idle moments, so each opens at once.
   useEffect(() => {
@@ -297,7 +311,7 @@ function NormalHome({ data }: { data: UserRecord }) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-app-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="Menü" data-testid="menu-button" onClick={() => setMenuOpen(true)}>
+            <IonButton aria-label="Menü" data-testid="menu-button" onClick={openMenu}>
               <IonIcon slot="icon-only" icon={menuOutline} />
             </IonButton>
           </IonButtons>
@@ -337,12 +351,14 @@ function NormalHome({ data }: { data: UserRecord }) {
         <HomeGrid />
         <BannerSpace />
       </IonContent>
-      <CustomHomeMenuMain
-        data={data}
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        showInterstitial={_showInterstitialAd}
-      />
+      {menuDrawn ? (
+        <CustomHomeMenuMain
+          data={data}
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          showInterstitial={_showInterstitialAd}
+        />
+      ) : null}
     </div>
   );
 }

@@ -14,13 +14,13 @@ const START_DELAY_MS = 10;
 const startUpSteps: StartUpSteps = {
   openAdPacingStore: () => InterstitialDatabaseService.db.getInterstitialAdsFromDb(),
   installedBuildNumber,
-  async currentUid() {
-    const uid = await restoredUid();
-    // A restored session most likely goes home: its code loads meanwhile.
-    if (uid) preloadPage('Home');
-    return uid;
+  currentUid: restoredUid,
+  signedIn(uid) {
+    setUserUID(uid);
+    // A signed-in start most likely goes home: its code loads while the login is stamped, after the
+    // record's answer (already in) has been applied.
+    preloadPage('Home');
   },
-  signedIn: setUserUID,
 };
 
 const pages: Record<StartRoute, () => ReactElement> = {

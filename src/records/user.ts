@@ -238,8 +238,16 @@ export function listenUserRecord(
   return onSnapshot(ref, next, fail);
 }
 
+/** The start-up's latest answer about the record, while its listener waits to be taken over. */
+export function peekUserRecord(ref: DocumentReference<UserRecord>): DocumentSnapshot<UserRecord> | null {
+  const listener = kept;
+  return listener?.latest && refEqual(listener.ref, ref) ? listener.latest : null;
+}
+
+const userRecordSource = { listen: listenUserRecord, peek: peekUserRecord };
+
 /** The live record of one user; each screen that shows a balance subscribes itself. */
-export const useUserRecord = (uid: string | null) => useLiveDoc(uid ? userRef(uid) : null, listenUserRecord);
+export const useUserRecord = (uid: string | null) => useLiveDoc(uid ? userRef(uid) : null, userRecordSource);
 
 /** The profile is complete once a user name is present and not "". */
 export function hasUserName(record: Pick<UserRecord, 'username'> | null | undefined): boolean {

@@ -5,7 +5,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
-import { listenUserRecord, userRef, warmUserRecord, type UserRecord } from './user';
+import { listenUserRecord, peekUserRecord, userRef, warmUserRecord, type UserRecord } from './user';
 
 let env: RulesTestEnvironment;
 const { phone, admin } = clients(() => env);
@@ -61,6 +61,16 @@ describe('the user record from start-up into the home', () => {
     await admin((op) => updateDoc(doc(op, 'users', 'ali'), { money: 41 }));
     await until(() => home.answers.at(-1)?.money === 41);
     expect(home.failures).toEqual([]);
+  });
+
+  it("until it is taken over, the start's answer can be drawn at once, for that record only", async () => {
+    const fs = phone('ali');
+    expect(peekUserRecord(userRef('ali', fs))).toBeNull();
+    const read = await warmUserRecord('ali', fs);
+    expect(peekUserRecord(userRef('ali', fs))?.data()).toEqual(read.data());
+    expect(peekUserRecord(userRef('veli', fs))).toBeNull();
+    listen(fs, 'ali');
+    expect(peekUserRecord(userRef('ali', fs))).toBeNull();
   });
 
   it('only the first listener takes it over; the next and another user get listeners of their own', async () => {

@@ -17,8 +17,8 @@ const startUpSteps: StartUpSteps = {
   currentUid: restoredUid,
   signedIn(uid) {
     setUserUID(uid);
-    // A signed-in start most likely goes home: its code loads while the login is stamped, after the
-    // record's answer (already in) has been applied.
+    // A signed-in start most likely goes home: its code loads while the record is read and the
+    // login stamped, once the store and the build check no longer need the main thread.
     preloadPage('Home');
   },
 };

@@ -204,14 +204,15 @@ try {
           const app = appRuns.map((r) => r.ms);
           const shell = shellRuns.map((r) => r.ms);
           const ratio = app.map((a, i) => a / shell[i]);
-          // The waits the screens are built with: goPage's 200 ms and the 300 ms fade.
-          const FIXED_MS = 500;
+          // The wait the start is built with inside the measured span: goPage's 200 ms. The 300 ms
+          // fade is not in it: the balance's number is there as the home begins to fade in.
+          const FIXED_MS = 200;
           const lessFixed = app.map((a, i) => (a - FIXED_MS) / shell[i]);
           report.measures.startup = { app: appRuns, shell: shellRuns, ratio, lessFixed };
           row('startup', 'app: navigation to balance', stats(app), 'ms');
           row('startup', 'shell: navigation to number', stats(shell), 'ms');
           row('startup', 'app ÷ shell', stats(ratio), '×', 2);
-          row('startup', '(app − 500 ms fixed waits) ÷ shell', stats(lessFixed), '×', 2);
+          row('startup', '(app − 200 ms goPage wait) ÷ shell', stats(lessFixed), '×', 2);
           for (const [key, label] of START_STEPS) {
             const times = appRuns.map((r) => r.steps[key]).filter((t) => typeof t === 'number');
             if (times.length) row('startup', `  ${label}`, stats(times), 'ms');

@@ -181,7 +181,9 @@ function LiveUserView() {
   const live = useUserRecord(userUID() || null);
   const view = homeView(live);
   const record = live.state === 'ready' ? live.value : null;
-  // The timeline notes when the record first arrived (a no-op after that).
+  // The timeline notes when the start's page change ended, as the home first draws (its fade runs on
+  // from here), and when the record first arrived (no-ops after that).
+  markStart('pageChange');
   if (record) markStart('homeLive');
   const checked = useRef(false);
   useEffect(() => {

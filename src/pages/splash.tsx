@@ -45,6 +45,7 @@ export function Splash({ steps = startUpSteps }: { steps?: StartUpSteps }) {
       // A failed step leaves the splash screen showing, with no message and no retry.
       if (route === 'failed' || !context.isOpen()) return;
       await goPage(context, pages[route](), { removeUntil: true });
+      // A start into the home has marked this as the home drew; any other ends with its fade.
       markStart('pageChange');
     };
     void splashCheck();

@@ -314,8 +314,11 @@ export async function back(page: Page) {
 /** Opens a side-menu entry; the menu stays open under the page it opens. */
 export async function openFromMenu(page: Page, label: string) {
   const menu = page.getByTestId('side-menu');
-  if (!(await menu.evaluate((element) => element.getBoundingClientRect().right > 0)))
-    await page.getByTestId('menu-button').click();
+  // Asked of the drawer, not of where it stands: a menu still sliding in is already open.
+  const opened = await menu.evaluate(
+    (element) => element.closest('.home-drawer-layer')?.classList.contains('open') ?? false,
+  );
+  if (!opened) await page.getByTestId('menu-button').click();
   await expect(menu).toBeInViewport();
   const before = await innerPages(page).count();
   await menu.locator('.custom-drawer-label').getByText(label, { exact: true }).click();

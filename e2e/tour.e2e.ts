@@ -196,6 +196,8 @@ test('one user’s day: every screen of the road, from the walkthrough to the de
   await test.step('3. the points video and four token videos, then both slots count down', async () => {
     await page.getByTestId('home-menu').getByRole('button', { name: 'İzle Kazan' }).click();
     const screen = page.getByTestId('page-watch-win');
+    // A tap while the slots still load plays nothing: the points slot is free first.
+    await expect(screen.getByTestId('slot-google')).toHaveAttribute('data-state', 'free');
     await screen.getByTestId('play-google').click();
     await watchVideo(page);
     const dialog = page.getByTestId('reward-dialog');
@@ -210,6 +212,7 @@ test('one user’s day: every screen of the road, from the walkthrough to the de
     // The page has slid in fully before its button is tapped.
     await expect(screen.getByTestId('tab-page-jeton')).toBeInViewport({ ratio: 1 });
     for (let video = 1; video <= 4; video++) {
+      await expect(screen.getByTestId('slot-unity')).toHaveAttribute('data-state', 'free');
       await screen.getByTestId('play-unity').click();
       await watchVideo(page);
     }

@@ -21,6 +21,10 @@ function timePlugin(): Plugin {
   };
 }
 
+// Ionic's components are one module each, and each only defines its element when asked to; the
+// package does not say so, so without this every component would ship whatever the app uses.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -30,5 +34,13 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+    },
+  },
+  // The ad-pacing worker is a module worker, like the app.
+  worker: { format: 'es' },
 });

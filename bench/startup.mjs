@@ -6,7 +6,7 @@ import { onStop } from '../scripts/lifecycle.mjs';
 
 export const APP_BALANCE = '[data-testid="home-balance"]';
 export const SHELL_BALANCE = '[data-testid="shell-balance"]';
-const PHONE = {
+export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,

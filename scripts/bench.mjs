@@ -20,6 +20,7 @@ import {
   returningPhone,
   serve,
 } from '../bench/startup.mjs';
+import { SCREENS, screenOpens } from '../bench/screens.mjs';
 import { writeDemoData } from './demo-data.mjs';
 import { operator } from './operator.mjs';
 import { PROJECT_ID } from './emulators.mjs';
@@ -27,7 +28,9 @@ import { PROJECT_ID } from './emulators.mjs';
 const results = join(root, 'bench-results');
 mkdirSync(results, { recursive: true });
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,size,reads,contention,watch,rating,boards,lottery,payouts').split(','),
+  (
+    process.env.BENCH_ONLY ?? 'startup,screens,size,reads,contention,watch,rating,boards,lottery,payouts'
+  ).split(','),
 );
 
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
@@ -117,6 +120,22 @@ try {
       throw new Error('shell build failed');
     const shellSize = bundleSize(join(root, 'dist-bench-shell'), '/bench-shell/');
     report.measures.shellSize = shellSize;
+    rows.push([
+      'size',
+      'initial JS+CSS: app | shell',
+      kb(size.initial.bytes),
+      kb(shellSize.initial.bytes),
+      `${(size.initial.bytes / shellSize.initial.bytes).toFixed(2)}×`,
+      '',
+    ]);
+    rows.push([
+      'size',
+      '  gzip: app | shell',
+      kb(size.initial.gzip),
+      kb(shellSize.initial.gzip),
+      `${(size.initial.gzip / shellSize.initial.gzip).toFixed(2)}×`,
+      '',
+    ]);
     rows.push(['size', 'initial JS+CSS', kb(size.initial.bytes), `gzip ${kb(size.initial.gzip)}`, '', '']);
     rows.push([
       'size',
@@ -140,7 +159,7 @@ try {
     }
   }
 
-  if (only.has('startup') || only.has('reads')) {
+  if (only.has('startup') || only.has('screens') || only.has('reads')) {
     const runs = Number(process.env.BENCH_RUNS ?? 5);
     const target = { firestoreHost: emulators.firestoreHost, projectId: PROJECT_ID };
     await operator(target).clear();
@@ -185,14 +204,15 @@ try {
           const app = appRuns.map((r) => r.ms);
           const shell = shellRuns.map((r) => r.ms);
           const ratio = app.map((a, i) => a / shell[i]);
-          // The waits the screens are built with: goPage's 200 ms and the 300 ms fade.
-          const FIXED_MS = 500;
+          // The wait the start is built with inside the measured span: goPage's 200 ms. The 300 ms
+          // fade is not in it: the balance's number is there as the home begins to fade in.
+          const FIXED_MS = 200;
           const lessFixed = app.map((a, i) => (a - FIXED_MS) / shell[i]);
           report.measures.startup = { app: appRuns, shell: shellRuns, ratio, lessFixed };
           row('startup', 'app: navigation to balance', stats(app), 'ms');
           row('startup', 'shell: navigation to number', stats(shell), 'ms');
           row('startup', 'app ÷ shell', stats(ratio), '×', 2);
-          row('startup', '(app − 500 ms fixed waits) ÷ shell', stats(lessFixed), '×', 2);
+          row('startup', '(app − 200 ms goPage wait) ÷ shell', stats(lessFixed), '×', 2);
           for (const [key, label] of START_STEPS) {
             const times = appRuns.map((r) => r.steps[key]).filter((t) => typeof t === 'number');
             if (times.length) row('startup', `  ${label}`, stats(times), 'ms');
@@ -201,6 +221,36 @@ try {
           if (toBalance.length) row('startup', '  balance drawn', stats(toBalance), 'ms');
           row('memory', 'app: JS heap, home settled', stats(appRuns.map((r) => r.heapMb)), 'MB', 1);
           row('memory', 'shell: JS heap, settled', stats(shellRuns.map((r) => r.heapMb)), 'MB', 1);
+        } finally {
+          await server.stop();
+        }
+      }
+      if (only.has('screens')) {
+        console.log("\n== opening the home's screens (CPU 4x slower)");
+        // The start-up measure has built both already; the shell signs the bench user in.
+        if (!only.has('startup')) {
+          if ((await run('vite', ['build', '--logLevel', 'warn'], env)) !== 0)
+            throw new Error('build failed');
+          const shell = ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'];
+          if ((await run('vite', shell, env)) !== 0) throw new Error('shell build failed');
+        }
+        const server = await serve(root, 'dist', STARTUP_PORT, env);
+        try {
+          const session = await returningPhone(
+            browser,
+            server.url,
+            await persistedSession(browser, server.url, email, password),
+          );
+          const rounds = [];
+          for (let i = 0; i < Math.min(runs, 3); i++)
+            rounds.push(await screenOpens(browser, server.url, session));
+          report.measures.screens = rounds;
+          for (const { name } of SCREENS) {
+            const times = rounds.map((r) => r[name]).filter((t) => typeof t === 'number');
+            const missed = rounds.length - times.length;
+            if (times.length) row('screens', `${name}: tap to content`, stats(times), 'ms');
+            if (missed) rows.push(['screens', `  ${name}: no content in 30 s`, String(missed), '', '', '']);
+          }
         } finally {
           await server.stop();
         }

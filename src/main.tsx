@@ -1,3 +1,5 @@
+// First, so the ad-pacing worker starts while everything below loads.
+import './platform/sqlite_warm';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,6 +12,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { admob } from './platform/admob';
+import { startSessionRestore } from './platform/auth';
 import { firebaseApp } from './platform/firebase_app';
 import { ignoreFailure } from './platform/log';
 import { lockPortrait } from './platform/orientation';
@@ -21,7 +24,10 @@ setupIonicReact({ mode: 'md' });
 // The advertisement SDKs' outcome is logged by the start-up itself; the app goes on without them.
 void startUp(
   {
-    firebase: () => void firebaseApp(),
+    firebase: () => {
+      firebaseApp();
+      startSessionRestore();
+    },
     admob,
     unityAds,
     lockPortrait,

@@ -1,8 +1,9 @@
 // What the two ad-pacing stores share: one database file of schema version 1, opened on first use and
 // then kept for the run, whose table is made when the file is new, and one seeding at a time. Their
-// statements run through the file's one queue (src/platform/sqlite), which also keeps the file after
-// each change. How many rows each table should hold, and how it is seeded, stays with each store.
-import { openDatabase, type DatabaseFiles, type SqliteDatabase } from '../platform/sqlite';
+// statements run through the file's one queue (src/platform/sqlite, in the ad-pacing worker), which
+// also keeps the file after each change. How many rows each table should hold, and how it is seeded,
+// stays with each store.
+import type { SqliteDatabase, SqliteHost } from '../platform/sqlite';
 
 export class AdPacingFile {
   private handle: Promise<SqliteDatabase> | null = null;
@@ -11,7 +12,7 @@ export class AdPacingFile {
   constructor(
     private readonly name: string,
     private readonly createStatement: string,
-    private readonly files: DatabaseFiles,
+    private readonly host: SqliteHost,
   ) {}
 
   /** The open database; every caller shares the first opening, and a failed one is tried again. */
@@ -25,11 +26,7 @@ export class AdPacingFile {
 
   /** Opens the file, running the create statement when the file does not exist yet. */
   init(): Promise<SqliteDatabase> {
-    return openDatabase(this.name, {
-      version: 1,
-      files: this.files,
-      onCreate: (tx) => tx.run(this.createStatement),
-    });
+    return this.host.open(this.name, { version: 1, create: [this.createStatement] });
   }
 
   /** Whether a seeding runs now. */

@@ -11,6 +11,7 @@ vi.mock('../platform/vibration', () => ({ vibration: vibrationMock }));
 
 import {
   BarHostContext,
+  FadeRoute,
   goPage,
   NavigatorContext,
   showSpecialBar,
@@ -113,6 +114,30 @@ describe('goPage', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(log).toEqual([]);
   });
+});
+
+describe('FadeRoute', () => {
+  // The stack turns input off on both pages for the whole change; the fade hands it back.
+  const pages = () => {
+    const enteringEl = document.createElement('div');
+    const leavingEl = document.createElement('div');
+    enteringEl.classList.add('ion-page-invisible');
+    for (const el of [enteringEl, leavingEl]) el.style.setProperty('pointer-events', 'none');
+    return { enteringEl, leavingEl };
+  };
+
+  it.each(['forward', 'back'])(
+    '%s: the page being shown takes input from the start; the one going away does not',
+    (direction) => {
+      const { enteringEl, leavingEl } = pages();
+      const animation = FadeRoute(document.body, { enteringEl, leavingEl, direction });
+      void animation.play();
+      expect(enteringEl.style.pointerEvents).toBe('auto');
+      expect(enteringEl.classList.contains('ion-page-invisible')).toBe(false);
+      expect(leavingEl.style.pointerEvents).toBe('none');
+      animation.stop();
+    },
+  );
 });
 
 describe('showSpecialBar', () => {

@@ -154,7 +154,12 @@ export const FadeRoute: AnimationBuilder = (
   opts: { enteringEl: Element; leavingEl?: Element; direction?: string },
 ) => {
   const root = createAnimation().duration(FADE_DURATION_MS).easing('ease-in-out');
-  const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+  // The page being shown takes taps and swipes while it fades in, as soon as it can be seen; only the
+  // page going away ignores them.
+  const entering = createAnimation()
+    .addElement(opts.enteringEl)
+    .beforeRemoveClass('ion-page-invisible')
+    .beforeStyles({ 'pointer-events': 'auto' });
   if (opts.direction === 'back') {
     root.addAnimation(entering);
     if (opts.leavingEl)

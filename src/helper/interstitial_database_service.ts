@@ -1,5 +1,11 @@
 // When an interstitial was last shown on any screen, kept on the phone in "interstitial.db".
-import { indexedDbFiles, type DatabaseFiles, type SqliteDatabase } from '../platform/sqlite';
+import {
+  appSqlite,
+  localSqlite,
+  type DatabaseFiles,
+  type SqliteDatabase,
+  type SqliteHost,
+} from '../platform/sqlite';
 import { AdPacingFile } from './ad_pacing_file';
 import { InterstitialAdModel } from './interstitial_ad_model';
 import { ignoreFailure } from '../platform/log';
@@ -12,21 +18,26 @@ const defaultRow = () => new InterstitialAdModel(0, 1);
 export class InterstitialDatabaseService {
   private static shared: InterstitialDatabaseService | null = null;
 
-  /** The one instance of this run, made on first use. */
+  /** The one instance of this run, made on first use; its statements run in the ad-pacing worker. */
   static get db(): InterstitialDatabaseService {
-    InterstitialDatabaseService.shared ??= new InterstitialDatabaseService(indexedDbFiles());
+    InterstitialDatabaseService.shared ??= new InterstitialDatabaseService(appSqlite());
     return InterstitialDatabaseService.shared;
   }
 
   /** A separate instance on the given files (tests use it to act as a fresh start of the app). */
   static forFiles(files: DatabaseFiles): InterstitialDatabaseService {
-    return new InterstitialDatabaseService(files);
+    return new InterstitialDatabaseService(localSqlite(files));
+  }
+
+  /** A separate instance whose databases `host` opens (tests hand it the worker's channel). */
+  static forHost(host: SqliteHost): InterstitialDatabaseService {
+    return new InterstitialDatabaseService(host);
   }
 
   private readonly file: AdPacingFile;
 
-  private constructor(files: DatabaseFiles) {
-    this.file = new AdPacingFile(FILE, CREATE, files);
+  private constructor(host: SqliteHost) {
+    this.file = new AdPacingFile(FILE, CREATE, host);
   }
 
   /** The open database; every caller shares the first opening. */
@@ -64,9 +75,10 @@ export class InterstitialDatabaseService {
   /** Inserts a row with the model's time; the model's `id` becomes the new row's key. */
   async addInterstitialAdsInDB(model: InterstitialAdModel): Promise<InterstitialAdModel> {
     const db = await this.database;
-    model.id = await db.transaction(
-      (tx) => tx.run('INSERT into Interstitial(lastAdTime) VALUES (?);', [model.lastAdTime]).lastInsertRowId,
-    );
+    const [inserted] = await db.transaction([
+      { sql: 'INSERT into Interstitial(lastAdTime) VALUES (?);', params: [model.lastAdTime] },
+    ]);
+    model.id = inserted?.lastInsertRowId ?? model.id;
     return model;
   }
 

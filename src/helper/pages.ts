@@ -1,7 +1,8 @@
 // Screens open each other by name: a screen never imports the page it opens, so no two screens
 // import each other, and each page's code loads when it is first opened. The list of loaders is
 // handed in once at start (src/pages/page_list.ts).
-import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { whenIdle, type IdleWait } from './idle';
 import type { Promotion } from '../records/promotions';
 import type { SignInRoute } from '../records/sign_in';
 import type { UserRecord } from '../records/user';
@@ -63,22 +64,69 @@ export type PageName = keyof PageArguments;
 export type PageLoaders = { [K in PageName]: () => Promise<ComponentType<PageArguments[K]>> };
 
 let loaders: PageLoaders | null = null;
-// One lazy component per page, made on first use; typed loosely here, exactly by `page` below.
+// Typed loosely here, exactly by `pageNamed` below.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyPage = LazyExoticComponent<ComponentType<any>>;
+type AnyPage = ComponentType<any>;
+/** The code of each page that has arrived: such a page draws at once, without suspending. */
+const loaded = new Map<PageName, AnyPage>();
+/** The one load under way (or done) per page, so every opener and every render waits on the same. */
+const loading = new Map<PageName, Promise<AnyPage>>();
+/** One stand-in component per page, made on first use, so an element names its page. */
 const components = new Map<PageName, AnyPage>();
+/** Per page whose code is missing, the component that waits for it (the stack shows its spinner). */
+const waiting = new Map<PageName, AnyPage>();
 
 export function registerPages(all: PageLoaders): void {
   loaders = all;
+  loaded.clear();
+  loading.clear();
   components.clear();
+  waiting.clear();
+}
+
+function load(name: PageName): Promise<AnyPage> {
+  const found = loading.get(name);
+  if (found) return found;
+  const loader = loaders?.[name] as (() => Promise<AnyPage>) | undefined;
+  if (!loader) return Promise.reject(new Error(`no page named ${name} is registered`));
+  const running = loader().then(
+    (page) => {
+      loaded.set(name, page);
+      return page;
+    },
+    (error: unknown) => {
+      // A failed load (no connection, say) is tried again at the next opening.
+      loading.delete(name);
+      waiting.delete(name);
+      throw error;
+    },
+  );
+  loading.set(name, running);
+  return running;
+}
+
+function waitingFor(name: PageName): AnyPage {
+  let made = waiting.get(name);
+  if (!made) {
+    made = lazy(async () => ({ default: await load(name) }));
+    waiting.set(name, made);
+  }
+  return made;
+}
+
+/** Draws the page's own component when its code is there; only code still missing suspends. */
+function PageOf({ name, args }: { name: PageName; args: object }) {
+  // Chosen once per opening, so the page is never drawn anew when its code arrives.
+  const [Page] = useState(() => loaded.get(name) ?? waitingFor(name));
+  return createElement(Page, args);
 }
 
 function component(name: PageName): AnyPage {
   const found = components.get(name);
   if (found) return found;
-  const load = loaders?.[name] as (() => Promise<ComponentType<object>>) | undefined;
-  if (!load) throw new Error(`no page named ${name} is registered`);
-  const made = lazy(async () => ({ default: await load() }));
+  if (!loaders?.[name]) throw new Error(`no page named ${name} is registered`);
+  const made = (args: object) => createElement(PageOf, { name, args });
+  made.displayName = name;
   components.set(name, made);
   return made;
 }
@@ -87,7 +135,10 @@ type ArgumentsOf<K extends PageName> = object extends PageArguments[K]
   ? [args?: PageArguments[K]]
   : [args: PageArguments[K]];
 
-/** The page `name` as an element for `goPage`; its code loads on first use (the stack shows a spinner). */
+/**
+ * The page `name` as an element for `goPage`. A page whose code has arrived draws at once; otherwise
+ * its code loads now and the stack shows a spinner until it is there.
+ */
 export function pageNamed<K extends PageName>(name: K, ...args: ArgumentsOf<K>): ReactElement {
   return createElement(component(name), args[0] ?? {});
 }
@@ -100,7 +151,48 @@ export function nameOfPage(element: ReactElement): PageName | null {
 
 /** Starts loading a page's code ahead of its first use. */
 export function preloadPage(name: PageName): void {
-  void loaders?.[name]().catch(() => undefined);
+  load(name).catch(() => undefined);
+}
+
+/** Whether the page's code has arrived, so opening it draws at once. */
+export function isPageLoaded(name: PageName): boolean {
+  return loaded.has(name);
+}
+
+/**
+ * Loads the code of `names` one page at a time, each in an idle moment of the main thread, so the
+ * screens a menu opens draw at once later without slowing what is on screen now. `done` yields true
+ * once every page has been tried, false when `stop` ended it first.
+ */
+export function preloadPagesWhenIdle(
+  names: readonly PageName[],
+  idle: IdleWait = whenIdle,
+): { done: Promise<boolean>; stop: () => void } {
+  const run = { stopped: false };
+  let wake: (() => void) | null = null;
+  let cancel: (() => void) | null = null;
+  const next = () =>
+    new Promise<void>((resolve) => {
+      wake = resolve;
+      cancel = idle(resolve);
+    });
+  const done = (async () => {
+    for (const name of names) {
+      if (loaded.has(name)) continue;
+      await next();
+      if (run.stopped) return false;
+      await load(name).catch(() => undefined);
+    }
+    return !run.stopped;
+  })();
+  return {
+    done,
+    stop: () => {
+      run.stopped = true;
+      cancel?.();
+      wake?.();
+    },
+  };
 }
 
 /** The page a routed sign-in opens, as the only page of the stack. */

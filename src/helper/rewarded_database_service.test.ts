@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { indexedDbFiles, memoryFiles, openDatabase } from '../platform/sqlite';
+import { indexedDbFiles, localSqlite, memoryFiles } from '../platform/sqlite';
 import { RewardedAdModel } from './rewarded_ad_model';
 import { RewardedDatabaseService } from './rewarded_database_service';
 
@@ -155,10 +155,9 @@ describe('RewardedDatabaseService', () => {
 
   it('refuses a file of another schema version', async () => {
     const store = memoryFiles();
-    await openDatabase('rewarded.db', {
+    await localSqlite(store).open('rewarded.db', {
       version: 2,
-      files: store,
-      onCreate: (tx) => tx.run('CREATE TABLE Rewarded (_id INTEGER PRIMARY KEY)'),
+      create: ['CREATE TABLE Rewarded (_id INTEGER PRIMARY KEY)'],
     });
     await expect(RewardedDatabaseService.forFiles(store).getRewardedAdsFromDb()).rejects.toThrow(/version 2/);
   });

@@ -1,5 +1,11 @@
 // The state of the two rewarded-video slots, kept on the phone in "rewarded.db".
-import { indexedDbFiles, type DatabaseFiles, type SqliteDatabase } from '../platform/sqlite';
+import {
+  appSqlite,
+  localSqlite,
+  type DatabaseFiles,
+  type SqliteDatabase,
+  type SqliteHost,
+} from '../platform/sqlite';
 import { AdPacingFile } from './ad_pacing_file';
 import { RewardedAdModel } from './rewarded_ad_model';
 
@@ -10,23 +16,28 @@ const CREATE =
 export class RewardedDatabaseService {
   private static shared: RewardedDatabaseService | null = null;
 
-  /** The one instance of this run, made on first use. */
+  /** The one instance of this run, made on first use; its statements run in the ad-pacing worker. */
   static get db(): RewardedDatabaseService {
-    RewardedDatabaseService.shared ??= new RewardedDatabaseService(indexedDbFiles());
+    RewardedDatabaseService.shared ??= new RewardedDatabaseService(appSqlite());
     return RewardedDatabaseService.shared;
   }
 
   /** A separate instance on the given files (tests use it to act as a fresh start of the app). */
   static forFiles(files: DatabaseFiles): RewardedDatabaseService {
-    return new RewardedDatabaseService(files);
+    return new RewardedDatabaseService(localSqlite(files));
+  }
+
+  /** A separate instance whose databases `host` opens (tests hand it the worker's channel). */
+  static forHost(host: SqliteHost): RewardedDatabaseService {
+    return new RewardedDatabaseService(host);
   }
 
   private readonly defaults: readonly RewardedAdModel[];
   private readonly file: AdPacingFile;
 
-  private constructor(files: DatabaseFiles) {
+  private constructor(host: SqliteHost) {
     this.defaults = [new RewardedAdModel(0, 0, 'google', 1), new RewardedAdModel(0, 0, 'unity', 2)];
-    this.file = new AdPacingFile(FILE, CREATE, files);
+    this.file = new AdPacingFile(FILE, CREATE, host);
   }
 
   /** The open database; every caller shares the first opening. */
@@ -60,14 +71,13 @@ export class RewardedDatabaseService {
   /** Inserts a row with the model's values; the model's `id` becomes the new row's key. */
   async addRewardedAdsInDB(model: RewardedAdModel): Promise<RewardedAdModel> {
     const db = await this.database;
-    model.id = await db.transaction(
-      (tx) =>
-        tx.run('INSERT into Rewarded(lastAdTime, counter, type) VALUES (?, ?, ?);', [
-          model.lastAdTime,
-          model.counter,
-          model.type,
-        ]).lastInsertRowId,
-    );
+    const [inserted] = await db.transaction([
+      {
+        sql: 'INSERT into Rewarded(lastAdTime, counter, type) VALUES (?, ?, ?);',
+        params: [model.lastAdTime, model.counter, model.type],
+      },
+    ]);
+    model.id = inserted?.lastInsertRowId ?? model.id;
     return model;
   }
 

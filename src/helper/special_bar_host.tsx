@@ -63,19 +63,22 @@ export function SpecialBarHost({ children }: { children: ReactNode }) {
   return (
     <BarHostContext.Provider value={host}>
       {children}
-      <IonToast
-        key={current?.bar.id ?? 0}
-        isOpen={current !== null && !current.closing}
-        className="special-bar"
-        position="top"
-        duration={SPECIAL_BAR_MS}
-        icon={current?.bar.icon}
-        message={current ? `  ${current.bar.text}` : ''}
-        onDidDismiss={() => {
-          current?.gone();
-          setCurrent(null);
-        }}
-      />
+      {/* Only while a bar has its turn: a toast kept in the page costs every start its set-up. */}
+      {current ? (
+        <IonToast
+          key={current.bar.id}
+          isOpen={!current.closing}
+          className="special-bar"
+          position="top"
+          duration={SPECIAL_BAR_MS}
+          icon={current.bar.icon}
+          message={`  ${current.bar.text}`}
+          onDidDismiss={() => {
+            current.gone();
+            setCurrent(null);
+          }}
+        />
+      ) : null}
     </BarHostContext.Provider>
   );
 }

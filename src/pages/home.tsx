@@ -44,7 +44,8 @@ import { keepOwnRecordsInStep } from '../records/own_records';
 import { attachForegroundPush, notificationInit } from '../records/push_setup';
 import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/home.css';
-import { pageNamed } from '../helper/pages';
+import { whenIdle } from '../helper/idle';
+import { pageNamed, preloadPagesWhenIdle, type PageName } from '../helper/pages';
 import { ignoreFailure } from '../platform/log';
 import { markStart } from '../platform/start_marks';
 
@@ -187,7 +188,9 @@ function LiveUserView() {
   const live = useUserRecord(userUID() || null, attempt);
   const view = homeView(live);
   const record = live.state === 'ready' ? live.value : null;
-  // The timeline notes when the record first arrived (a no-op after that).
+  // The timeline notes when the start's page change ended, as the home first draws (its fade runs on
+  // from here), and when the record first arrived (no-ops after that).
+  markStart('pageChange');
   if (record) markStart('homeLive');
   const checked = useRef(false);
   useEffect(() => {
@@ -262,12 +265,52 @@ function useVisibilityReport(onReport: (fraction: number) => void) {
   return ref;
 }
 
+/** The screens the home opens: the quick menu, the side menu, then the home's own entries. */
+export const HOME_ENTRY_PAGES: readonly PageName[] = [
+  'Lottery',
+  'IzleKazan',
+  'MoneyShare',
+  'Wallet',
+  'LeaderBoard',
+  'LotteryHistory',
+  'ShareLeader',
+  'History',
+  'Notifications',
+  'RefCode',
+  'Account',
+  'Help',
+  'LogOut',
+  'Catch',
+  'UserMoneyDetail',
+  'Comment',
+];
+
 /** The normal home: title bar with the balance, side menu, drop block, quick menu, card and grid. */
 function NormalHome({ data }: { data: UserRecord }) {
   const context = useScreenContext();
   const { pacing, watchReady, onVisibility } = useHomeState();
   const [menuOpen, setMenuOpen] = useState(false);
+  // The side menu is drawn in the first idle moment after the home, or when it is first opened.
+  const [menuDrawn, setMenuDrawn] = useState(false);
   const visibility = useVisibilityReport(onVisibility);
+
+  useEffect(() => whenIdle(() => setMenuDrawn(true)), []);
+  const openMenu = () => {
+    if (menuDrawn) {
+      setMenuOpen(true);
+      return;
+    }
+    setMenuDrawn(true);
+    // One frame with the menu in its closed place first, so it slides in as always.
+    requestAnimationFrame(() => requestAnimationFrame(() => setMenuOpen(true)));
+  };
+
+  // Once the home has drawn, its screens' code arrives in idle moments, so each opens at once.
+  useEffect(() => {
+    const preload = preloadPagesWhenIdle(HOME_ENTRY_PAGES);
+    void preload.done.then((all) => all && markStart('menusLoaded'));
+    return preload.stop;
+  }, []);
 
   const _showInterstitialAd = () => void pacing._showInterstitialAd();
   const open = (page: ReactElement) => void goPage(context, page);
@@ -281,7 +324,7 @@ function NormalHome({ data }: { data: UserRecord }) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="home-app-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="Menü" data-testid="menu-button" onClick={() => setMenuOpen(true)}>
+            <IonButton aria-label="Menü" data-testid="menu-button" onClick={openMenu}>
               <IonIcon slot="icon-only" icon={menuOutline} />
             </IonButton>
           </IonButtons>
@@ -321,12 +364,14 @@ function NormalHome({ data }: { data: UserRecord }) {
         <HomeGrid />
         <BannerSpace />
       </IonContent>
-      <CustomHomeMenuMain
-        data={data}
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        showInterstitial={_showInterstitialAd}
-      />
+      {menuDrawn ? (
+        <CustomHomeMenuMain
+          data={data}
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          showInterstitial={_showInterstitialAd}
+        />
+      ) : null}
     </div>
   );
 }

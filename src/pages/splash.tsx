@@ -14,13 +14,13 @@ const START_DELAY_MS = 10;
 const startUpSteps: StartUpSteps = {
   openAdPacingStore: () => InterstitialDatabaseService.db.getInterstitialAdsFromDb(),
   installedBuildNumber,
-  async currentUid() {
-    const uid = await restoredUid();
-    // A restored session most likely goes home: its code loads meanwhile.
-    if (uid) preloadPage('Home');
-    return uid;
+  currentUid: restoredUid,
+  signedIn(uid) {
+    setUserUID(uid);
+    // A signed-in start most likely goes home: its code loads while the record is read and the
+    // login stamped, once the store and the build check no longer need the main thread.
+    preloadPage('Home');
   },
-  signedIn: setUserUID,
 };
 
 const pages: Record<StartRoute, () => ReactElement> = {
@@ -45,6 +45,7 @@ export function Splash({ steps = startUpSteps }: { steps?: StartUpSteps }) {
       // A failed step leaves the splash screen showing, with no message and no retry.
       if (route === 'failed' || !context.isOpen()) return;
       await goPage(context, pages[route](), { removeUntil: true });
+      // A start into the home has marked this as the home drew; any other ends with its fade.
       markStart('pageChange');
     };
     void splashCheck();

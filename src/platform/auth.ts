@@ -59,6 +59,14 @@ function auth(): Auth {
   return instance;
 }
 
+/**
+ * Starts restoring the persisted session, as part of the Firebase start-up, so that the splash
+ * screen's question about it finds the answer on its way.
+ */
+export function startSessionRestore(): void {
+  auth();
+}
+
 /** The uid of the signed-in user once the persisted session has been restored, or null. */
 export async function restoredUid(): Promise<string | null> {
   const a = auth();

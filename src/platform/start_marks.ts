@@ -13,7 +13,9 @@ export type StartStep =
   | 'userRecord'
   | 'lastLogin'
   | 'pageChange'
-  | 'homeLive';
+  | 'homeLive'
+  // not a step of the start: the code of the screens the home's menus open has arrived
+  | 'menusLoaded';
 
 const START_MARK_PREFIX = 'tavrolin:';
 

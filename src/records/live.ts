@@ -1,4 +1,4 @@
-import { onSnapshot, type DocumentReference, type Query } from 'firebase/firestore';
+import { onSnapshot, type DocumentReference, type DocumentSnapshot, type Query } from 'firebase/firestore';
 import { useEffect, useRef, useState } from 'react';
 
 export type Live<T> =
@@ -6,12 +6,19 @@ export type Live<T> =
 
 const WAITING = { state: 'waiting' } as const;
 
-/** Holds the latest answer together with the key it answers, so a new key reads as waiting. */
+/**
+ * Holds the latest answer together with the key it answers, so a new key reads as waiting. An
+ * answer already in hand (`initial`) is drawn from the first render on.
+ */
 function useKeyedLive<T>(
   key: string | null,
   subscribe: (set: (live: Live<T>) => void) => () => void,
+  initial?: () => Live<T> | null,
 ): Live<T> {
-  const [answer, setAnswer] = useState<{ key: string; live: Live<T> } | null>(null);
+  const [answer, setAnswer] = useState<{ key: string; live: Live<T> } | null>(() => {
+    const live = key === null ? null : (initial?.() ?? null);
+    return key !== null && live ? { key, live } : null;
+  });
   useEffect(() => {
     if (key === null) return;
     return subscribe((live) => setAnswer({ key, live }));
@@ -45,17 +52,54 @@ function useKeptLive<T>(
   return { live: WAITING, answers: null };
 }
 
+/** How a live document is listened to; `onSnapshot` unless the document's records know better. */
+export interface DocSource<T> {
+  listen(
+    ref: DocumentReference<T>,
+    next: (snapshot: DocumentSnapshot<T>) => void,
+    fail: (error: unknown) => void,
+  ): () => void;
+  /** An answer already on the phone, to draw before the listener has said anything. */
+  peek?(ref: DocumentReference<T>): DocumentSnapshot<T> | null;
+}
+
+/** Any document, listened to as it is. */
+function snapshotsOf<T>(): DocSource<T> {
+  return { listen: (ref, next, fail) => onSnapshot(ref, next, fail) };
+}
+
+const answerOf = <T>(s: DocumentSnapshot<T>): Live<T | null> => ({
+  state: 'ready',
+  value: s.exists() ? s.data() : null,
+});
+
 /**
  * A live document: waiting until the first answer, then its value (null when it does not exist). A
  * failed subscription has ended; a new `attempt` starts another.
  */
-export function useLiveDoc<T>(ref: DocumentReference<T> | null, attempt = 0): Live<T | null> {
-  return useKeyedLive<T | null>(ref ? `${ref.path}#${String(attempt)}` : null, (set) =>
-    onSnapshot(
-      ref as DocumentReference<T>,
-      (s) => set({ state: 'ready', value: s.exists() ? s.data() : null }),
-      (error) => set({ state: 'failed', error }),
-    ),
+export function useLiveDoc<T>(
+  ref: DocumentReference<T> | null,
+  source: DocSource<T> = snapshotsOf<T>(),
+  attempt = 0,
+): Live<T | null> {
+  // Peeked once, when the view first draws; the listener then skips that same answer.
+  const [peeked] = useState(() => (ref ? (source.peek?.(ref) ?? null) : null));
+  const drawn = peeked && ref && peeked.ref.path === ref.path ? peeked : null;
+  return useKeyedLive<T | null>(
+    ref ? `${ref.path}#${String(attempt)}` : null,
+    (set) => {
+      let skip = drawn;
+      return source.listen(
+        ref as DocumentReference<T>,
+        (s) => {
+          const known = s === skip;
+          skip = null;
+          if (!known) set(answerOf(s));
+        },
+        (error) => set({ state: 'failed', error }),
+      );
+    },
+    () => (drawn ? answerOf(drawn) : null),
   );
 }
 

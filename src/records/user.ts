@@ -1,7 +1,9 @@
 import {
   doc,
   onSnapshot,
+  refEqual,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
   type FirestoreDataConverter,
@@ -149,45 +151,107 @@ export const userConverter: FirestoreDataConverter<UserRecord> = {
 export const userRef = (uid: string, fs: Firestore = db()) =>
   doc(fs, 'users', uid).withConverter(userConverter);
 
-/** How long the start-up keeps the record's listener, so the home's own one answers from it. */
+/** How long the start-up keeps the record's listener for the home screen to take over. */
 const WARM_MS = 15_000;
 const WARM_LIMIT_MS = 30_000;
 
+/** The start-up's listener on the record, until the home screen takes it over or it ends. */
+interface KeptListener {
+  ref: DocumentReference<UserRecord>;
+  latest: DocumentSnapshot<UserRecord> | null;
+  next: ((snapshot: DocumentSnapshot<UserRecord>) => void) | null;
+  fail: ((error: unknown) => void) | null;
+  stop: () => void;
+}
+let kept: KeptListener | null = null;
+
 /**
  * Reads the record from the server through a listener that stays a while: the home screen, which
- * subscribes to the same record moments later, then gets its first answer at once.
+ * shows the same record moments later, takes the listener over and draws from its latest answer at
+ * once, so the record is not delivered to a second listener of the same phone.
  */
 export function warmUserRecord(uid: string, fs: Firestore = db()): Promise<DocumentSnapshot<UserRecord>> {
   return new Promise((resolve, reject) => {
+    const ref = userRef(uid, fs);
     let answered = false;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const listener: KeptListener = {
+      ref,
+      latest: null,
+      next: null,
+      fail: null,
+      stop: () => {
+        clearTimeout(limit);
+        clearTimeout(idle);
+        if (kept === listener) kept = null;
+        unsubscribe();
+      },
+    };
     // Without an answer from the server in time the read fails, as a read would.
     const limit = setTimeout(() => {
-      stop();
+      listener.stop();
       reject(new Error('the user record did not arrive in time'));
     }, WARM_LIMIT_MS);
-    const stop = onSnapshot(
-      userRef(uid, fs),
+    const unsubscribe = onSnapshot(
+      ref,
       (snapshot) => {
-        if (snapshot.metadata.fromCache || answered) return;
+        if (!answered && snapshot.metadata.fromCache) return;
+        listener.latest = snapshot;
+        listener.next?.(snapshot);
+        if (answered) return;
         answered = true;
         clearTimeout(limit);
         resolve(snapshot);
-        setTimeout(stop, WARM_MS);
+        // Nobody took it over: let it go.
+        idle = setTimeout(() => {
+          if (!listener.next) listener.stop();
+        }, WARM_MS);
       },
       (error) => {
-        clearTimeout(limit);
+        listener.stop();
+        listener.fail?.(error);
         reject(error);
       },
     );
+    kept?.stop();
+    kept = listener;
   });
 }
+
+/**
+ * Listens to the record as `onSnapshot` does, but the first listener on the record the start-up
+ * read takes over the start-up's listener, beginning with its latest answer.
+ */
+export function listenUserRecord(
+  ref: DocumentReference<UserRecord>,
+  next: (snapshot: DocumentSnapshot<UserRecord>) => void,
+  fail: (error: unknown) => void,
+): () => void {
+  const listener = kept;
+  if (listener?.latest && !listener.next && refEqual(listener.ref, ref)) {
+    listener.next = next;
+    listener.fail = fail;
+    kept = null;
+    next(listener.latest);
+    return listener.stop;
+  }
+  return onSnapshot(ref, next, fail);
+}
+
+/** The start-up's latest answer about the record, while its listener waits to be taken over. */
+export function peekUserRecord(ref: DocumentReference<UserRecord>): DocumentSnapshot<UserRecord> | null {
+  const listener = kept;
+  return listener?.latest && refEqual(listener.ref, ref) ? listener.latest : null;
+}
+
+const userRecordSource = { listen: listenUserRecord, peek: peekUserRecord };
 
 /**
  * The live record of one user; each screen that shows a balance subscribes itself. A new `attempt`
  * subscribes again after a failure.
  */
 export const useUserRecord = (uid: string | null, attempt = 0) =>
-  useLiveDoc(uid ? userRef(uid) : null, attempt);
+  useLiveDoc(uid ? userRef(uid) : null, userRecordSource, attempt);
 
 /** The profile is complete once a user name is present and not "". */
 export function hasUserName(record: Pick<UserRecord, 'username'> | null | undefined): boolean {

@@ -14,6 +14,8 @@ export function emulatorPorts(
   authPort: number,
   settings?: { firestore?: string; auth?: string },
 ): PortNeed[];
+/** Ports that browsers and fetch refuse to reach. */
+export const BLOCKED_PORTS: ReadonlySet<number>;
 export function isPortFree(port: number): Promise<boolean>;
 export function assertPortsFree(needs: PortNeed[]): Promise<void>;
 export class PortsTakenError extends Error {}

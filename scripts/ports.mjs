@@ -20,7 +20,7 @@ export function testPorts(env = process.env) {
   return {
     firestore: portSetting('TEST_FIRESTORE_PORT', 8181, env),
     auth: portSetting('TEST_AUTH_PORT', 9199, env),
-    app: portSetting('E2E_APP_PORT', 4183, env),
+    app: portSetting('E2E_APP_PORT', 4150, env),
   };
 }
 
@@ -37,6 +37,17 @@ export function emulatorPorts(firestorePort, authPort, settings = {}) {
     { port: authPort + 2, what: "the Auth emulator's logging (Auth port + 2)", setting },
   ];
 }
+
+/**
+ * Ports that browsers and Node's fetch refuse to reach whatever listens there (the fetch standard's
+ * "bad ports"): an app or emulator on one of them starts, and every request to it fails.
+ */
+export const BLOCKED_PORTS = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104,
+  109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515,
+  526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049,
+  3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
 
 /** Resolves true when nothing listens on 127.0.0.1:`port`. */
 export function isPortFree(port) {
@@ -61,7 +72,12 @@ export async function assertPortsFree(needs) {
     else seen.set(need.port, need);
   }
   for (const need of seen.values()) {
-    if (!(await isPortFree(need.port))) {
+    if (BLOCKED_PORTS.has(need.port)) {
+      problems.push(
+        `port ${need.port}, needed by ${need.what}, is one that browsers refuse to reach` +
+          (need.setting ? ` (choose another with ${need.setting})` : ''),
+      );
+    } else if (!(await isPortFree(need.port))) {
       problems.push(
         `port ${need.port}, needed by ${need.what}, is already in use` +
           (need.setting ? ` (choose another with ${need.setting})` : ''),

@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { e2ePortNeeds, e2eStack, e2eWorkers } from './e2e-stack.mjs';
-import { assertPortsFree, emulatorPorts, isPortFree, portSetting, testPorts } from './ports.mjs';
+import {
+  assertPortsFree,
+  BLOCKED_PORTS,
+  emulatorPorts,
+  isPortFree,
+  portSetting,
+  testPorts,
+} from './ports.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'tavrolin-stack-test-'));
@@ -139,6 +146,25 @@ describe('assertPortsFree', () => {
     await expect(
       assertPortsFree(emulatorPorts(ports.firestore, ports.auth, settings)),
     ).resolves.toBeUndefined();
+  });
+
+  it('refuses a port that browsers will not reach, free or not, naming its setting', async () => {
+    await expect(
+      assertPortsFree([
+        { port: 4190, what: 'the Auth emulator of end-to-end worker 3', setting: 'E2E_APP_PORT' },
+      ]),
+    ).rejects.toThrow(
+      /port 4190, needed by the Auth emulator of end-to-end worker 3, is one that browsers refuse to reach \(choose another with E2E_APP_PORT\)/,
+    );
+  });
+
+  it.each([1, 2, 3, 4, 5])('the default plan with %i workers takes no such port', (workers) => {
+    const defaults = testPorts({});
+    const ports = [
+      ...emulatorPorts(defaults.firestore, defaults.auth),
+      ...e2ePortNeeds({ E2E_WORKERS: String(workers) }),
+    ].map((need) => need.port);
+    expect(ports.filter((port) => BLOCKED_PORTS.has(port))).toEqual([]);
   });
 
   it('refuses a Firestore port that the Auth hub needs as well', async () => {

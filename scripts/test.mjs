@@ -93,5 +93,6 @@ try {
 }
 
 const { passed, failed } = counts();
-console.log(`\ntests: ${passed} passed, ${failed} failed`);
+// A step that ended before its tests ran (a server that did not start) counts no failed test.
+console.log(`\ntests: ${passed} passed, ${failed} failed${ok ? '' : ', and a step failed: see above'}`);
 await leave(ok && failed === 0 ? 0 : 1);

@@ -20,6 +20,7 @@ import {
   runningPromotionsQuery,
   shotDownMoney,
   startMoney,
+  type EndResult,
   type PromotionCatchResult,
   type PromotionDraft,
 } from '../src/records/promotions';
@@ -341,7 +342,11 @@ describe('givePromotionMoney', () => {
         let caught: PromotionCatchResult = 'failed';
         for (let attempt = 0; attempt < 10 && caught === 'failed'; attempt++)
           caught = await givePromotionMoney(uid, '1', 2, fs);
-        const end = await checkMoneyFinishing('1', () => Promise.resolve(100_000 + i), fs);
+        // Twenty writers on one document may exhaust a transaction's runs on a busy machine: that
+        // phone's check says so, and it checks again.
+        let end: EndResult = 'failed';
+        for (let attempt = 0; attempt < 10 && end === 'failed'; attempt++)
+          end = await checkMoneyFinishing('1', () => Promise.resolve(100_000 + i), fs);
         return { caught, end, time: 100_000 + i };
       }),
     );

@@ -18,6 +18,7 @@ import {
 import { networkTime, type NetworkTime } from '../platform/network_time';
 import { logFailure } from '../platform/log';
 import { db } from './db';
+import { lira } from './lira';
 import { runMoneyTransaction } from './retry';
 import { userRef, type UserRecord } from './user';
 
@@ -83,8 +84,8 @@ function payoutFromData(data: DocumentData): PayoutRequest {
   };
 }
 
-/** Lira rounded to a whole number, halves up (29.5 counts 30); a missing amount counts 0. */
-export const wholeLira = (tl: number | null): number => Math.floor((tl ?? 0) + 0.5);
+/** A request's lira rounded to a whole number (29.5 counts 30); a missing amount counts 0. */
+export const wholeLira = (tl: number | null): number => lira((tl ?? 0) * 100, 'whole');
 
 const counterRef = (fs: Firestore) => doc(fs, ...PAYOUT_COUNTER);
 
@@ -186,7 +187,7 @@ export async function requestPayout(
     });
     tx.set(doc(fs, PAYOUTS, String(id)), {
       cekilen: draft.amount,
-      tl: draft.amount / 100,
+      tl: lira(draft.amount, 'exact'),
       name_surname: draft.nameSurname,
       ne_zaman,
       yontem: draft.yontem,

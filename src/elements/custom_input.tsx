@@ -1,4 +1,5 @@
 import { useId, useMemo, useState } from 'react';
+import { lira } from '../records/lira';
 import '../theme/elements.css';
 
 /** The text of a field, owned by the screen that reads it. */
@@ -38,10 +39,7 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
 export function liraOfPoints(text: string): string | null {
   const trimmed = text.trim();
   if (!WHOLE_NUMBER.test(trimmed)) return null;
-  const points = BigInt(trimmed);
-  const negative = points < 0n;
-  const lira = ((negative ? -points : points) + 50n) / 100n;
-  return `${negative && lira !== 0n ? '-' : ''}${lira}`;
+  return String(lira(BigInt(trimmed), 'whole'));
 }
 
 const inputMode = { text: 'text', name: 'text', number: 'numeric', phone: 'tel', email: 'email' } as const;
@@ -66,8 +64,8 @@ export function CustomInput({
       setSuffix('');
       return;
     }
-    const lira = liraOfPoints(text);
-    if (lira !== null) setSuffix(lira);
+    const shown = liraOfPoints(text);
+    if (shown !== null) setSuffix(shown);
   };
 
   return (

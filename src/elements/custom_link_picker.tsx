@@ -3,6 +3,7 @@ import { chevronDown } from 'ionicons/icons';
 import { PICKER_KEYS, platformLabel, type PlatformKey } from '../helper/link_platforms';
 import '../theme/elements.css';
 import { CustomSocialMedia } from './custom_social';
+import { hideKeyboard } from '../helper/keyboard';
 
 export interface CustomLinkPickerProps {
   /** The key whose icon the header shows ("global" before a choice; a stored key may be any text). */
@@ -26,8 +27,7 @@ export function CustomLinkPicker({ iconKey, label, open, onToggle, onChoose }: C
         aria-expanded={open}
         onClick={() => {
           // The list opens over where the keyboard was.
-          const active = document.activeElement;
-          if (active instanceof HTMLElement) active.blur();
+          hideKeyboard();
           onToggle();
         }}
       >

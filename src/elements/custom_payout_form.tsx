@@ -20,17 +20,13 @@ import { assetImage } from './custom_asset_icon';
 import { CustomButton } from './custom_button';
 import { CustomInput, useTextController } from './custom_input';
 import { PromoDialog } from './custom_promo_dialog';
+import { hideKeyboard } from '../helper/keyboard';
 
 const filled = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value !== '';
 
 // A failed read leaves the fields empty; a submission reads the record itself.
 const readFailed = (error: unknown) => logFailure('payout form record', error);
-
-function hideKeyboard() {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** The title bar of a payout form: back arrow, the two-part title, the balance once it is read. */
 function PayoutAppBar({

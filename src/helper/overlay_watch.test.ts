@@ -1,5 +1,6 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { watchOverlays } from './overlay_watch';
+import { useCoveredOnOuterStack, watchCoveredOnOuterStack, watchOverlays } from './overlay_watch';
 
 // Mutation records and the settled answer each arrive in a microtask; a task later both are in.
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -186,5 +187,90 @@ describe('the overlay watch', () => {
     ownDialog();
     await settled();
     expect(heard).toEqual([false]);
+  });
+});
+
+/** An outer stack holding a page, an inner stack inside it and an element deep in the inner page. */
+function stacks() {
+  const outer = document.createElement('ion-nav');
+  const page = document.createElement('div');
+  page.className = 'ion-page';
+  const inner = document.createElement('ion-nav');
+  const innerPage = document.createElement('div');
+  innerPage.className = 'ion-page';
+  const inside = document.createElement('span');
+  innerPage.append(inside);
+  inner.append(innerPage);
+  page.append(inner);
+  outer.append(page);
+  document.body.append(outer);
+  return { page, innerPage, inside };
+}
+
+describe('the outer-stack cover watch', () => {
+  it('follows the page of the outermost stack, not the inner one, and only when its hidden mark changes', async () => {
+    const { page, innerPage, inside } = stacks();
+    const heardCover: boolean[] = [];
+    const stopCover = watchCoveredOnOuterStack(inside, (covered) => heardCover.push(covered));
+    innerPage.classList.add('ion-page-hidden');
+    page.classList.add('can-go-back');
+    await settled();
+    expect(heardCover).toEqual([]);
+    page.classList.add('ion-page-hidden');
+    await settled();
+    page.classList.add('ion-page-invisible');
+    await settled();
+    page.classList.remove('ion-page-hidden', 'ion-page-invisible');
+    await settled();
+    expect(heardCover).toEqual([true, false]);
+    stopCover();
+    page.classList.add('ion-page-hidden');
+    await settled();
+    expect(heardCover).toEqual([true, false]);
+  });
+
+  it('tells nothing for an element outside any stack', async () => {
+    const loose = document.createElement('div');
+    document.body.append(loose);
+    const heardCover: boolean[] = [];
+    const stopCover = watchCoveredOnOuterStack(loose, (covered) => heardCover.push(covered));
+    loose.classList.add('ion-page-hidden');
+    await settled();
+    expect(heardCover).toEqual([]);
+    stopCover();
+  });
+});
+
+describe('useCoveredOnOuterStack', () => {
+  it('stays covered from the cover until the page shows again after being hidden', async () => {
+    const { page, inside } = stacks();
+    const anchor = { current: inside };
+    const { result } = renderHook(() => useCoveredOnOuterStack(anchor));
+    expect(result.current.covered).toBe(false);
+    expect(result.current.isHidden()).toBe(false);
+    act(() => result.current.cover());
+    expect(result.current.covered).toBe(true);
+    page.classList.add('ion-page-hidden');
+    await act(settled);
+    expect(result.current.covered).toBe(true);
+    expect(result.current.isHidden()).toBe(true);
+    page.classList.remove('ion-page-hidden');
+    await act(settled);
+    expect(result.current.covered).toBe(false);
+    expect(result.current.isHidden()).toBe(false);
+  });
+
+  it('ends a cover at once with uncover, and never hides for an anchor outside any stack', async () => {
+    const loose = document.createElement('div');
+    loose.classList.add('ion-page-hidden');
+    document.body.append(loose);
+    const anchor = { current: loose };
+    const { result } = renderHook(() => useCoveredOnOuterStack(anchor));
+    act(() => result.current.cover());
+    await act(settled);
+    expect(result.current.covered).toBe(true);
+    expect(result.current.isHidden()).toBe(false);
+    act(() => result.current.uncover());
+    expect(result.current.covered).toBe(false);
   });
 });

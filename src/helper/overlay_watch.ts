@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+
 // What lies over the whole app, watched in one place so the home banner can step aside while any of
 // it is open. On a phone the banner is a native view over the web view, so no z-index can put a
 // dialog over it: Home hides it while something is open here and shows it again when the last one
@@ -118,15 +120,21 @@ export function watchOverlays(listener: (anyOpen: boolean) => void): () => void 
   };
 }
 
+/** The page of the app's outermost stack that holds `inside`, or null outside any stack. */
+function outerStackPage(inside: Element): Element | null {
+  let page: Element | null = null;
+  for (let node: Element = inside; node.parentElement; node = node.parentElement) {
+    if (node.parentElement.tagName === 'ION-NAV') page = node;
+  }
+  return page;
+}
+
 /**
  * Tells `onChange` when the page of the outermost stack that holds `inside` is covered by a page
  * pushed over it (true) and when it shows again (false). Returns the unsubscribe.
  */
 export function watchCoveredOnOuterStack(inside: Element, onChange: (covered: boolean) => void): () => void {
-  let page: Element | null = null;
-  for (let node: Element = inside; node.parentElement; node = node.parentElement) {
-    if (node.parentElement.tagName === 'ION-NAV') page = node;
-  }
+  const page = outerStackPage(inside);
   if (!page) return () => undefined;
   const watched = page;
   // The stack touches the class at every transition; the answer only changes with the hidden mark.
@@ -139,4 +147,36 @@ export function watchCoveredOnOuterStack(inside: Element, onChange: (covered: bo
   });
   observer.observe(watched, { attributes: true, attributeFilter: ['class'] });
   return () => observer.disconnect();
+}
+
+/**
+ * Whether the page of the app's outermost stack that holds `anchor` is covered by a page pushed over
+ * it. A dialog stands on that stack: what it opens covers it, and it shows again on the way back.
+ */
+export function useCoveredOnOuterStack(anchor: RefObject<Element | null>): {
+  covered: boolean;
+  /** Taken as covered from now on, until the page comes back after being covered, or `uncover`. */
+  cover: () => void;
+  uncover: () => void;
+  isHidden: () => boolean;
+} {
+  const [covered, setCovered] = useState(false);
+  const page = useRef<Element | null>(null);
+
+  useEffect(() => {
+    const inside = anchor.current;
+    page.current = inside ? outerStackPage(inside) : null;
+    if (!inside) return;
+    // Only the way back ends a cover; being covered is what `cover` already said.
+    return watchCoveredOnOuterStack(inside, (now) => {
+      if (!now) setCovered(false);
+    });
+  }, [anchor]);
+
+  return {
+    covered,
+    cover: () => setCovered(true),
+    uncover: () => setCovered(false),
+    isHidden: () => page.current?.classList.contains('ion-page-hidden') ?? false,
+  };
 }

@@ -1,6 +1,7 @@
 // What the three payout forms and the wallet's gate decide, apart from how they look: the checks of
 // a form in their order with their messages, and the gate's minimum.
 import { logFailure } from '../platform/log';
+import { lira } from '../records/lira';
 import {
   LEAST_PAYOUT,
   newPayoutKey,
@@ -207,6 +208,6 @@ export async function payoutGate(
  * same number, always with a digit after the point (3000 → "30.0", 3050 → "30.5", 5 → "0.05").
  */
 export function liraValue(money: number): string {
-  const lira = String(money / 100);
-  return /[.e]/.test(lira) ? lira : `${lira}.0`;
+  const text = String(lira(money, 'exact'));
+  return /[.e]/.test(text) ? text : `${text}.0`;
 }

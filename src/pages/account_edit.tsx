@@ -35,6 +35,7 @@ import { readUser } from '../records/profile';
 import { isNameTakenByOther, savePrivateFields, savePublicFields } from '../records/profile_edit';
 import type { UserRecord } from '../records/user';
 import '../theme/account.css';
+import { hideKeyboard } from '../helper/keyboard';
 
 /** A tap on "Kaydet" saves what the form holds this long afterwards. */
 export const SAVE_DELAY_MS = 1000;
@@ -267,8 +268,7 @@ export function EditAccount() {
   const save = () => {
     if (underWay.current) return;
     underWay.current = true;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    hideKeyboard();
     setSaving(true);
     // The save runs to its end also when the editor closes meanwhile.
     setTimeout(() => void runSave(), SAVE_DELAY_MS);

@@ -10,6 +10,7 @@ import '../theme/phone_sign_in.css';
 import { LegalLine } from '../elements/custom_legal_line';
 import { pageNamed, signInPage } from '../helper/pages';
 import { logFailure } from '../platform/log';
+import { hideKeyboard } from '../helper/keyboard';
 
 export const EMPTY_PHONE = 'Telefon numarası boş bırakılamaz.';
 export const WRONG_PHONE = 'Yanlış telefon formatı.';
@@ -123,7 +124,7 @@ export function Auth() {
   const onContinue = () => {
     if (requesting.current) return;
     requesting.current = true;
-    (document.activeElement as HTMLElement | null)?.blur();
+    hideKeyboard();
     setLoading(true);
     void verifyPhone(dialCode + phone);
   };

@@ -16,6 +16,7 @@ import {
 import '../theme/auth_complete.css';
 import { pageNamed } from '../helper/pages';
 import { ignoreFailure, logFailure } from '../platform/log';
+import { hideKeyboard } from '../helper/keyboard';
 
 const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
 const INVITE_INVALID = 'Girdiğiniz davet kodu geçersiz.';
@@ -97,7 +98,7 @@ export function AuthComplete() {
     submitting.current = true;
     try {
       const now = await networkTime.now();
-      (document.activeElement as HTMLElement | null)?.blur();
+      hideKeyboard();
       setBusy(true);
       setError('');
       const name = current.current;

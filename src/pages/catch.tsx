@@ -1,20 +1,10 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
-import { type UIEvent } from 'react';
-import { BannerSpace } from '../elements/custom_banner_space';
-import { Centred } from '../elements/custom_centred';
-import { CustomFailedView } from '../elements/custom_failed_view';
+import { CustomPagedList } from '../elements/custom_paged_list';
 import { showUserDialog } from '../elements/custom_user_dialog';
 import { UserAvatar } from '../elements/custom_user_avatar';
-import {
-  atListEnd,
-  customClassicalAppBar,
-  palette,
-  popPage,
-  userUID,
-  useScreenContext,
-} from '../helper/global';
+import { customClassicalAppBar, palette, popPage, userUID, useScreenContext } from '../helper/global';
 import { useCatchers, type DropCatch } from '../records/drops';
 
 export const CATCHERS_PAGING_MS = 800;
@@ -75,49 +65,25 @@ function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; on
 /** Who caught one drop, earliest first; the list grows by 10 each time its end is reached. */
 export function Catch({ id }: { id: string }) {
   const context = useScreenContext();
-  const { live: catchers, loading, atEnd, retry } = useCatchers(id, CATCHERS_PAGING_MS);
-
   // An arrival at the end asks for 10 more, unless a rise is under way or every catcher shows.
-  const scrollListener = (event: UIEvent<HTMLDivElement>) => {
-    if (atListEnd(event.currentTarget)) atEnd();
-  };
+  const catchers = useCatchers(id, CATCHERS_PAGING_MS);
 
-  const rows = catchers.state === 'ready' ? catchers.value : [];
   return (
     <IonPage>
       {customClassicalAppBar(() => popPage(context), 'Yakala', 'yanlar')}
-      <IonContent scrollY={false}>
-        {catchers.state === 'failed' ? (
-          <CustomFailedView onRetry={retry} />
-        ) : catchers.state !== 'ready' ? (
-          <Centred>
-            <IonSpinner name="crescent" data-testid="catchers-spinner" />
-          </Centred>
-        ) : rows.length === 0 ? (
-          <Centred>Henüz yakalayan yok.</Centred>
-        ) : (
-          <div
-            data-testid="catchers-list"
-            onScroll={scrollListener}
-            style={{ height: '100%', overflowY: 'auto', paddingTop: 8 }}
-          >
-            {rows.map((row, i) => (
-              <CatcherRow
-                key={row.uid}
-                place={i + 1}
-                data={row}
-                onTap={() => showUserDialog(context, null, row.uid)}
-              />
-            ))}
-            {loading && (
-              <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
-                <IonSpinner name="crescent" data-testid="catchers-more" />
-              </div>
-            )}
-            <BannerSpace />
-          </div>
+      <CustomPagedList
+        list={catchers}
+        name="catchers"
+        empty="Henüz yakalayan yok."
+        row={(row, i) => (
+          <CatcherRow
+            key={row.uid}
+            place={i + 1}
+            data={row}
+            onTap={() => showUserDialog(context, null, row.uid)}
+          />
         )}
-      </IonContent>
+      />
     </IonPage>
   );
 }

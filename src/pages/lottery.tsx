@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Centred } from '../elements/custom_centred';
 import { CustomFailedView } from '../elements/custom_failed_view';
 import { CustomLottery, tokenIcon } from '../elements/custom_lottery';
-import { LotteryDialog, useCoveredOnOuterStack } from '../elements/custom_lottery_dialog';
+import { LotteryDialog } from '../elements/custom_lottery_dialog';
 import { LotteryRefresher } from '../elements/custom_lottery_note';
 import { CustomLotteryResult } from '../elements/custom_lottery_result';
 import {
@@ -16,6 +16,7 @@ import {
   useScreenContext,
 } from '../helper/global';
 import { useInterstitialPacing } from '../helper/interstitial_pacing';
+import { useCoveredOnOuterStack } from '../helper/overlay_watch';
 import { pageNamed } from '../helper/pages';
 import { logFailure } from '../platform/log';
 import {

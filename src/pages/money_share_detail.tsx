@@ -37,17 +37,13 @@ import { settings } from '../settings';
 import '../theme/promotions.css';
 import { pageNamed } from '../helper/pages';
 import { logFailure } from '../platform/log';
+import { hideKeyboard } from '../helper/keyboard';
 
 const NOT_ENOUGH = 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.';
 const NO_PHOTO = 'Lütfen fotoğraf ekleyin.';
 export const STILL_OPEN = 'Bitmemiş bir tanıtımınız var. Yenisini o bittikten sonra oluşturabilirsiniz.';
 export const PHOTO_FAILED =
   'Tanıtımınız oluşturuldu ancak fotoğraf yüklenemedi. Lütfen fotoğrafı yeniden seçin.';
-
-function hideKeyboard() {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /** The photo as a picture address for as long as it is shown. */
 function usePhotoAddress(photo: Blob | null): string | null {

@@ -20,6 +20,7 @@ import {
   type SupportRequest,
 } from '../records/support';
 import '../theme/feedback.css';
+import { hideKeyboard } from '../helper/keyboard';
 
 export const PENDING_TEXT =
   'Bekleyen talebiniz bulunmaktadır. İşleminiz en kısa sürede değerlendirmeye alınacaktır.';
@@ -89,7 +90,7 @@ export function Suggestion() {
       return;
     }
     setView('loading');
-    (document.activeElement as HTMLElement | null)?.blur();
+    hideKeyboard();
     setTopic(NO_TOPIC);
     description.setText('');
     setError('');

@@ -8,6 +8,7 @@ import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
 import { signInPage } from '../helper/pages';
 import { logFailure } from '../platform/log';
+import { hideKeyboard } from '../helper/keyboard';
 
 export const INVALID_CODE = 'Lütfen geçerli bir kod girin.';
 export const CHECK_CODE = 'Lütfen doğrulama kodunu kontrol edin.';
@@ -69,7 +70,7 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
   const onVerify = () => {
     if (signingIn.current) return;
     if (codeText.length === 6) {
-      (document.activeElement as HTMLElement | null)?.blur();
+      hideKeyboard();
       signingIn.current = true;
       setLoading(true);
       setError('');

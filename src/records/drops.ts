@@ -23,7 +23,8 @@ import {
   type PagedList,
   type PageSteps,
 } from './live';
-import { points, updateUserAndProfile } from './public_profile';
+import { filledText, finiteNumber, points, text, wholeNumber } from './fields';
+import { updateUserAndProfile } from './public_profile';
 import { runMoneyTransaction, type EarlierRuns } from './retry';
 
 const DROPS = 'admin_money_3';
@@ -57,10 +58,6 @@ export interface DropCatch {
   alinma_tarihi: number | null;
 }
 
-const wholeNumber = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isInteger(value) ? value : null;
-const finiteNumber = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
 const present = (value: unknown) => value !== null && value !== undefined;
 
 export function dropFromData(data: DocumentData): OperatorDrop {
@@ -78,8 +75,8 @@ export function dropFromData(data: DocumentData): OperatorDrop {
 function catchFromData(uid: string, data: DocumentData): DropCatch {
   return {
     uid,
-    avatar: typeof data.avatar === 'string' && data.avatar !== '' ? data.avatar : null,
-    username: typeof data.username === 'string' ? data.username : '',
+    avatar: filledText(data.avatar),
+    username: text(data.username) ?? '',
     alinma_tarihi: wholeNumber(data.alinma_tarihi),
   };
 }

@@ -19,6 +19,7 @@ import {
 } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import { db } from './db';
+import { filledText, finiteNumber, points, text, wholeNumber } from './fields';
 import { useLiveDoc, usePagedLiveQuery, type Live, type PagedList, type PageSteps } from './live';
 import { runMoneyTransaction, type EarlierRuns } from './retry';
 
@@ -86,13 +87,6 @@ export interface LotteryWinner {
   ne_zaman: number | null;
 }
 
-const wholeNumber = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isInteger(value) ? value : null;
-const finiteNumber = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const address = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-
 export function lotteryFromData(data: DocumentData): LotteryRecord {
   return {
     id: wholeNumber(data.id),
@@ -107,9 +101,9 @@ export function lotteryFromData(data: DocumentData): LotteryRecord {
 
 export function winnerFromData(id: string, data: DocumentData): LotteryWinner {
   return {
-    winner: address(data.winner) ?? id,
-    username: text(data.username),
-    avatar: address(data.avatar),
+    winner: filledText(data.winner) ?? id,
+    username: text(data.username) ?? '',
+    avatar: filledText(data.avatar),
     ne_zaman: finiteNumber(data.ne_zaman),
   };
 }
@@ -128,9 +122,9 @@ const entryConverter: FirestoreDataConverter<LotteryEntry> = {
   fromFirestore: (snapshot: QueryDocumentSnapshot) => {
     const data = snapshot.data();
     return {
-      kim: text(data.kim),
-      username: text(data.username),
-      avatar: address(data.avatar),
+      kim: text(data.kim) ?? '',
+      username: text(data.username) ?? '',
+      avatar: filledText(data.avatar),
       ne_zaman: wholeNumber(data.ne_zaman),
     };
   },
@@ -240,8 +234,7 @@ export type JoinOutcome =
   | { result: 'failed' };
 
 /** A token balance as stored: a missing or unreadable one counts as 0. */
-export const tokens = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+export const tokens: (value: unknown) => number = points;
 
 /**
  * Joins a lottery in one transaction: while it is open, and this user has no entry of it and holds at
@@ -281,8 +274,8 @@ export async function joinLottery(
     if (balance < price) return { result: 'notEnough', price };
     tx.set(entryDoc, {
       kim: uid,
-      username: text(record.username),
-      avatar: typeof record.avatar === 'string' ? record.avatar : null,
+      username: text(record.username) ?? '',
+      avatar: text(record.avatar),
       ne_zaman: joinedAt,
     });
     tx.update(lotteryDoc, { count: increment(1) });

@@ -17,6 +17,7 @@ import {
 } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import { db } from './db';
+import { finiteNumber, text } from './fields';
 import { useLiveQuery, type Live } from './live';
 import { chooseTopics } from './push_setup';
 import type { UserRecord } from './user';
@@ -43,16 +44,15 @@ export interface NotificationRecord {
 }
 
 export function notificationFromData(docId: string, data: DocumentData): NotificationRecord {
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
   return {
     docId,
-    id: typeof data.id === 'number' && Number.isFinite(data.id) ? data.id : null,
-    title: text(data.title),
-    body: text(data.body),
-    ne_zaman: typeof data.ne_zaman === 'number' && Number.isFinite(data.ne_zaman) ? data.ne_zaman : null,
+    id: finiteNumber(data.id),
+    title: text(data.title) ?? '',
+    body: text(data.body) ?? '',
+    ne_zaman: finiteNumber(data.ne_zaman),
     read: typeof data.read === 'boolean' ? data.read : null,
     imageUrl: typeof data.imageUrl === 'string' && data.imageUrl.trim() !== '' ? data.imageUrl : null,
-    channel: typeof data.channel === 'string' ? data.channel : null,
+    channel: text(data.channel),
   };
 }
 

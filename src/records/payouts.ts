@@ -18,6 +18,8 @@ import {
 import { networkTime, type NetworkTime } from '../platform/network_time';
 import { logFailure } from '../platform/log';
 import { db } from './db';
+import { finiteNumber, text } from './fields';
+import { lira } from './lira';
 import { runMoneyTransaction } from './retry';
 import { userRef, type UserRecord } from './user';
 
@@ -66,25 +68,21 @@ export interface PayoutLink {
   get_money_id: number;
 }
 
-const num = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 function payoutFromData(data: DocumentData): PayoutRequest {
   return {
-    id: num(data.id),
-    cekilen: num(data.cekilen),
-    tl: num(data.tl),
+    id: finiteNumber(data.id),
+    cekilen: finiteNumber(data.cekilen),
+    tl: finiteNumber(data.tl),
     name_surname: text(data.name_surname),
-    ne_zaman: num(data.ne_zaman),
+    ne_zaman: finiteNumber(data.ne_zaman),
     yontem: text(data.yontem),
-    durum: num(data.durum),
+    durum: finiteNumber(data.durum),
     kim: text(data.kim),
   };
 }
 
-/** Lira rounded to a whole number, halves up (29.5 counts 30); a missing amount counts 0. */
-export const wholeLira = (tl: number | null): number => Math.floor((tl ?? 0) + 0.5);
+/** A request's lira rounded to a whole number (29.5 counts 30); a missing amount counts 0. */
+export const wholeLira = (tl: number | null): number => lira((tl ?? 0) * 100, 'whole');
 
 const counterRef = (fs: Firestore) => doc(fs, ...PAYOUT_COUNTER);
 
@@ -172,8 +170,8 @@ export async function requestPayout(
   const run = async (tx: Transaction): Promise<Run> => {
     const [user, counter] = await Promise.all([tx.get(userDoc), tx.get(counterRef(fs))]);
     if (user.get(PAYOUT_KEY) === draft.key) return { kind: 'stored' } as const;
-    const money = num(user.get('money')) ?? 0;
-    const last = num(counter.get('last')) ?? 0;
+    const money = finiteNumber(user.get('money')) ?? 0;
+    const last = finiteNumber(counter.get('last')) ?? 0;
     if (refused && refused.last === last && refused.money === money) throw new StillRefused();
     seen = { last, money };
     if (!user.exists() || money < draft.amount) return { kind: 'notEnough' } as const;
@@ -186,7 +184,7 @@ export async function requestPayout(
     });
     tx.set(doc(fs, PAYOUTS, String(id)), {
       cekilen: draft.amount,
-      tl: draft.amount / 100,
+      tl: lira(draft.amount, 'exact'),
       name_surname: draft.nameSurname,
       ne_zaman,
       yontem: draft.yontem,
@@ -227,7 +225,7 @@ async function storedRequest(uid: string, requestKey: string, fs: Firestore): Pr
   const newest = await getDocs(
     query(collection(fs, 'users', uid, PAYOUT_LINKS), orderBy('get_money_id', 'desc'), limit(1)),
   );
-  const id = num(newest.docs[0]?.get('get_money_id'));
+  const id = finiteNumber(newest.docs[0]?.get('get_money_id'));
   if (id === null) throw new Error('the stored request has no link');
   const stored = await getDoc(doc(fs, PAYOUTS, String(id)));
   if (stored.get(PAYOUT_KEY) !== requestKey) throw new Error('the newest request is not this one');
@@ -238,7 +236,7 @@ async function storedRequest(uid: string, requestKey: string, fs: Firestore): Pr
 
 /** The balance a submission checks against, read once; 0 when there is no record or no number. */
 export async function readBalance(uid: string, fs: Firestore = db()): Promise<number> {
-  return num((await getDoc(doc(fs, 'users', uid))).get('money')) ?? 0;
+  return finiteNumber((await getDoc(doc(fs, 'users', uid))).get('money')) ?? 0;
 }
 
 /** The own record, read once (a form's balance and prefill); null when there is none. */
@@ -253,7 +251,7 @@ export async function payoutLinkNumbers(uid: string, fs: Firestore = db()): Prom
     query(collection(fs, 'users', uid, PAYOUT_LINKS), orderBy('get_money_id', 'desc')),
   );
   return links.docs.flatMap((d) => {
-    const id = num(d.get('get_money_id'));
+    const id = finiteNumber(d.get('get_money_id'));
     return id === null ? [] : [id];
   });
 }

@@ -19,7 +19,8 @@ import { db } from './db';
 import { useLiveDoc, useLiveQuery } from './live';
 import { createNumbered, runFreshTransaction } from './numbering';
 import { runMoneyTransaction } from './retry';
-import { points, updateUserAndProfile } from './public_profile';
+import { finiteNumber, points, text } from './fields';
+import { updateUserAndProfile } from './public_profile';
 import { isSecondPackage, MAX_PER_CATCHER, MAX_TOTAL, MIN_PER_CATCHER, minTotal } from './promotion_checks';
 import { logFailure } from '../platform/log';
 
@@ -82,32 +83,28 @@ export interface PromotionCounter {
   kisi_sayisi: number | null;
 }
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const num = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-
 /** Reads a stored map into a Promotion; values of the wrong type read as absent, never as a crash. */
 export function promotionFromData(docId: string, data: DocumentData): Promotion {
   const idFromDoc = /^\d+$/.test(docId) ? Number(docId) : 0;
   return {
-    id: num(data.id) ?? idFromDoc,
+    id: finiteNumber(data.id) ?? idFromDoc,
     kim: text(data.kim) ?? '',
     username: text(data.username) ?? '',
     avatar: text(data.avatar),
     title: text(data.title),
     photo_link: text(data.photo_link),
     aciklama: text(data.aciklama) ?? '',
-    miktar: num(data.miktar) ?? 0,
-    kacar: num(data.kacar) ?? 0,
-    click: num(data.click) ?? 0,
+    miktar: finiteNumber(data.miktar) ?? 0,
+    kacar: finiteNumber(data.kacar) ?? 0,
+    click: finiteNumber(data.click) ?? 0,
     link1: text(data.link1),
     icon1: text(data.icon1),
     name1: text(data.name1),
     acik: data.acik === true,
     bitti: data.bitti === true,
-    baslatma_tarihi: num(data.baslatma_tarihi),
-    bitis_tarihi: num(data.bitis_tarihi),
-    olusturma_tarihi: num(data.olusturma_tarihi),
+    baslatma_tarihi: finiteNumber(data.baslatma_tarihi),
+    bitis_tarihi: finiteNumber(data.bitis_tarihi),
+    olusturma_tarihi: finiteNumber(data.olusturma_tarihi),
   };
 }
 
@@ -121,16 +118,18 @@ const promotionCatchConverter: FirestoreDataConverter<PromotionCatch> = {
   fromFirestore: (snapshot: QueryDocumentSnapshot) => {
     const data = snapshot.data();
     return {
-      para_id: num(data.para_id),
+      para_id: finiteNumber(data.para_id),
       user_id: text(data.user_id),
-      alinma_tarihi: num(data.alinma_tarihi),
+      alinma_tarihi: finiteNumber(data.alinma_tarihi),
     };
   },
 };
 
 const promotionCounterConverter: FirestoreDataConverter<PromotionCounter> = {
   toFirestore: (record) => ({ ...record }),
-  fromFirestore: (snapshot: QueryDocumentSnapshot) => ({ kisi_sayisi: num(snapshot.data().kisi_sayisi) }),
+  fromFirestore: (snapshot: QueryDocumentSnapshot) => ({
+    kisi_sayisi: finiteNumber(snapshot.data().kisi_sayisi),
+  }),
 };
 
 const promotionRef = (id: string, fs: Firestore = db()) =>
@@ -283,7 +282,7 @@ export async function createMoney(
             return { result: 'openPromotion' as const };
           }
         }
-        const money = num(user.get('money')) ?? 0;
+        const money = finiteNumber(user.get('money')) ?? 0;
         if (!user.exists() || money < miktar) return { result: 'notEnoughPoints' as const };
         const avatar = text(user.get('avatar'));
         tx.set(doc(fs, PROMOTIONS, String(number), 'kisi_sayisi', 'kisi_sayisi'), {
@@ -291,7 +290,7 @@ export async function createMoney(
         });
         updateUserAndProfile(tx, fs, uid, user.data(), {
           money: money - miktar,
-          share: (num(user.get('share')) ?? 0) + miktar,
+          share: (finiteNumber(user.get('share')) ?? 0) + miktar,
           [LAST_PROMOTION_CREATED]: String(number),
         });
         return {
@@ -430,7 +429,7 @@ export async function givePromotionMoney(
           return earlier.mayHaveLanded && caught.get('alinma_tarihi') === caughtAt
             ? 'caught'
             : 'alreadyCaught';
-        const left = num(counter.get('kisi_sayisi'));
+        const left = finiteNumber(counter.get('kisi_sayisi'));
         if (!counter.exists() || left === null || !user.exists()) return 'failed';
         if (left <= 0) return 'noPlaceLeft';
         const before = user.data();
@@ -480,7 +479,7 @@ export async function shotDownMoney(id: string, now: NetworkNow, fs: Firestore =
       if (!promotion.exists()) return 'failed';
       const stored = promotionFromData(id, promotion.data());
       if (stored.bitis_tarihi !== null || stored.bitti) return 'alreadyEnded';
-      const left = num(counter.get('kisi_sayisi'));
+      const left = finiteNumber(counter.get('kisi_sayisi'));
       if (left === null || left > 0) return 'running';
       tx.update(promotionDoc, { bitti: true, bitis_tarihi: time, acik: false });
       return 'ended';

@@ -86,10 +86,6 @@ export function profileMatches(record: DocumentData, profile: DocumentData | und
   return [...keys].every((key) => wanted[key] === profile[key]);
 }
 
-/** A stored balance as a number to add to; a missing or unreadable one counts as 0. */
-export const points = (value: unknown): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
-
 /** Writes (or removes) the profile that the record will hold after this commit. */
 function writeProfile(tx: Transaction, fs: Firestore, uid: string, recordAfter: DocumentData): void {
   if (hasProfile(recordAfter)) tx.set(profileDoc(uid, fs), profileOf(recordAfter));

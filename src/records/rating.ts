@@ -2,7 +2,8 @@
 import { doc, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import { db } from './db';
-import { points, updateUserAndProfile } from './public_profile';
+import { points } from './fields';
+import { updateUserAndProfile } from './public_profile';
 import { runMoneyTransaction, type EarlierRuns } from './retry';
 import { cutText } from './text_limit';
 

@@ -10,6 +10,7 @@ import {
 } from 'firebase/firestore';
 import { profileConverter } from './boards';
 import { db } from './db';
+import { filledText, finiteNumber } from './fields';
 import { useLiveDoc, type Live } from './live';
 import { profileDoc, type PublicProfile } from './public_profile';
 import { userRef, type UserRecord } from './user';
@@ -27,12 +28,10 @@ export interface ReferralRecord {
 }
 
 function referralFromData(id: string, data: DocumentData): ReferralRecord {
-  const kim: unknown = data.kim;
-  const time: unknown = data.ne_zaman;
   return {
     id,
-    kim: typeof kim === 'string' && kim !== '' ? kim : null,
-    ne_zaman: typeof time === 'number' && Number.isFinite(time) ? time : null,
+    kim: filledText(data.kim),
+    ne_zaman: finiteNumber(data.ne_zaman),
   };
 }
 

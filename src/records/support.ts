@@ -14,6 +14,7 @@ import {
 } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import { db } from './db';
+import { text } from './fields';
 import { retryRefused } from './retry';
 
 const REQUESTS = 'talepler';
@@ -49,10 +50,10 @@ export function checkSupportRequest(topic: string, description: string): string 
 
 function requestFromData(data: DocumentData): SupportRequest {
   return {
-    who: typeof data.who === 'string' ? data.who : '',
+    who: text(data.who) ?? '',
     ne_zaman: typeof data.ne_zaman === 'number' ? data.ne_zaman : 0,
-    konu: typeof data.konu === 'string' ? data.konu : '',
-    aciklama: typeof data.aciklama === 'string' ? data.aciklama : '',
+    konu: text(data.konu) ?? '',
+    aciklama: text(data.aciklama) ?? '',
   };
 }
 

@@ -6,7 +6,8 @@
 import { doc, getDoc, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
 import { db } from './db';
-import { points, updateUserAndProfile } from './public_profile';
+import { finiteNumber, points } from './fields';
+import { updateUserAndProfile } from './public_profile';
 import { retryRefused } from './retry';
 
 const POINTS_VIDEO_REWARD = 3;
@@ -107,11 +108,8 @@ export interface RewardStamps {
   tokens: number | null;
 }
 
-const stamp = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-
 /** The stamps of the own record, read once; a record that does not exist has none. */
 export async function readRewardStamps(uid: string, fs: Firestore = db()): Promise<RewardStamps> {
   const data = (await getDoc(doc(fs, 'users', uid))).data();
-  return { points: stamp(data?.[STAMP.points]), tokens: stamp(data?.[STAMP.tokens]) };
+  return { points: finiteNumber(data?.[STAMP.points]), tokens: finiteNumber(data?.[STAMP.tokens]) };
 }

@@ -12,8 +12,8 @@ import {
   customClassicalAppBar,
   palette,
   popPage,
-  userUID,
   useScreenContext,
+  useUserUID,
 } from '../helper/global';
 import { useCatchers, type DropCatch } from '../records/drops';
 
@@ -23,7 +23,7 @@ export const CATCHERS_PAGING_MS = 800;
 export const formatCatchTime = (ms: number) => format(new Date(ms), 'kk:mm:ss', { locale: tr });
 
 function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; onTap: () => void }) {
-  const own = data.uid === userUID();
+  const own = data.uid === useUserUID();
   const text = own ? palette.white : palette.black;
   return (
     <div

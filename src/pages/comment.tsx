@@ -5,7 +5,7 @@ import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { FeedbackField } from '../elements/custom_feedback_field';
 import { useTextController } from '../elements/custom_input';
-import { palette, popPage, userUID, useScreenContext } from '../helper/global';
+import { palette, popPage, useScreenContext, useUserUID } from '../helper/global';
 import { openWebAddress } from '../platform/links';
 import { COMMENT_MAX, rateApp, saveRatingComment } from '../records/rating';
 import { settings } from '../settings';
@@ -27,7 +27,7 @@ const STARS = [1, 2, 3, 4, 5] as const;
 /** Rating the app: stars, then a comment (1 to 4 stars) or the store listing (5 stars), and the bonus. */
 export function Comment() {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const [stars, setStars] = useState(0);
   // The stars lock at the first tap of "Gönder"; `rated` follows once the rating is taken.
   const [locked, setLocked] = useState(false);

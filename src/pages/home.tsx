@@ -52,6 +52,7 @@ import { attachForegroundPush, notificationInit } from '../records/push_setup';
 import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/home.css';
 import { whenIdle } from '../helper/idle';
+import { showFeedbackCard } from '../helper/rating';
 import { pageNamed, preloadPagesWhenIdle, type PageName } from '../helper/pages';
 import { ignoreFailure } from '../platform/log';
 import { markStart } from '../platform/start_marks';
@@ -70,12 +71,6 @@ export function homeView(live: Live<UserRecord | null>): HomeView {
   if (live.state !== 'ready' || !live.value) return 'loading';
   // Only null or absence counts as no message; "" is an empty message.
   return live.value.screen !== null && live.value.screen !== undefined ? 'message' : 'home';
-}
-
-/** The rating card shows for 101 to 499 points ever earned, until the user has rated the app. */
-export function showFeedbackCard(record: Pick<UserRecord, 'leader_board' | 'comment'>): boolean {
-  const points = record.leader_board;
-  return typeof points === 'number' && points > 100 && points < 500 && record.comment !== true;
 }
 
 /** The parts of the home screen's state that the pages of its inner stack read. */

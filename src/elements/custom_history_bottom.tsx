@@ -1,4 +1,4 @@
-import { palette, userUID } from '../helper/global';
+import { palette, useUserUID } from '../helper/global';
 import { useMyCatch } from '../records/drops';
 
 export interface CustomHistoryBottomProps {
@@ -12,7 +12,7 @@ export interface CustomHistoryBottomProps {
 
 /** The bottom row of a drop card: whether the signed-in user caught the drop, and for how many it was. */
 export function CustomHistoryBottom({ count, kacar, id }: CustomHistoryBottomProps) {
-  const mine = useMyCatch(id, userUID());
+  const mine = useMyCatch(id, useUserUID());
   const caught = mine.state === 'ready' && mine.value !== null;
   // Until the first answer the row stays blank rather than claiming a miss.
   const known = id !== null && mine.state !== 'waiting';

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { goPage, palette, userUID, useScreenContext } from '../helper/global';
+import { goPage, palette, userUID, useScreenContext, useUserUID } from '../helper/global';
 import {
   dropKey,
   giveDropMoney,
@@ -45,7 +45,7 @@ export function HomeMoney({ username, avatar, onTap, lottery }: HomeMoneyProps) 
   const block = homeBlock(drops.state === 'ready' ? drops.value : null);
   const running = block.lower.kind === 'catch' ? block.lower.drop : null;
   const runningId = running ? dropKey(running) : null;
-  const mine = useMyCatch(runningId, userUID());
+  const mine = useMyCatch(runningId, useUserUID());
 
   // The drop whose catch this view has under way, if any. The ref answers a second tap before the
   // redraw does. The catch button shows its spinner only for that drop and only until its record

@@ -1,4 +1,4 @@
-import { goPage, userUID, useScreenContext } from '../helper/global';
+import { goPage, useScreenContext, useUserUID } from '../helper/global';
 import { usePromotionCatch, useRunningPromotions, type Promotion } from '../records/promotions';
 import '../theme/promotions.css';
 import { assetImage } from './custom_asset_icon';
@@ -6,7 +6,7 @@ import { UserAvatar } from './custom_user_avatar';
 import { pageNamed } from '../helper/pages';
 
 function GridTile({ data, onTap }: { data: Promotion; onTap: () => void }) {
-  const mine = usePromotionCatch(String(data.id), userUID());
+  const mine = usePromotionCatch(String(data.id), useUserUID());
   let footer;
   if (mine.state !== 'ready') {
     footer = <div className="tile-footer blank" data-variant="blank" />;

@@ -10,7 +10,7 @@ import {
   refreshCircleOutline,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { goPage, palette, userUID, useScreenContext } from '../helper/global';
+import { goPage, palette, useScreenContext, useUserUID } from '../helper/global';
 import { openWebAddress } from '../platform/links';
 import { useUnreadNotificationCount } from '../records/unread_notifications';
 import type { UserRecord } from '../records/user';
@@ -36,7 +36,7 @@ export interface CustomHomeMenuMainProps {
 /** The side menu: the user's header, one entry per screen and the social-page button. */
 export function CustomHomeMenuMain({ data, open, onClose, showInterstitial }: CustomHomeMenuMainProps) {
   const context = useScreenContext();
-  const unread = useUnreadNotificationCount(userUID() || null);
+  const unread = useUnreadNotificationCount(useUserUID() || null);
 
   // The menu stays open under the page it opens, as it was.
   const go = (page: ReactElement, interstitial = false) => {

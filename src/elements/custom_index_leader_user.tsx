@@ -1,4 +1,4 @@
-import { userUID, useScreenContext } from '../helper/global';
+import { useScreenContext, useUserUID } from '../helper/global';
 import type { PublicProfile } from '../records/public_profile';
 import { assetImage } from './custom_asset_icon';
 import { boardDigits, boardValue } from './custom_leader';
@@ -20,7 +20,7 @@ export interface CustomIndexLeaderUserProps {
  */
 export function CustomIndexLeaderUser({ data, isShare, index }: CustomIndexLeaderUserProps) {
   const context = useScreenContext();
-  const own = data.uid === userUID();
+  const own = data.uid === useUserUID();
   return (
     <div className="custom-index-leader-user" data-testid="board-row" data-own={own || undefined}>
       <div

@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
 import type { ReactNode } from 'react';
-import { userUID } from '../helper/global';
+import { useUserUID } from '../helper/global';
 import {
   lotteryKey,
   lotteryStatus,
@@ -77,7 +77,7 @@ export interface CustomLotteryProps {
 
 /** The card of one active lottery: draw time, number, prize, entrants and the bar of its status. */
 export function CustomLottery({ data, joiningHere, onJoin, onResults }: CustomLotteryProps) {
-  const entry = useMyEntry(lotteryKey(data), userUID());
+  const entry = useMyEntry(lotteryKey(data), useUserUID());
   const entryState: EntryState =
     entry.state !== 'ready' ? 'unknown' : entry.value === null ? 'none' : 'present';
   const bar = lotteryBar(entryState, lotteryStatus(data.status), joiningHere);

@@ -1,4 +1,4 @@
-import { userUID } from '../helper/global';
+import { useUserUID } from '../helper/global';
 import { lotteryKey, useMyWin, type LotteryRecord } from '../records/lotteries';
 import { LotteryCardTop, pointsIcon } from './custom_lottery';
 import '../theme/lottery.css';
@@ -17,7 +17,7 @@ export interface CustomLotteryResultProps {
  * that read has answered, and when it fails, the band tells no outcome.
  */
 export function CustomLotteryResult({ data, variant, onTap }: CustomLotteryResultProps) {
-  const win = useMyWin(lotteryKey(data), userUID());
+  const win = useMyWin(lotteryKey(data), useUserUID());
   const outcome: ResultOutcome = win.state !== 'ready' ? 'unknown' : win.value !== null ? 'won' : 'missed';
   const kacar = data.kacar === null ? '' : String(data.kacar);
 

@@ -1,4 +1,4 @@
-import { userUID } from '../helper/global';
+import { useUserUID } from '../helper/global';
 import type { LotteryWinner } from '../records/lotteries';
 import { assetImage } from './custom_asset_icon';
 import { UserAvatar } from './custom_user_avatar';
@@ -15,7 +15,7 @@ export interface CustomLotteryWinnersProps {
 
 /** One winner: place, picture, name and the lottery's points; the signed-in user's own row in black. */
 export function CustomLotteryWinners({ data, index, kacar, onTap }: CustomLotteryWinnersProps) {
-  const own = data.winner === userUID();
+  const own = data.winner === useUserUID();
   return (
     <div
       className={`lottery-winner${own ? ' own' : ''}`}

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { popPage, userUID, useScreenContext } from '../helper/global';
+import { popPage, useScreenContext, useUserUID } from '../helper/global';
 import { payoutKeys, SUCCESS_MESSAGE, submitPayout, type PayoutFormKind } from '../helper/payout_submission';
 import { logFailure } from '../platform/log';
 import { ACCOUNT_KEY, readOwnRecord } from '../records/payouts';
@@ -67,7 +67,7 @@ function PayoutAppBar({
  */
 export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId: string }) {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const name = useTextController();
   const account = useTextController();
   const amount = useTextController();

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -13,9 +13,16 @@ import {
   BarHostContext,
   FadeRoute,
   goPage,
+  internetStatus,
   NavigatorContext,
+  setInternetStatus,
+  setUserUID,
   showSpecialBar,
+  useInternetStatus,
+  userUID,
   useScreenContext,
+  useUserUID,
+  valueStore,
   type BarHost,
   type ScreenContext,
   type StackNavigator,
@@ -189,5 +196,59 @@ describe('showSpecialBar', () => {
     await showSpecialBar(contextWith(bars), 'icon', 'x');
     expect(vibrationMock.vibrate).not.toHaveBeenCalled();
     expect(shown).toEqual(['x']);
+  });
+});
+
+describe('process-wide values', () => {
+  it('a listener hears each change once and nothing when the same value is set again', () => {
+    const store = valueStore('a');
+    const heard: string[] = [];
+    const stop = store.subscribe(() => heard.push(store.get()));
+    store.set('b');
+    store.set('b');
+    store.set('c');
+    stop();
+    store.set('d');
+    expect(heard).toEqual(['b', 'c']);
+    expect(store.get()).toBe('d');
+  });
+
+  it.each([
+    {
+      name: 'the uid',
+      read: useUserUID,
+      get: userUID,
+      set: setUserUID as (value: string | boolean) => void,
+      start: 'ali',
+      next: 'veli',
+    },
+    {
+      name: 'the connectivity flag',
+      read: useInternetStatus,
+      get: internetStatus,
+      set: setInternetStatus as (value: string | boolean) => void,
+      start: true,
+      next: false,
+    },
+  ])('a view reading $name draws again on a change, and only then', ({ read, get, set, start, next }) => {
+    set(start);
+    const drawn: (string | boolean)[] = [];
+    function View() {
+      const value = read();
+      drawn.push(value);
+      return <span data-testid="value">{String(value)}</span>;
+    }
+    const view = render(<View />);
+    expect(drawn).toEqual([start]);
+    act(() => set(start));
+    expect(drawn).toEqual([start]);
+    act(() => set(next));
+    expect(get()).toBe(next);
+    expect(drawn).toEqual([start, next]);
+    expect(view.getByTestId('value').textContent).toBe(String(next));
+    act(() => set(next));
+    expect(drawn).toEqual([start, next]);
+    view.unmount();
+    set(start);
   });
 });

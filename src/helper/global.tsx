@@ -11,7 +11,15 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { vibration } from '../platform/vibration';
 
 export const palette = {
@@ -38,20 +46,54 @@ export const fonts = {
 
 // ---- process-wide values -------------------------------------------------------------------------
 
-let currentUserUID = '';
-let currentInternetStatus = true;
+/**
+ * One small store for a process-wide value: a getter for handlers and flows, and a subscription for
+ * views, which read it through `useSyncExternalStore`. Setting the same value again tells nobody.
+ */
+export interface ValueStore<T> {
+  get: () => T;
+  set: (value: T) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+export function valueStore<T>(initial: T): ValueStore<T> {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set: (value) => {
+      if (Object.is(value, current)) return;
+      current = value;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+const userUIDStore = valueStore('');
+const internetStatusStore = valueStore(true);
 
 /** Uid of the signed-in user, also the id of `users/{uid}`; kept after sign-out until the next sign-in. */
-export const userUID = (): string => currentUserUID;
+export const userUID = (): string => userUIDStore.get();
 export function setUserUID(uid: string): void {
-  currentUserUID = uid;
+  userUIDStore.set(uid);
 }
+/** `userUID()` for a view's render: it draws again when the uid changes. */
+export const useUserUID = (): string => useSyncExternalStore(userUIDStore.subscribe, userUIDStore.get);
 
 /** The home screen's connectivity flag: true for mobile data or Wi-Fi. */
-export const internetStatus = (): boolean => currentInternetStatus;
+export const internetStatus = (): boolean => internetStatusStore.get();
 export function setInternetStatus(connected: boolean): void {
-  currentInternetStatus = connected;
+  internetStatusStore.set(connected);
 }
+/** `internetStatus()` for a view's render: it draws again when the flag changes. */
+export const useInternetStatus = (): boolean =>
+  useSyncExternalStore(internetStatusStore.subscribe, internetStatusStore.get);
 
 // ---- lists ---------------------------------------------------------------------------------------
 

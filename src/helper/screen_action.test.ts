@@ -69,4 +69,35 @@ describe('useScreenAction', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('[tavrolin] test action: other'));
     warn.mockRestore();
   });
+
+  it.each([
+    { name: 'with its spinner on', busy: true },
+    { name: 'with its spinner off', busy: false },
+  ])('a screen on its way out takes no further run, $name', async ({ busy }) => {
+    const flow = vi.fn((n: number) => Promise.resolve(n === 1 ? 'away' : 'stay'));
+    const context = { isOpen: () => true };
+    const view = renderHook(() =>
+      useScreenAction(context, 'test action', flow, vi.fn(), (result) =>
+        result === 'away' ? { busy } : null,
+      ),
+    );
+    await act(() => view.result.current.run(1));
+    expect(view.result.current.busy).toBe(busy);
+    await act(() => view.result.current.run(2));
+    expect(flow).toHaveBeenCalledTimes(1);
+  });
+
+  it('a result that is not leaving frees the button as before', async () => {
+    const flow = vi.fn(() => Promise.resolve('stay'));
+    const context = { isOpen: () => true };
+    const view = renderHook(() =>
+      useScreenAction(context, 'test action', flow, vi.fn(), (result) =>
+        result === 'away' ? { busy: true } : null,
+      ),
+    );
+    await act(() => view.result.current.run());
+    expect(view.result.current.busy).toBe(false);
+    await act(() => view.result.current.run());
+    expect(flow).toHaveBeenCalledTimes(2);
+  });
 });

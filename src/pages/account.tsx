@@ -3,7 +3,14 @@ import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
 import { UserAvatar } from '../elements/custom_user_avatar';
-import { customClassicalAppBar, goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import {
+  customClassicalAppBar,
+  goPage,
+  palette,
+  popPage,
+  useScreenContext,
+  useUserUID,
+} from '../helper/global';
 import { pageNamed } from '../helper/pages';
 import { openWebAddress } from '../platform/links';
 import { useUserRecord, type UserRecord } from '../records/user';
@@ -72,7 +79,7 @@ function Profile({ record, onEdit }: { record: UserRecord; onEdit: () => void })
 /** The user's own profile as others see it, following the record live. */
 export function Account() {
   const context = useScreenContext();
-  const live = useUserRecord(userUID() || null);
+  const live = useUserRecord(useUserUID() || null);
   const record = live.state === 'ready' ? live.value : null;
   const edit = () => void goPage(context, pageNamed('EditAccount'));
 

@@ -3,24 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { customClassicalAppBar, goPage, setUserUID, userUID, useScreenContext } from '../helper/global';
-import { authentication } from '../platform/auth';
-import { networkTime } from '../platform/network_time';
-import { sendReferralPush } from '../records/notifications';
-import {
-  completeProfile,
-  isWellFormedUserName,
-  nameHolder,
-  readUser,
-  type CompletionResult,
-} from '../records/profile';
+import { isWellFormedUserName, nameHolder } from '../records/profile';
 import '../theme/auth_complete.css';
 import { pageNamed } from '../helper/pages';
-import { ignoreFailure, logFailure } from '../platform/log';
+import { logFailure } from '../platform/log';
+import { submitProfileCompletion } from '../helper/profile_completion';
+import { useScreenAction } from '../helper/screen_action';
 import { hideKeyboard } from '../helper/keyboard';
-
-const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
-const INVITE_INVALID = 'Girdiğiniz davet kodu geçersiz.';
-const ALREADY_INVITED = 'Bu cihazdan daha önce başka birinin referans kodu ile kayıt oluşturulmuş.';
 
 /** The rule lines under the user-name box; the blanks after each bullet are kept on screen. */
 const USERNAME_RULES = [
@@ -42,13 +31,10 @@ export function AuthComplete() {
   // Every name an answer found on a record during this screen's life; it only grows.
   const [taken, setTaken] = useState<ReadonlySet<string>>(new Set());
   const takenNow = useRef(new Set<string>());
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [inviteOpen, setInviteOpen] = useState(false);
   const inviteInput = useRef<HTMLInputElement>(null);
   const usernameInput = useRef<HTMLInputElement>(null);
-  // A second tap while a submission runs must not start another one (and credit the inviter twice).
-  const submitting = useRef(false);
   const current = useRef('');
 
   useEffect(() => {
@@ -81,68 +67,26 @@ export function AuthComplete() {
     checkUsername(name);
   };
 
-  const finish = (uid: string) => {
-    setBusy(false);
-    setError('');
-    setUserUID(uid);
-    void goPage(context, pageNamed('Home'), { removeUntil: true });
-  };
-
-  const refuse = (message: string) => {
-    setBusy(false);
-    setError(message);
-  };
-
-  const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      const now = await networkTime.now();
-      hideKeyboard();
-      setBusy(true);
-      setError('');
-      const name = current.current;
-      const uid = userUID();
-      if (uid === '') throw new Error('signed out');
-      if (!available || !isWellFormedUserName(name)) return refuse(NAME_REFUSED);
-      const account = authentication();
-      const completion = {
-        uid,
-        username: name,
-        now,
-        phone: account.phoneNumber() ?? '',
-        email: account.email() ?? '',
-      };
-
-      let result: CompletionResult;
-      let inviterUid: string | null = null;
-      if (invite !== '' && invite !== ' ') {
-        inviterUid = await nameHolder(invite);
-        if (inviterUid === null) return refuse(INVITE_INVALID);
-        if ((await readUser(uid))?.whose_ref != null) return refuse(ALREADY_INVITED);
-        result = await completeProfile(completion, { inviterUid, referralTime: Date.now() });
-      } else {
-        result = await completeProfile(completion, null);
-      }
-
-      if (result.kind === 'nameTaken') {
-        takenNow.current.add(name);
+  const completion = useScreenAction(context, 'auth_complete submit', submitProfileCompletion, (result) => {
+    if (result.kind === 'failed') return;
+    if (result.kind === 'refused') {
+      if (result.taken !== undefined) {
+        takenNow.current.add(result.taken);
         setTaken(new Set(takenNow.current));
-        return refuse(NAME_REFUSED);
       }
-      if (result.kind === 'alreadyInvited') return refuse(ALREADY_INVITED);
-      if (result.kind === 'failed') throw new Error('completion failed');
-      // The push runs on by itself after this screen has gone.
-      if (inviterUid && result.notified)
-        void sendReferralPush(name, inviterUid).catch(ignoreFailure('sendReferralPush'));
-      finish(uid);
-    } catch (error) {
-      logFailure('auth_complete submit', error);
-      // A failed step ends the submission without a message; the button starts a new one.
-      if (context.isOpen()) setBusy(false);
-    } finally {
-      submitting.current = false;
+      setError(result.message);
+      return;
     }
+    setError('');
+    setUserUID(result.uid);
+    void goPage(context, pageNamed('Home'), { removeUntil: true });
+  });
+
+  const submit = () => {
+    if (completion.busy) return;
+    hideKeyboard();
+    setError('');
+    void completion.run({ available, name: () => current.current, invite });
   };
 
   const toggleInvite = () => {
@@ -217,7 +161,7 @@ export function AuthComplete() {
           </div>
 
           <div className="auth-complete-button">
-            <CustomButton text="Devam Et" loading={busy} onPressed={() => void submit()} />
+            <CustomButton text="Devam Et" loading={completion.busy} onPressed={submit} />
           </div>
           <p className="auth-complete-error" role="alert">
             {error}

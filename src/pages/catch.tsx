@@ -4,7 +4,7 @@ import { tr } from 'date-fns/locale';
 import { CustomPagedList } from '../elements/custom_paged_list';
 import { showUserDialog } from '../elements/custom_user_dialog';
 import { UserAvatar } from '../elements/custom_user_avatar';
-import { customClassicalAppBar, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import { customClassicalAppBar, palette, popPage, useScreenContext, useUserUID } from '../helper/global';
 import { useCatchers, type DropCatch } from '../records/drops';
 
 export const CATCHERS_PAGING_MS = 800;
@@ -13,7 +13,7 @@ export const CATCHERS_PAGING_MS = 800;
 export const formatCatchTime = (ms: number) => format(new Date(ms), 'kk:mm:ss', { locale: tr });
 
 function CatcherRow({ place, data, onTap }: { place: number; data: DropCatch; onTap: () => void }) {
-  const own = data.uid === userUID();
+  const own = data.uid === useUserUID();
   const text = own ? palette.white : palette.black;
   return (
     <div

@@ -8,7 +8,8 @@ vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string 
 import { screenDatabase } from '../../test/screen_database';
 import { changeSettings } from '../../test/settings';
 import { clients, seedUser } from '../../test/emulator';
-import { COMMENTED, Comment, FAILED, NO_STAR, RATED, RATED_AGAIN_ASK_MORE, RATED_ASK_MORE } from './comment';
+import { Comment } from './comment';
+import { COMMENTED, FAILED, NO_STAR, RATED, RATED_AGAIN_ASK_MORE, RATED_ASK_MORE } from '../helper/rating';
 
 const testEnv = screenDatabase('comment-page', 'ali');
 const setSettings = changeSettings({ storeListingUrl: 'https://magaza.example/tavrolin' });

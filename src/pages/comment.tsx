@@ -1,108 +1,73 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, star, starOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { FeedbackField } from '../elements/custom_feedback_field';
 import { useTextController } from '../elements/custom_input';
-import { palette, popPage, userUID, useScreenContext } from '../helper/global';
-import { openWebAddress } from '../platform/links';
-import { COMMENT_MAX, rateApp, saveRatingComment } from '../records/rating';
-import { settings } from '../settings';
+import { palette, popPage, useScreenContext, useUserUID } from '../helper/global';
+import { NO_STAR, ratingSteps, ratingTap, submitRating, type RatingRequest } from '../helper/rating';
+import { useScreenAction } from '../helper/screen_action';
+import { COMMENT_MAX } from '../records/rating';
 import '../theme/feedback.css';
-
-export const NO_STAR = 'Lütfen değerlendirme yapmak istediğin yıldız puanını seç.';
-export const RATED = 'Puanlama için teşekkür ederiz. 20 Puan hesabına eklendi.';
-export const RATED_ASK_MORE =
-  'Puanlama için teşekkür ederiz. 20 Puan hesabına eklendi. İstersen daha ayrıntılı değerlendirebilirsin.';
-// A rating of an account that was paid its bonus before: thanks, and no word of points.
-const RATED_AGAIN = 'Puanlama için teşekkür ederiz.';
-export const RATED_AGAIN_ASK_MORE =
-  'Puanlama için teşekkür ederiz. İstersen daha ayrıntılı değerlendirebilirsin.';
-export const COMMENTED = 'Ayrıntılı değerlendirmen için teşekkür ederiz.';
-export const FAILED = 'Bir sorun oluştu. Lütfen tekrar deneyin.';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
 /** Rating the app: stars, then a comment (1 to 4 stars) or the store listing (5 stars), and the bonus. */
 export function Comment() {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const [stars, setStars] = useState(0);
   // The stars lock at the first tap of "Gönder"; `rated` follows once the rating is taken.
   const [locked, setLocked] = useState(false);
   const [rated, setRated] = useState(false);
-  const [busy, setBusyState] = useState(false);
   const [message, setMessage] = useState('');
   const comment = useTextController();
-  // Taps come faster than a redraw: the chain's own flag turns the second one away.
-  const running = useRef(false);
 
-  const setBusy = (value: boolean) => {
-    running.current = value;
-    if (context.isOpen()) setBusyState(value);
-  };
-  const show = (text: string) => {
-    if (context.isOpen()) setMessage(text);
-  };
-
-  const goApp = () => void openWebAddress(settings.storeListingUrl);
-
-  const sendComment = async () => {
-    setBusy(true);
-    const saved = await saveRatingComment(uid, comment.text);
-    setBusy(false);
-    show(saved ? COMMENTED : FAILED);
-  };
-
-  const sendRating = async (chosen: number) => {
-    setBusy(true);
-    setLocked(true);
-    setMessage('');
-    if (chosen < 5) setRated(true);
-    const result = await rateApp(uid, chosen);
-    if (result === 'failed') {
-      // Nothing was stored: the stars are free again for another try.
-      setBusy(false);
-      if (context.isOpen()) {
+  const send = useScreenAction(
+    context,
+    'comment send',
+    (request: RatingRequest) => submitRating(request, ratingSteps(uid)),
+    (outcome) => {
+      if (outcome.kind === 'notRated') {
         setLocked(false);
         setRated(false);
+      } else if (outcome.kind === 'rated' && outcome.stars === 5) {
+        setRated(true);
       }
-      show(FAILED);
-      return;
-    }
-    const paid = result === 'credited';
-    setBusy(false);
-    if (chosen < 5) {
-      show(paid ? RATED_ASK_MORE : RATED_AGAIN_ASK_MORE);
-      return;
-    }
-    if (context.isOpen()) setRated(true);
-    show(paid ? RATED : RATED_AGAIN);
-    goApp();
-  };
+      setMessage(outcome.message);
+    },
+  );
 
   const onButton = () => {
-    if (running.current) return;
-    if (rated && stars !== 5) {
-      void sendComment();
-      return;
-    }
-    if (stars === 0) {
+    if (send.busy) return;
+    const request = ratingTap(rated, stars, comment.text);
+    if (request === 'noStar') {
       setMessage(NO_STAR);
       return;
     }
-    void sendRating(stars);
+    if (request.kind === 'rate') {
+      // The stars lock at once; a rating below 5 opens the comment box while it is stored.
+      setLocked(true);
+      setMessage('');
+      if (request.stars < 5) setRated(true);
+    }
+    void send.run(request);
   };
 
   let button = null;
   if (!rated) {
     button = (
-      <CustomButton text="Gönder" backgroundColor={palette.orange} loading={busy} onPressed={onButton} />
+      <CustomButton text="Gönder" backgroundColor={palette.orange} loading={send.busy} onPressed={onButton} />
     );
   } else if (stars !== 5) {
     button = (
-      <CustomButton text="Değerlendir" backgroundColor={palette.purple} loading={busy} onPressed={onButton} />
+      <CustomButton
+        text="Değerlendir"
+        backgroundColor={palette.purple}
+        loading={send.busy}
+        onPressed={onButton}
+      />
     );
   }
 

@@ -12,7 +12,8 @@ import type { ConnectionKind } from '../platform/connectivity';
 import { setDatabase } from '../records/db';
 import type { Live } from '../records/live';
 import type { UserRecord } from '../records/user';
-import { Home, homeView, isConnected, showFeedbackCard } from './home';
+import { Home, homeView, isConnected } from './home';
+import { showFeedbackCard } from '../helper/rating';
 
 // The connectivity service, driven by the test.
 const connection = vi.hoisted(() => ({ listeners: new Set<(kind: ConnectionKind) => void>() }));

@@ -14,7 +14,6 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
-  useReducer,
   useRef,
   useState,
   type ReactElement,
@@ -27,7 +26,15 @@ import { HomeGrid } from '../elements/custom_home_grid';
 import { HomeMenu } from '../elements/custom_home_menu';
 import { CustomHomeMenuMain } from '../elements/custom_home_menu_main';
 import { AppNavigator } from '../helper/app_navigator';
-import { goPage, internetStatus, setInternetStatus, userUID, useScreenContext } from '../helper/global';
+import {
+  goPage,
+  internetStatus,
+  setInternetStatus,
+  useInternetStatus,
+  userUID,
+  useScreenContext,
+  useUserUID,
+} from '../helper/global';
 import {
   homeVisibilityReport,
   useInterstitialPacing,
@@ -45,6 +52,7 @@ import { attachForegroundPush, notificationInit } from '../records/push_setup';
 import { useUserRecord, type UserRecord } from '../records/user';
 import '../theme/home.css';
 import { whenIdle } from '../helper/idle';
+import { showFeedbackCard } from '../helper/rating';
 import { pageNamed, preloadPagesWhenIdle, type PageName } from '../helper/pages';
 import { ignoreFailure } from '../platform/log';
 import { markStart } from '../platform/start_marks';
@@ -65,12 +73,6 @@ export function homeView(live: Live<UserRecord | null>): HomeView {
   return live.value.screen !== null && live.value.screen !== undefined ? 'message' : 'home';
 }
 
-/** The rating card shows for 101 to 499 points ever earned, until the user has rated the app. */
-export function showFeedbackCard(record: Pick<UserRecord, 'leader_board' | 'comment'>): boolean {
-  const points = record.leader_board;
-  return typeof points === 'number' && points > 100 && points < 500 && record.comment !== true;
-}
-
 /** The parts of the home screen's state that the pages of its inner stack read. */
 interface HomeState {
   pacing: InterstitialPacing;
@@ -87,13 +89,12 @@ function useHomeState(): HomeState {
 
 /** The signed-in hub: the connectivity gate over an inner stack of its own, under the banner. */
 export function Home() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Each return of the connection starts a fresh inner stack.
   const [generation, setGeneration] = useState(0);
   const [watchReady, setWatchReady] = useState(false);
   const pacing = useInterstitialPacing();
   const [bannerController] = useState(() => admob.createBanner());
-  const online = internetStatus();
+  const online = useInternetStatus();
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -115,7 +116,6 @@ export function Home() {
         ignore(bannerController.release());
       }
       wasOnline = connected;
-      redraw();
     });
     // Every dialog, card and sheet lies over the banner, and so does a page the outer stack puts over
     // the whole home: on a phone the banner is a native view over the whole app, so it steps aside
@@ -185,7 +185,7 @@ export function Home() {
 function LiveUserView() {
   // A failed subscription has ended; the failure view's retry starts another.
   const [attempt, setAttempt] = useState(0);
-  const live = useUserRecord(userUID() || null, attempt);
+  const live = useUserRecord(useUserUID() || null, attempt);
   const view = homeView(live);
   const record = live.state === 'ready' ? live.value : null;
   // The timeline notes when the start's page change ended, as the home first draws (its fade runs on

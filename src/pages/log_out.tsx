@@ -4,7 +4,14 @@ import { createPortal } from 'react-dom';
 import { assetImage } from '../elements/custom_asset_icon';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
-import { customClassicalAppBar, goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import {
+  customClassicalAppBar,
+  goPage,
+  palette,
+  popPage,
+  useScreenContext,
+  useUserUID,
+} from '../helper/global';
 import { authentication } from '../platform/auth';
 import { pictureStorage } from '../platform/storage';
 import { deleteAccount } from '../records/account_deletion';
@@ -46,7 +53,7 @@ function ConfirmDialog({ onConfirm, onCancel }: { onConfirm: () => void; onCance
 /** Leaving the app: the account is emptied and reset, or, when the operator allows it, just signed out. */
 export function LogOut() {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const user = useUserRecord(uid || null);
   const [deleting, setDeleting] = useState(false);
   const [confirming, setConfirming] = useState(false);

@@ -6,7 +6,7 @@ import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { EmptyMoneyShare } from '../elements/custom_empty_share';
 import { CustomUserMoney } from '../elements/custom_user_money';
-import { goPage, palette, popPage, showSpecialBar, userUID, useScreenContext } from '../helper/global';
+import { goPage, palette, popPage, showSpecialBar, useScreenContext, useUserUID } from '../helper/global';
 import { startMoney as startPromotion, useOwnPromotions, usePromotion } from '../records/promotions';
 import { useUserRecord } from '../records/user';
 import '../theme/promotions.css';
@@ -15,7 +15,7 @@ import { pageNamed } from '../helper/pages';
 /** "Tanıtım Yap": the user's newest promotion, or the packages to create one. */
 export function MoneyShare() {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const user = useUserRecord(uid);
   // A failed query is asked again from the retry under its spinner.
   const [attempt, setAttempt] = useState(0);

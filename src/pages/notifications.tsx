@@ -5,7 +5,13 @@ import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomFailedView } from '../elements/custom_failed_view';
 import { CustomNotification } from '../elements/custom_notification';
 import { CustomPager, CustomTabBar } from '../elements/custom_tab_pager';
-import { customClassicalAppBar, popPage, showSpecialBar, userUID, useScreenContext } from '../helper/global';
+import {
+  customClassicalAppBar,
+  popPage,
+  showSpecialBar,
+  useScreenContext,
+  useUserUID,
+} from '../helper/global';
 import {
   channelList,
   deleteNotification,
@@ -34,7 +40,7 @@ const DELETE_FAILED = 'Bildirim silinemedi.';
  */
 export function Notifications({ data }: { data: UserRecord }) {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const [tab, setTab] = useState(0);
   const [loading, setLoading] = useState(true);
   // Taken once, from the record the home screen handed over.

@@ -3,7 +3,8 @@ import { collection, doc, getDocs, setDoc, type DocumentData } from 'firebase/fi
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { setUserUID } from '../helper/global';
-import { CHECK_FAILED, PENDING_TEXT, requestTime, SEND_FAILED, Suggestion } from './suggestion';
+import { CHECK_FAILED, PENDING_TEXT, requestTime, Suggestion } from './suggestion';
+import { SEND_FAILED } from '../helper/support_request';
 import { clients } from '../../test/emulator';
 
 const testEnv = screenDatabase('suggestion-page', 'ali');

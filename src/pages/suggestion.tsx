@@ -2,23 +2,22 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { format } from 'date-fns';
 import { tr } from 'date-fns/locale';
 import { chevronDown, documentTextOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
 import { FeedbackField } from '../elements/custom_feedback_field';
 import { useTextController } from '../elements/custom_input';
 import { customClassicalAppBar, popPage, showSpecialBar, userUID, useScreenContext } from '../helper/global';
 import {
-  checkSupportRequest,
   DESCRIPTION_MAX,
-  isSupportTopic,
   lastSupportRequest,
   NO_TOPIC,
-  sendSupportRequest,
   SUPPORT_TOPICS,
   type EarlierRequest,
   type SupportRequest,
 } from '../records/support';
+import { submitSupportRequest, supportRequestProblem } from '../helper/support_request';
+import { useScreenAction } from '../helper/screen_action';
 import '../theme/feedback.css';
 import { hideKeyboard } from '../helper/keyboard';
 
@@ -26,7 +25,6 @@ export const PENDING_TEXT =
   'Bekleyen talebiniz bulunmaktadır. İşleminiz en kısa sürede değerlendirmeye alınacaktır.';
 const SENT_TEXT = 'Formunuz değerlendirmeye alındı.';
 export const CHECK_FAILED = 'Talepleriniz yüklenemedi.';
-export const SEND_FAILED = 'Talebiniz gönderilemedi. Lütfen tekrar deneyin.';
 
 /** "dd MMMM HH:mm" in Turkish. */
 export function requestTime(ms: number): string {
@@ -45,9 +43,6 @@ export function Suggestion() {
   const [topic, setTopic] = useState<string>(NO_TOPIC);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [error, setError] = useState('');
-  const [busy, setBusyState] = useState(false);
-  // Taps come faster than a redraw: one request per tap of a free button.
-  const sending = useRef(false);
 
   const showEarlier = useCallback(
     (earlier: EarlierRequest) => {
@@ -67,36 +62,36 @@ export function Suggestion() {
     void lastSupportRequest(userUID()).then(showEarlier);
   }, [showEarlier]);
 
-  const setBusy = (value: boolean) => {
-    sending.current = value;
-    if (context.isOpen()) setBusyState(value);
-  };
+  const request = useScreenAction(
+    context,
+    'suggestion send',
+    (chosen: string, text: string) => submitSupportRequest(chosen, text),
+    (result) => {
+      if (result.kind === 'rejected') {
+        setError(result.message);
+        return;
+      }
+      setView('loading');
+      hideKeyboard();
+      setTopic(NO_TOPIC);
+      description.setText('');
+      setError('');
+      setSheetOpen(false);
+      void showSpecialBar(context, documentTextOutline, SENT_TEXT);
+      void checkBeforeSuggestions();
+    },
+  );
 
-  const send = async () => {
-    if (sending.current) return;
-    setBusy(true);
+  const send = () => {
+    if (request.busy) return;
     const text = description.text;
-    const refused = checkSupportRequest(topic, text);
-    if (refused !== null || !isSupportTopic(topic)) {
-      setBusy(false);
-      setError(refused ?? '');
+    // A refused form answers at once, without a spinner.
+    const problem = supportRequestProblem(topic, text);
+    if (problem !== null) {
+      setError(problem);
       return;
     }
-    const result = await sendSupportRequest(userUID(), topic, text);
-    setBusy(false);
-    if (!context.isOpen()) return;
-    if (result.kind === 'failed') {
-      setError(SEND_FAILED);
-      return;
-    }
-    setView('loading');
-    hideKeyboard();
-    setTopic(NO_TOPIC);
-    description.setText('');
-    setError('');
-    setSheetOpen(false);
-    void showSpecialBar(context, documentTextOutline, SENT_TEXT);
-    await checkBeforeSuggestions();
+    void request.run(topic, text);
   };
 
   let body;
@@ -155,7 +150,7 @@ export function Suggestion() {
         <p className="suggestion-error" role="alert">
           {error}
         </p>
-        <CustomButton text="Gönder" loading={busy} onPressed={() => void send()} />
+        <CustomButton text="Gönder" loading={request.busy} onPressed={send} />
         <BannerSpace />
       </div>
     );

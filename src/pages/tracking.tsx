@@ -4,7 +4,7 @@ import { tr } from 'date-fns/locale';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useReducer } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
-import { popPage, userUID, useScreenContext } from '../helper/global';
+import { popPage, useScreenContext, useUserUID } from '../helper/global';
 import { FAILED_MESSAGE } from '../helper/payout_submission';
 import { logFailure } from '../platform/log';
 import {
@@ -96,7 +96,7 @@ const START: History = { loading: true, requests: [], total: 0, failed: false, p
 /** The payout history: every request of the user, newest first, under the total card. */
 export function Tracking() {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const [history, apply] = useReducer(step, START);
 
   // getMoneyData: the links once, then every request at once, each shown as it arrives.

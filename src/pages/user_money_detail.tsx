@@ -6,7 +6,7 @@ import { CustomSocialMediaButton } from '../elements/custom_social_media_button'
 import { PromoBody, useEndWhenNoPlaceLeft } from '../elements/custom_user_money';
 import { openWebAddress } from '../platform/links';
 import { BannerSpace } from '../elements/custom_banner_space';
-import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import { goPage, palette, popPage, useScreenContext, useUserUID } from '../helper/global';
 import { networkTime } from '../platform/network_time';
 import {
   checkMoneyFinishing as endIfNoPlaceLeft,
@@ -25,7 +25,7 @@ import { pageNamed } from '../helper/pages';
 /** One running promotion as the grid delivered it: its creator, text, link, and the catch button. */
 export function UserMoneyDetail({ data }: { data: Promotion }) {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const id = String(data.id);
   const user = useUserRecord(uid);
   const mine = usePromotionCatch(id, uid);

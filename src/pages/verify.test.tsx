@@ -12,7 +12,8 @@ import {
 import { testAuthentication } from '../platform/auth_test_form';
 import { db } from '../records/db';
 import { settings } from '../settings';
-import { CHECK_CODE, INVALID_CODE, Verify } from './verify';
+import { Verify } from './verify';
+import { CHECK_CODE, INVALID_CODE } from '../helper/code_verification';
 import { nameOfPage } from '../helper/pages';
 import { setUserUID, userUID } from '../helper/global';
 import { AuthComplete } from './auth_complete';

@@ -8,10 +8,10 @@ import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
 import { signInPage } from '../helper/pages';
 import { logFailure } from '../platform/log';
+import { INVALID_CODE, isVerificationCode, verifyCode } from '../helper/code_verification';
+import { useScreenAction } from '../helper/screen_action';
 import { hideKeyboard } from '../helper/keyboard';
 
-export const INVALID_CODE = 'Lütfen geçerli bir kod girin.';
-export const CHECK_CODE = 'Lütfen doğrulama kodunu kontrol edin.';
 const COUNTDOWN_SECONDS = 60;
 
 /** The countdown line: seconds while they last, then the expiry notice. */
@@ -25,11 +25,9 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
   // A resend replaces the id in place; a sign-in always uses the newest.
   const currentId = useRef(verificationId);
   const [codeText, setCodeText] = useState('');
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
-  // One sign-in at a time, and one resend request at a time.
-  const signingIn = useRef(false);
+  // One resend request at a time.
   const resending = useRef(false);
   const resendLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -42,41 +40,35 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
     };
   }, []);
 
-  const signInWithPhoneNumber = async (code: string) => {
-    let uid: string;
-    try {
-      uid = (await authentication().signInWithSmsCode(currentId.current, code)).uid;
-    } catch (error) {
-      logFailure('verify signInWithPhoneNumber', error);
-      signingIn.current = false;
-      if (!context.isOpen()) return;
-      setLoading(false);
-      setError(CHECK_CODE);
-      return;
-    }
-    const route = await routeSignedInUser(uid);
-    if (route === 'failed') {
+  const signIn = useScreenAction(
+    context,
+    'verify signIn',
+    (code: string) =>
+      verifyCode(code, {
+        signIn: (text) => authentication().signInWithSmsCode(currentId.current, text),
+        route: (uid) => routeSignedInUser(uid),
+        setUserUID,
+      }),
+    (result) => {
+      if (result.kind === 'rejected') {
+        setError(result.message);
+        return;
+      }
       // Signed in but not routed: nothing to say, and the button can try again.
-      signingIn.current = false;
-      if (context.isOpen()) setLoading(false);
-      return;
-    }
-    // Profile completion reads the uid from here as well, as after the other sign-in paths.
-    setUserUID(uid);
-    if (route === 'home' && context.isOpen()) setLoading(false);
-    void goPage(context, signInPage(route), { removeUntil: true });
-  };
+      if (result.kind === 'notRouted') return;
+      void goPage(context, signInPage(result.route), { removeUntil: true });
+    },
+    // The page is changing: no second sign-in; Home comes without the spinner, completion with it.
+    (result) => (result.kind === 'routed' ? { busy: result.route !== 'home' } : null),
+  );
 
   const onVerify = () => {
-    if (signingIn.current) return;
-    if (codeText.length === 6) {
+    if (signIn.busy) return;
+    if (isVerificationCode(codeText)) {
       hideKeyboard();
-      signingIn.current = true;
-      setLoading(true);
       setError('');
-      void signInWithPhoneNumber(codeText);
+      void signIn.run(codeText);
     } else {
-      setLoading(false);
       setError(INVALID_CODE);
     }
   };
@@ -139,7 +131,7 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
             />
           </div>
           <div className="phone-sign-in-button verify-button">
-            <CustomButton text="Doğrula" loading={loading} onPressed={onVerify} />
+            <CustomButton text="Doğrula" loading={signIn.busy} onPressed={onVerify} />
           </div>
           {secondsLeft === -1 ? (
             <p className="verify-resend">

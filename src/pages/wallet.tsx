@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
 import { PromoDialog } from '../elements/custom_promo_dialog';
 import { CustomWallet } from '../elements/custom_wallet';
-import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import { goPage, palette, popPage, useScreenContext, useUserUID } from '../helper/global';
 import { useInterstitialPacing } from '../helper/interstitial_pacing';
 import { pageNamed } from '../helper/pages';
 import { FAILED_MESSAGE, liraValue, MINIMUM_MESSAGE, payoutGate } from '../helper/payout_submission';
@@ -20,7 +20,7 @@ const SUBTITLE = '1-5 iş günü içinde ödeme.';
 /** The wallet: the live balance and its lira value, the three payout cards behind the gate, the history. */
 export function Wallet() {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const live = useUserRecord(uid);
   const record = live.state === 'ready' ? live.value : undefined;
   const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();

@@ -6,7 +6,7 @@ import { assetImage } from '../elements/custom_asset_icon';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomWatchCard } from '../elements/custom_watch_card';
 import { CustomWatchDialog } from '../elements/custom_watch_dialog';
-import { goPage, popPage, userUID, useScreenContext } from '../helper/global';
+import { goPage, popPage, userUID, useScreenContext, useUserUID } from '../helper/global';
 import { pageNamed } from '../helper/pages';
 import { RewardedDatabaseService } from '../helper/rewarded_database_service';
 import { MESSAGES, WatchSlots, type SlotNotice, type SlotServices } from '../helper/watch_slots';
@@ -42,7 +42,7 @@ export function IzleKazan({ services }: { services?: SlotServices }) {
   const context = useScreenContext();
   const [slots] = useState(() => new WatchSlots(services ?? watchServices()));
   const view = useSyncExternalStore(slots.subscribe, slots.snapshot);
-  const user = useUserRecord(userUID() || null);
+  const user = useUserRecord(useUserUID() || null);
   const record = user.state === 'ready' ? user.value : null;
   const recordArrived = record !== null;
   // The screen always opens on "Puan"; the tab shown survives redraws.

@@ -14,7 +14,7 @@ function deferred<T>() {
 
 function mountAction(
   flow: (n: number) => string | Promise<string>,
-  done: (result: string) => undefined | typeof HOLD,
+  done: (result: string) => undefined | typeof HOLD | Promise<undefined>,
 ) {
   const screen = { open: true };
   const context = { isOpen: () => screen.open };
@@ -141,5 +141,29 @@ describe('useScreenAction', () => {
     await run;
     await action().resume(2);
     expect(flow).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer shown over time keeps the action busy until it has been shown', async () => {
+    vi.useFakeTimers();
+    const flow = vi.fn((n: number) => String(n));
+    const { action } = mountAction(
+      flow,
+      () => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 2000)),
+    );
+    act(() => {
+      void action().run(1);
+    });
+    act(() => {
+      vi.advanceTimersByTime(1999);
+      void action().run(2);
+    });
+    expect(action().busy).toBe(true);
+    expect(flow).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+      await Promise.resolve();
+    });
+    expect(action().busy).toBe(false);
+    vi.useRealTimers();
   });
 });

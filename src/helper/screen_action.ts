@@ -29,7 +29,7 @@ const isPromise = <T>(value: T | Promise<T>): value is Promise<T> => value insta
 
 /**
  * `flow` does the work and answers with a result; `done` shows that result, and runs only while the
- * screen is still open. A flow that throws ends the run like any other, with a trace. A flow that
+ * screen is still open; while a promise it answers is pending the action stays busy. A flow that throws ends the run like any other, with a trace. A flow that
  * answers at once (no promise) is shown in the same tick, so a dialog it opens is there before the
  * next tap.
  */
@@ -76,6 +76,9 @@ export function useScreenAction<A extends unknown[], R>(
     }
   };
 
+  const release = () => {
+    if (held.current) end();
+  };
   const run = (...args: A) => {
     if (underWay.current) return Promise.resolve();
     underWay.current = true;
@@ -86,9 +89,6 @@ export function useScreenAction<A extends unknown[], R>(
     if (!held.current) return Promise.resolve();
     held.current = false;
     return go(args);
-  };
-  const release = () => {
-    if (held.current) end();
   };
   return { busy, run, resume, release };
 }

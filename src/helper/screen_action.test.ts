@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HOLD, useScreenAction } from './screen_action';
 
 function deferred<T>() {
@@ -145,6 +145,9 @@ describe('useScreenAction', () => {
 
   it('an answer shown over time keeps the action busy until it has been shown', async () => {
     vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const flow = vi.fn((n: number) => String(n));
     const { action } = mountAction(
       flow,
@@ -164,6 +167,5 @@ describe('useScreenAction', () => {
       await Promise.resolve();
     });
     expect(action().busy).toBe(false);
-    vi.useRealTimers();
   });
 });

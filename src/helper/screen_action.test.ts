@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { useScreenAction } from './screen_action';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { HOLD, useScreenAction } from './screen_action';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -12,7 +12,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function mountAction(flow: (n: number) => Promise<string>, done: (result: string) => void) {
+function mountAction(
+  flow: (n: number) => string | Promise<string>,
+  done: (result: string) => undefined | typeof HOLD | Promise<undefined>,
+) {
   const screen = { open: true };
   const context = { isOpen: () => screen.open };
   const view = renderHook(() => useScreenAction(context, 'test action', flow, done));
@@ -99,5 +102,101 @@ describe('useScreenAction', () => {
     expect(view.result.current.busy).toBe(false);
     await act(() => view.result.current.run());
     expect(flow).toHaveBeenCalledTimes(2);
+  });
+
+  it('a flow that answers at once is shown in the same tick, before the next tap', () => {
+    const done = vi.fn();
+    const { action } = mountAction((n) => `at once ${String(n)}`, done);
+    act(() => {
+      void action().run(1);
+      // The first run has ended already: this tap runs too.
+      void action().run(2);
+      expect(done.mock.calls).toEqual([['at once 1'], ['at once 2']]);
+    });
+    expect(action().busy).toBe(false);
+  });
+
+  it('a held action stays busy and starts no run until it is resumed, once, or released', async () => {
+    const flow = vi.fn((n: number) => (n === 2 ? Promise.resolve('second') : `first ${String(n)}`));
+    const done = vi.fn((result: string) => (result.startsWith('first') ? HOLD : undefined));
+    const { action } = mountAction(flow, done);
+    act(() => {
+      void action().run(1);
+    });
+    expect(action().busy).toBe(true);
+    act(() => {
+      void action().run(3);
+    });
+    expect(flow).toHaveBeenCalledTimes(1);
+    let resumed!: Promise<void>;
+    act(() => {
+      resumed = action().resume(2);
+      // Only the first answer to the hold counts; a release after it ends nothing.
+      void action().resume(4);
+      action().release();
+    });
+    expect(action().busy).toBe(true);
+    await act(() => resumed);
+    expect(flow.mock.calls).toEqual([[1], [2]]);
+    expect(done).toHaveBeenLastCalledWith('second');
+    expect(action().busy).toBe(false);
+    // Not held any more: a resume starts nothing.
+    await act(() => action().resume(5));
+    expect(flow).toHaveBeenCalledTimes(2);
+  });
+
+  it('a release ends the hold at once: the button is free in the same tick', () => {
+    const flow = vi.fn((n: number) => String(n));
+    const { action } = mountAction(flow, () => HOLD);
+    act(() => {
+      void action().run(1);
+    });
+    expect(action().busy).toBe(true);
+    act(() => {
+      action().release();
+      void action().run(2);
+    });
+    expect(flow.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it('a hold answered after the screen closed holds nothing', async () => {
+    const answer = deferred<string>();
+    const flow = vi.fn(() => answer.promise);
+    const { screen, action } = mountAction(flow, () => HOLD);
+    let run!: Promise<void>;
+    act(() => {
+      run = action().run(1);
+    });
+    screen.open = false;
+    answer.resolve('late');
+    await run;
+    await action().resume(2);
+    expect(flow).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer shown over time keeps the action busy until it has been shown', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const flow = vi.fn((n: number) => String(n));
+    const { action } = mountAction(
+      flow,
+      () => new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 2000)),
+    );
+    act(() => {
+      void action().run(1);
+    });
+    act(() => {
+      vi.advanceTimersByTime(1999);
+      void action().run(2);
+    });
+    expect(action().busy).toBe(true);
+    expect(flow).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+      await Promise.resolve();
+    });
+    expect(action().busy).toBe(false);
   });
 });

@@ -1,12 +1,18 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { at, call, checkmark, checkmarkCircle, chevronDown, closeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AvatarEdit } from '../elements/custom_avatar_edit';
 import { CustomButton } from '../elements/custom_button';
 import { DateWheelDialog, type CalendarDay } from '../elements/custom_date_wheel';
 import { CustomInput, useTextController } from '../elements/custom_input';
 import { CustomLinkPicker } from '../elements/custom_link_picker';
-import { customClassicalAppBar, popPage, showSpecialBar, userUID, useScreenContext } from '../helper/global';
+import {
+  customClassicalAppBar,
+  popPage,
+  showSpecialBar,
+  useScreenContext,
+  useUserUID,
+} from '../helper/global';
 import { hasHandleField, isPlatformKey, platformCaption } from '../helper/link_platforms';
 import {
   BIO_MAX,
@@ -17,40 +23,29 @@ import {
   GENDER_UNSET,
   GENDERS,
   HANDLE_MAX,
-  isUserNameForm,
   loadedLink,
   NO_LINK,
   PHONE_READ_ONLY,
-  planSave,
   SAVED,
-  saveConfirmed,
-  saveMessage,
   USER_NAME_MAX,
   type LinkChoice,
-  type SaveForm,
 } from '../helper/profile_form';
+import { saveProfile, userNameCheck, type ProfileFields } from '../helper/profile_save';
+import { useScreenAction } from '../helper/screen_action';
 import { authentication } from '../platform/auth';
-import { ignoreFailure, logFailure } from '../platform/log';
+import { ignoreFailure } from '../platform/log';
 import { readUser } from '../records/profile';
-import { isNameTakenByOther, savePrivateFields, savePublicFields } from '../records/profile_edit';
 import type { UserRecord } from '../records/user';
 import '../theme/account.css';
 import { hideKeyboard } from '../helper/keyboard';
 
-/** A tap on "Kaydet" saves what the form holds this long afterwards. */
-export const SAVE_DELAY_MS = 1000;
+export { SAVE_DELAY_MS } from '../helper/profile_save';
 
 const FIRST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 1900 };
 const LAST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 2021 };
 const START_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 1990 };
 
 const present = (text: string | null | undefined): text is string => typeof text === 'string' && text !== '';
-
-/** The verdict of the user-name check, and the text it was given for. */
-interface Verdict {
-  name: string;
-  available: boolean;
-}
 
 function Label({ children }: { children: ReactNode }) {
   return <span className="edit-label">{children}</span>;
@@ -136,7 +131,7 @@ function GenderSheet({ onClose }: { onClose: (gender: string | null) => void }) 
 /** The editor of the own profile: the picture at once, every other field with "Kaydet". */
 export function EditAccount() {
   const context = useScreenContext();
-  const uid = userUID();
+  const uid = useUserUID();
   const [provider] = useState(() => authentication().firstSignInProvider());
 
   const [record, setRecord] = useState<UserRecord | null>(null);
@@ -145,7 +140,6 @@ export function EditAccount() {
   const phone = useTextController();
   const email = useTextController();
   const [bio, setBio] = useState('');
-  const [userName, setUserName] = useState('');
   const [link1, setLink1] = useState<LinkChoice>(NO_LINK);
   const [link2, setLink2] = useState<LinkChoice>(NO_LINK);
   const [open1, setOpen1] = useState(false);
@@ -155,23 +149,11 @@ export function EditAccount() {
   const [birthOpen, setBirthOpen] = useState(false);
   const [genderOpen, setGenderOpen] = useState(false);
   const [errorText, setErrorText] = useState('');
-  const [saving, setSaving] = useState(false);
 
-  // The check's verdict starts as "available" for the name as loaded; the field's own text and the
-  // verdict are also kept where a check that comes back later, and the save, read them.
-  const [verdict, setVerdictState] = useState<Verdict>({ name: '', available: true });
-  const verdictNow = useRef<Verdict>(verdict);
-  const setVerdict = (next: Verdict) => {
-    verdictNow.current = next;
-    setVerdictState(next);
-  };
-  const nameNow = useRef('');
-  // Every name a check found held by another account during this visit.
-  const taken = useRef(new Set<string>());
-  // From the tap on "Kaydet" until its writes have answered: further taps do nothing.
-  const underWay = useRef(false);
+  const [names] = useState(() => userNameCheck(uid));
+  const { text: userName, verdict } = useSyncExternalStore(names.subscribe, names.field);
 
-  const form: SaveForm = {
+  const form: ProfileFields = {
     provider,
     gender,
     birth,
@@ -181,9 +163,8 @@ export function EditAccount() {
     nameSurname: nameSurname.text,
     phone: phone.text,
     email: email.text,
-    userName,
-    nameAvailable: verdict.available,
   };
+  // The save reads the form as it stands when its pause is over.
   const latest = useRef(form);
   useEffect(() => {
     latest.current = form;
@@ -194,12 +175,8 @@ export function EditAccount() {
       .then((data) => {
         // Without a record the spinner stays: there is nothing to edit.
         if (!data || !context.isOpen()) return;
-        const name = data.username ?? '';
         setRecord(data);
-        setUserName(name);
-        nameNow.current = name;
-        verdictNow.current = { name, available: true };
-        setVerdictState(verdictNow.current);
+        names.loaded(data.username ?? '');
         setLink1(loadedLink(data.account_logo1, data.account_name1));
         setLink2(loadedLink(data.account_logo2, data.account_name2));
         if (present(data.bio)) setBio(data.bio);
@@ -215,64 +192,19 @@ export function EditAccount() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** The availability query; its verdict counts only while the field still holds `name`. */
-  const checkForAll = async (name: string) => {
-    try {
-      if (await isNameTakenByOther(name, uid)) taken.current.add(name);
-    } catch (error) {
-      // The verdict and the taken names stay as they were.
-      logFailure('user-name check', error);
-      return;
-    }
-    if (context.isOpen() && nameNow.current === name) {
-      setVerdict({ name, available: !taken.current.has(name) });
-    }
-  };
-
-  const checkUsername = (name: string) => {
-    if (!isUserNameForm(name)) setVerdict({ name, available: false });
-    else void checkForAll(name);
-  };
-
-  const onUserName = (text: string) => {
-    const name = text.slice(0, USER_NAME_MAX);
-    setUserName(name);
-    nameNow.current = name;
-    checkUsername(name);
-  };
-
-  const runSave = async () => {
-    const name = nameNow.current;
-    // A name typed after the last answer is checked before it is saved.
-    if (isUserNameForm(name) && verdictNow.current.name !== name) await checkForAll(name);
-    const judged = verdictNow.current;
-    // Without an answer for this name the commit itself decides: it holds the name only when free.
-    const available = judged.name === name ? judged.available : true;
-    const plan = planSave({ ...latest.current, userName: name, nameAvailable: available });
-    const [privateResult, publicResult] = await Promise.all([
-      savePrivateFields(uid, plan.private),
-      savePublicFields(uid, plan.public),
-    ]);
-    if (publicResult === 'nameTaken') {
-      taken.current.add(name);
-      if (context.isOpen() && nameNow.current === name) setVerdict({ name, available: false });
-    }
-    underWay.current = false;
-    if (!context.isOpen()) return;
-    const message = saveMessage(plan, privateResult, publicResult);
-    setSaving(false);
-    setErrorText(message);
-    if (saveConfirmed(privateResult, publicResult)) void showSpecialBar(context, checkmark, SAVED);
-  };
-
-  const save = () => {
-    if (underWay.current) return;
-    underWay.current = true;
-    hideKeyboard();
-    setSaving(true);
-    // The save runs to its end also when the editor closes meanwhile.
-    setTimeout(() => void runSave(), SAVE_DELAY_MS);
-  };
+  // From the tap on "Kaydet" until its writes have answered: further taps do nothing.
+  const saving = useScreenAction(
+    context,
+    'profile save',
+    () => {
+      hideKeyboard();
+      return saveProfile(uid, () => latest.current, names);
+    },
+    ({ message, confirmed }) => {
+      setErrorText(message);
+      if (confirmed) void showSpecialBar(context, checkmark, SAVED);
+    },
+  );
 
   const blockClipboard = (event: { preventDefault(): void }) => event.preventDefault();
 
@@ -304,9 +236,9 @@ export function EditAccount() {
                   autoComplete="off"
                   spellCheck={false}
                   enterKeyHint="done"
-                  onChange={(event) => onUserName(event.target.value)}
+                  onChange={(event) => names.typed(event.target.value.slice(0, USER_NAME_MAX))}
                   onKeyDown={(event) => {
-                    if (event.key === 'Enter') checkUsername(nameNow.current);
+                    if (event.key === 'Enter') names.checkAgain();
                   }}
                   // No selection, so nothing to paste over or copy.
                   onCopy={blockClipboard}
@@ -401,7 +333,7 @@ export function EditAccount() {
               {errorText}
             </p>
             <div className="edit-save">
-              <CustomButton text="Kaydet" loading={saving} onPressed={save} />
+              <CustomButton text="Kaydet" loading={saving.busy} onPressed={() => void saving.run()} />
             </div>
             {/* Clears the home banner at the end of the form. */}
             <div className="edit-end" />

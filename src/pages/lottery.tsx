@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Centred } from '../elements/custom_centred';
 import { CustomFailedView } from '../elements/custom_failed_view';
 import { CustomLottery, tokenIcon } from '../elements/custom_lottery';
@@ -12,28 +12,26 @@ import {
   palette,
   popPage,
   useDialogContext,
-  userUID,
+  useUserUID,
   useScreenContext,
 } from '../helper/global';
 import { useInterstitialPacing } from '../helper/interstitial_pacing';
 import { useCoveredOnOuterStack } from '../helper/overlay_watch';
-import { pageNamed } from '../helper/pages';
-import { logFailure } from '../platform/log';
 import {
-  getActiveLotteries,
-  getNewestFinished,
-  joinLottery,
-  lotteryKey,
-  tokens,
-  type LotteryRecord,
-} from '../records/lotteries';
+  FIRST_LOAD,
+  JOIN_SETTLE_MS,
+  joinFlow,
+  lotteryLists,
+  lotteryLoads,
+  type JoinResult,
+} from '../helper/lottery_flow';
+import { pageNamed } from '../helper/pages';
+import { useScreenAction } from '../helper/screen_action';
+import { lotteryKey, tokens, type LotteryRecord } from '../records/lotteries';
 import { useUserRecord } from '../records/user';
 import '../theme/lottery.css';
 
-/** The count of a joined card rises this long after the join, when the list has caught up. */
-export const JOIN_SETTLE_MS = 2000;
-
-type ListState = 'loading' | 'refreshing' | 'ready' | 'failed';
+export { JOIN_SETTLE_MS } from '../helper/lottery_flow';
 
 type Dialog = { kind: 'tokens'; price: number } | { kind: 'message'; text: string };
 
@@ -44,148 +42,73 @@ const FAILED_TEXT = 'Çekilişe katılamadın. Bağlantını kontrol edip tekrar
 export function Lottery() {
   const context = useScreenContext();
   const dialogContext = useDialogContext();
-  const uid = userUID();
+  const uid = useUserUID();
   // A failed subscription to the record has ended; the failure view's retry starts another.
   const [userAttempt, setUserAttempt] = useState(0);
   const user = useUserRecord(uid || null, userAttempt);
   const record = user.state === 'ready' ? user.value : null;
   const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();
 
-  const [lotteries, setLotteries] = useState<LotteryRecord[]>([]);
-  const [listState, setListState] = useState<ListState>('loading');
-  const [last, setLast] = useState<LotteryRecord | null>(null);
-  const [lastAnswered, setLastAnswered] = useState(false);
+  const [{ lotteries, listState, last, lastAnswered }, show] = useReducer(lotteryLists, FIRST_LOAD);
+  const [loads] = useState(() => lotteryLoads(show));
   const [joiningId, setJoiningId] = useState<string | null>(null);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const joining = useRef(false);
-  // Each load has its number; only the answer of the newest one is shown, so two loads that overlap
-  // never show a lottery twice.
-  const listLoad = useRef(0);
-  const lastLoad = useRef(0);
-  const open = useRef(true);
   const page = useRef<HTMLDivElement>(null);
   const outer = useCoveredOnOuterStack(page);
 
-  // The two queries; their answers land only while the screen is open and theirs is the newest load.
-  const loadLast = useCallback(() => {
-    const load = ++lastLoad.current;
-    getNewestFinished()
-      .then((found) => {
-        if (!open.current || load !== lastLoad.current) return;
-        setLast(found);
-        setLastAnswered(true);
-      })
-      .catch((error: unknown) => {
-        logFailure('newest finished lottery', error);
-        if (open.current && load === lastLoad.current) setLastAnswered(true);
-      });
-  }, []);
-  const loadLotteries = useCallback(() => {
-    const load = ++listLoad.current;
-    getActiveLotteries()
-      .then((found) => {
-        if (!open.current || load !== listLoad.current) return;
-        setLotteries(found);
-        setListState('ready');
-      })
-      .catch((error: unknown) => {
-        logFailure('active lotteries', error);
-        if (open.current && load === listLoad.current) setListState('failed');
-      });
-  }, []);
-
-  const getLast = () => {
-    setLast(null);
-    loadLast();
-  };
-  // A refresh empties the list without the spinner of the first load.
-  const getLotteries = () => {
-    setLotteries([]);
-    setListState((state) => (state === 'loading' ? state : 'refreshing'));
-    loadLotteries();
-  };
-  const refreshLotteries = () => {
-    getLast();
-    getLotteries();
-  };
-  // After a failure the list is read again under the spinner of the first load.
-  const retryLotteries = () => {
-    setListState('loading');
-    refreshLotteries();
-  };
-
   useEffect(() => {
-    open.current = true;
-    // The state starts empty: the first load only asks.
-    loadLast();
-    loadLotteries();
+    loads.opened();
     _createInterstitialAd();
-    return () => {
-      open.current = false;
-    };
-  }, [loadLast, loadLotteries, _createInterstitialAd]);
+    return loads.closed;
+  }, [loads, _createInterstitialAd]);
+
+  // One join at a time; a joined card's spinner stays until its count has risen.
+  const join = useScreenAction(
+    context,
+    'lottery join',
+    (id: string, price: number, balance: number) => {
+      setJoiningId(id);
+      return joinFlow(uid, { id, price }, balance, loads.listLoad());
+    },
+    (result: JoinResult) => {
+      switch (result.kind) {
+        case 'tokens':
+          setDialog({ kind: 'tokens', price: result.price });
+          return;
+        case 'joined':
+          return new Promise((resolve) =>
+            setTimeout(() => {
+              // The local +1 belongs to the list loaded before the join; a list loaded since holds it.
+              if (loads.listLoad() === result.listLoad) show({ kind: 'joined', id: result.id });
+              resolve();
+            }, JOIN_SETTLE_MS),
+          );
+        case 'alreadyJoined':
+          return;
+        case 'closed':
+          setDialog({ kind: 'message', text: CLOSED_TEXT });
+          // The card still shows the state it was loaded in.
+          loads.refresh();
+          return;
+        case 'failed':
+          setDialog({ kind: 'message', text: FAILED_TEXT });
+          return;
+      }
+    },
+  );
+
+  const tapJoin = (lottery: LotteryRecord) => {
+    if (!record) return;
+    const id = lotteryKey(lottery);
+    if (id === null || lottery.price === null) return;
+    void join.run(id, lottery.price, tokens(record.lottery_money));
+  };
 
   const openWinners = (lottery: LotteryRecord, withAd: boolean) => {
     const id = lotteryKey(lottery);
     if (id === null || lottery.kacar === null) return;
     if (withAd) void _showInterstitialAd();
     void goPage(context, pageNamed('WinnersLottery', { id, kacar: lottery.kacar }));
-  };
-
-  const goLottery = async (price: number, id: string, balance: number) => {
-    if (joining.current) return;
-    joining.current = true;
-    setJoiningId(id);
-    const stop = () => {
-      joining.current = false;
-      if (open.current) setJoiningId(null);
-    };
-    if (balance < price) {
-      stop();
-      setDialog({ kind: 'tokens', price });
-      return;
-    }
-    // The local +1 belongs to the list loaded before the join; a list loaded since holds it already.
-    const loadAtStart = listLoad.current;
-    const outcome = await joinLottery(uid, id);
-    switch (outcome.result) {
-      case 'joined':
-        setTimeout(() => {
-          if (open.current && listLoad.current === loadAtStart) {
-            setLotteries((list) =>
-              list.map((l) => (lotteryKey(l) === id ? { ...l, count: (l.count ?? 0) + 1 } : l)),
-            );
-          }
-          stop();
-        }, JOIN_SETTLE_MS);
-        return;
-      case 'alreadyJoined':
-        // The card's entry read turns its bar into "Çekilişe Katıldın".
-        stop();
-        return;
-      case 'notEnough':
-        stop();
-        if (open.current) setDialog({ kind: 'tokens', price: outcome.price });
-        return;
-      case 'closed':
-        stop();
-        if (!open.current) return;
-        setDialog({ kind: 'message', text: CLOSED_TEXT });
-        // The card still shows the state it was loaded in.
-        refreshLotteries();
-        return;
-      case 'failed':
-        stop();
-        if (open.current) setDialog({ kind: 'message', text: FAILED_TEXT });
-        return;
-    }
-  };
-
-  const tapJoin = (lottery: LotteryRecord) => {
-    if (joining.current || !record) return;
-    const id = lotteryKey(lottery);
-    if (id === null || lottery.price === null) return;
-    void goLottery(lottery.price, id, tokens(record.lottery_money));
   };
 
   const closeDialog = () => {
@@ -225,7 +148,7 @@ export function Lottery() {
     const nothing = listState === 'ready' && lotteries.length === 0 && lastAnswered && last === null;
     body = (
       <IonContent data-testid="lottery-content">
-        <LotteryRefresher onRefresh={refreshLotteries} />
+        <LotteryRefresher onRefresh={loads.refresh} />
         {last ? (
           <section data-testid="lottery-last-section">
             <h2 className="lottery-heading">Son Çekiliş</h2>
@@ -241,7 +164,7 @@ export function Lottery() {
                 <CustomLottery
                   key={id ?? `row-${String(i)}`}
                   data={lottery}
-                  joiningHere={id !== null && joiningId === id}
+                  joiningHere={id !== null && join.busy && joiningId === id}
                   onJoin={() => tapJoin(lottery)}
                   onResults={() => openWinners(lottery, false)}
                 />
@@ -251,7 +174,7 @@ export function Lottery() {
           </section>
         ) : null}
         {listState === 'failed' ? (
-          <CustomFailedView onRetry={retryLotteries} />
+          <CustomFailedView onRetry={loads.retry} />
         ) : nothing ? (
           <p className="lottery-note" data-testid="lottery-note">
             Şu an aktif çekiliş yok. Yenilemek için aşağı çek.

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import { BalanceAppBar } from '../elements/custom_balance_bar';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
@@ -12,26 +12,27 @@ import { CustomLinkPicker } from '../elements/custom_link_picker';
 import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
 import { openWebAddress } from '../platform/links';
 import { UserAvatar } from '../elements/custom_user_avatar';
-import { goPage, palette, popPage, userUID, useScreenContext } from '../helper/global';
+import { goPage, palette, popPage, useScreenContext, useUserUID } from '../helper/global';
 import {
   buildLink,
-  createPromotionLinks,
   hasHandleField,
   platformCaption,
   platformLabel,
   START_KEY,
   type PlatformKey,
 } from '../helper/link_platforms';
-import { gallery } from '../platform/gallery';
-import { pictureStorage } from '../platform/storage';
-import { checkPromotion, isSecondPackage } from '../records/promotion_checks';
 import {
-  attachPromotionPhoto,
-  createMoney,
-  findOpenPromotion,
-  hasPromotionPhoto,
-  type PromotionDraft,
-} from '../records/promotions';
+  FRESH,
+  payForPromotion,
+  stageAfter,
+  storePhoto,
+  submitPromotion,
+  type CreationResult,
+} from '../helper/promotion_creation';
+import { HOLD, useScreenAction } from '../helper/screen_action';
+import { gallery } from '../platform/gallery';
+import { isSecondPackage } from '../records/promotion_checks';
+import type { PromotionDraft } from '../records/promotions';
 import { useUserRecord } from '../records/user';
 import { settings } from '../settings';
 import '../theme/promotions.css';
@@ -39,11 +40,7 @@ import { pageNamed } from '../helper/pages';
 import { logFailure } from '../platform/log';
 import { hideKeyboard } from '../helper/keyboard';
 
-const NOT_ENOUGH = 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.';
-const NO_PHOTO = 'Lütfen fotoğraf ekleyin.';
-export const STILL_OPEN = 'Bitmemiş bir tanıtımınız var. Yenisini o bittikten sonra oluşturabilirsiniz.';
-export const PHOTO_FAILED =
-  'Tanıtımınız oluşturuldu ancak fotoğraf yüklenemedi. Lütfen fotoğrafı yeniden seçin.';
+export { PHOTO_FAILED, STILL_OPEN } from '../helper/promotion_creation';
 
 /** The photo as a picture address for as long as it is shown. */
 function usePhotoAddress(photo: Blob | null): string | null {
@@ -57,11 +54,17 @@ function usePhotoAddress(photo: Blob | null): string | null {
   return address;
 }
 
+/** What starts a step of the creation: "Oluştur", "Evet", or a photo picked for a paid promotion. */
+type CreationTap =
+  | { kind: 'submit' }
+  | { kind: 'confirmed'; draft: PromotionDraft }
+  | { kind: 'photo'; id: number; photo: Blob };
+
 /** The promotion form: package 0 ("Paket 1") or any other value ("Paket 2", with title and photo). */
 export function MoneyShareDetail({ packageType }: { packageType: number }) {
   const context = useScreenContext();
   const second = isSecondPackage(packageType);
-  const uid = userUID();
+  const uid = useUserUID();
   const user = useUserRecord(uid);
   const record = user.state === 'ready' ? user.value : null;
 
@@ -72,57 +75,57 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
   const page = useTextController();
   const [pickerLabel, setPickerLabel] = useState(platformLabel(START_KEY));
   const [platformKey, setPlatformKey] = useState<PlatformKey>(START_KEY);
-  const [busy, setBusyState] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [listOpen, setListOpen] = useState(false);
   const [photo, setPhoto] = useState<Blob | null>(null);
   const [cropSource, setCropSource] = useState<string | null>(null);
   const [previewOpen, setPreviewOpen] = useState(false);
   const [confirming, setConfirming] = useState<PromotionDraft | null>(null);
+  const [stage, settle] = useReducer(stageAfter, FRESH);
   const photoAddress = usePhotoAddress(photo);
 
-  // From the tap on "Oluştur" until the creation has settled, further taps on "Oluştur" or on the
-  // confirmation do nothing: each would pay for another promotion.
-  const underWay = useRef(false);
-  const confirmed = useRef(false);
-  const setBusy = (value: boolean) => {
-    if (context.isOpen()) setBusyState(value);
-  };
-  const release = () => {
-    underWay.current = false;
-    confirmed.current = false;
-  };
-  // A creation whose answer was lost may have gone through: before paying again, the form looks
-  // for the promotion it may have made.
-  const unclear = useRef(false);
-  // A promotion paid for whose photo did not arrive: the form then only stores a photo for it.
-  const paidId = useRef<number | null>(null);
-
-  const closeForm = () => {
-    if (!context.isOpen()) return;
-    setBusy(false);
-    popPage(context);
+  const form = {
+    packageType,
+    total: total.text,
+    perCatcher: perCatcher.text,
+    title: title.text,
+    description: description.text,
+    platformKey,
+    page: page.text,
+    money: record?.money,
+    photo,
   };
 
-  /** Stores the photo of the paid promotion `id`; when that fails, asks for the photo again. */
-  const attachPhoto = async (id: number, file: Blob | null) => {
-    paidId.current = id;
-    const stored = file ? await attachPromotionPhoto(id, file, pictureStorage) : 'failed';
-    if (stored === 'stored') {
-      paidId.current = null;
-      closeForm();
-      return;
-    }
-    release();
-    setBusy(false);
-    if (context.isOpen()) setErrorText(file ? PHOTO_FAILED : NO_PHOTO);
-  };
-
-  /** A promotion stands once paid for; a package-2 one then still needs its photo. */
-  const paidFor = async (id: number, hasPhoto: boolean) => {
-    if (second && !hasPhoto) await attachPhoto(id, photo);
-    else closeForm();
-  };
+  // From the tap on "Oluştur" until the creation has settled, the confirmation included, further
+  // taps on "Oluştur" or on the confirmation do nothing: each would pay for another promotion.
+  const creation = useScreenAction(
+    context,
+    'money_share_detail create',
+    (tap: CreationTap) => {
+      if (tap.kind === 'confirmed') return payForPromotion(uid, tap.draft, photo);
+      setErrorText('');
+      if (tap.kind === 'photo') return storePhoto(tap.id, tap.photo);
+      hideKeyboard();
+      return submitPromotion(stage, uid, form);
+    },
+    (result: CreationResult) => {
+      settle(result);
+      switch (result.kind) {
+        case 'confirm':
+          setConfirming(result.draft);
+          return HOLD;
+        case 'rejected':
+        case 'photoMissing':
+          setErrorText(result.message);
+          return;
+        case 'finished':
+          popPage(context);
+          return;
+        case 'unclear':
+          return;
+      }
+    },
+  );
 
   const getImage = async () => {
     let picked: Blob | null;
@@ -142,13 +145,7 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
     // A cancelled crop leaves the form without a photo, also when it had one.
     setPhoto(cropped);
     // For a promotion already paid for, a new photo goes up at once.
-    const id = paidId.current;
-    if (id !== null && cropped && !underWay.current) {
-      underWay.current = true;
-      setErrorText('');
-      setBusy(true);
-      void attachPhoto(id, cropped);
-    }
+    if (stage.kind === 'paid' && cropped) void creation.run({ kind: 'photo', id: stage.id, photo: cropped });
   };
 
   const choose = (key: PlatformKey) => {
@@ -158,78 +155,14 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
     setListOpen(false);
   };
 
-  const submitPromotion = () => {
-    if (underWay.current) return;
-    underWay.current = true;
-    setErrorText('');
-    setBusy(true);
-    hideKeyboard();
-    if (paidId.current !== null) void attachPhoto(paidId.current, photo);
-    else if (unclear.current) void lookForEarlierTry();
-    else runChecks();
-  };
-
-  const lookForEarlierTry = async () => {
-    const found = await findOpenPromotion(uid);
-    // Still unknown: as after the failed creation, the spinner stays and a new tap asks again.
-    if (found.kind === 'failed') {
-      release();
-      return;
-    }
-    unclear.current = false;
-    if (found.kind === 'open') await paidFor(found.promotion.id, hasPromotionPhoto(found.promotion));
-    else runChecks();
-  };
-
-  const runChecks = () => {
-    const checked = checkPromotion({
-      packageType,
-      total: total.text,
-      perCatcher: perCatcher.text,
-      money: record?.money,
-      hasPhoto: photo !== null,
-    });
-    if (!checked.ok) {
-      release();
-      setBusy(false);
-      setErrorText(checked.message);
-      return;
-    }
-    setConfirming({
-      packageType,
-      miktar: checked.total,
-      kacar: checked.perCatcher,
-      title: title.text,
-      aciklama: description.text,
-      links: createPromotionLinks(platformKey, page.text),
-    });
-  };
-
-  const cancelConfirmation = useCallback(() => {
-    if (confirmed.current) return;
+  const cancelConfirmation = () => {
     setConfirming(null);
-    underWay.current = false;
-    setBusyState(false);
-  }, []);
+    creation.release();
+  };
 
-  const createMoneyNow = async (draft: PromotionDraft) => {
-    if (confirmed.current) return;
-    confirmed.current = true;
+  const confirm = (draft: PromotionDraft) => {
     setConfirming(null);
-    const result = await createMoney(uid, draft);
-    if (result.kind === 'notEnoughPoints' || result.kind === 'openPromotion') {
-      release();
-      setBusy(false);
-      if (context.isOpen()) setErrorText(result.kind === 'openPromotion' ? STILL_OPEN : NOT_ENOUGH);
-      return;
-    }
-    if (result.kind === 'failed') {
-      // Perhaps nothing was written, perhaps only the answer was lost: a new tap looks first.
-      unclear.current = true;
-      release();
-      return;
-    }
-    await paidFor(result.id, false);
+    void creation.resume({ kind: 'confirmed', draft });
   };
 
   const previewLink = () => {
@@ -349,8 +282,9 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
               <CustomButton
                 backgroundColor={palette.orange}
                 text="Oluştur"
-                loading={busy}
-                onPressed={submitPromotion}
+                // After a lost answer the spinner stays, and a tap asks the database again.
+                loading={creation.busy || stage.kind === 'unclear'}
+                onPressed={() => void creation.run({ kind: 'submit' })}
               />
             </div>
           </div>
@@ -389,7 +323,7 @@ export function MoneyShareDetail({ packageType }: { packageType: number }) {
             className="dialog-text-button"
             style={{ color: palette.orange }}
             onClick={() => {
-              if (confirming) void createMoneyNow(confirming);
+              if (confirming) confirm(confirming);
             }}
           >
             Evet

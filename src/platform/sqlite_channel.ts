@@ -1,7 +1,15 @@
 // The ad-pacing worker's two ends: `serveSqlite` answers in the worker, `workerSqlite` asks from the
 // main thread. Every request names its file and schema, so a worker started again (after a crash)
 // opens the file afresh from what was kept; the answers come back in the order the requests went.
-import type { Row, RunResult, Schema, SqlStatement, SqliteDatabase, SqliteHost, SqlValue } from './sqlite';
+import type {
+  Row,
+  RunResult,
+  Schema,
+  SqlStatement,
+  SqliteDatabase,
+  SqliteHost,
+  SqlValue,
+} from './sqlite_types';
 
 type Request =
   | { op: 'open' }

@@ -12,7 +12,7 @@ import type {
   SqliteDatabase,
   SqliteHost,
   SqlValue,
-} from './sqlite';
+} from './sqlite_types';
 
 let engine: Promise<SqlJsStatic> | null = null;
 

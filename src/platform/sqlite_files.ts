@@ -1,5 +1,5 @@
 // Where the database files of src/platform/sqlite are kept between runs.
-import type { DatabaseFiles } from './sqlite';
+import type { DatabaseFiles } from './sqlite_types';
 
 const IDB_NAME = 'tavrolin-databases';
 const IDB_STORE = 'files';

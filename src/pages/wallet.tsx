@@ -1,13 +1,20 @@
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
 import { PromoDialog } from '../elements/custom_promo_dialog';
 import { CustomWallet } from '../elements/custom_wallet';
 import { goPage, palette, popPage, useScreenContext, useUserUID } from '../helper/global';
 import { useInterstitialPacing } from '../helper/interstitial_pacing';
 import { pageNamed } from '../helper/pages';
-import { FAILED_MESSAGE, liraValue, MINIMUM_MESSAGE, payoutGate } from '../helper/payout_submission';
+import {
+  FAILED_MESSAGE,
+  liraValue,
+  MINIMUM_MESSAGE,
+  payoutGate,
+  type GateResult,
+} from '../helper/payout_submission';
+import { useScreenAction } from '../helper/screen_action';
 import { useLightStatusBar } from '../helper/status_bar_style';
 import { useUserRecord } from '../records/user';
 import '../theme/wallet.css';
@@ -26,8 +33,7 @@ export function Wallet() {
   const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();
   const [dialog, setDialog] = useState<string | null>(null);
   // The card whose tap is still being handled: until it ends, every card turns taps away.
-  const [running, setRunning] = useState<Card | null>(null);
-  const underWay = useRef(false);
+  const [tapped, setTapped] = useState<Card | null>(null);
   // Light status-bar icons over the dark header.
   const lightStatusBar = useLightStatusBar();
 
@@ -35,33 +41,27 @@ export function Wallet() {
     _createInterstitialAd();
   }, [_createInterstitialAd]);
 
-  const settle = () => {
-    underWay.current = false;
-    if (context.isOpen()) setRunning(null);
-  };
-
-  /** The payout gate: opens the form only when the balance reaches the user's minimum. */
-  const openPayoutForm = async (form: FormName) => {
-    if (underWay.current) return;
-    underWay.current = true;
-    setRunning(form);
-    // The record this card was drawn with, as the tap found it.
-    const result = await payoutGate(uid, record);
-    if (!context.isOpen()) return settle();
-    if (result.kind === 'open') await goPage(context, pageNamed(form));
-    else if (result.kind === 'minimum') setDialog(MINIMUM_MESSAGE[result.minimum]);
-    else if (result.kind === 'failed') setDialog(FAILED_MESSAGE);
-    settle();
-  };
-
-  const openTracking = async () => {
-    if (underWay.current) return;
-    underWay.current = true;
-    setRunning('Tracking');
-    void _showInterstitialAd();
-    await goPage(context, pageNamed('Tracking'));
-    settle();
-  };
+  // The payout cards open their form only when the balance reaches the user's minimum (the gate);
+  // the history opens at once, behind an interstitial.
+  const tap = useScreenAction(
+    context,
+    'wallet card',
+    async (card: Card): Promise<{ card: Card; gate: GateResult }> => {
+      setTapped(card);
+      if (card === 'Tracking') {
+        void _showInterstitialAd();
+        return { card, gate: { kind: 'open' } };
+      }
+      // The record this card was drawn with, as the tap found it.
+      return { card, gate: await payoutGate(uid, record) };
+    },
+    async ({ card, gate }) => {
+      if (gate.kind === 'open') await goPage(context, pageNamed(card));
+      else if (gate.kind === 'minimum') setDialog(MINIMUM_MESSAGE[gate.minimum]);
+      else if (gate.kind === 'failed') setDialog(FAILED_MESSAGE);
+    },
+  );
+  const running = tap.busy ? tapped : null;
 
   const closeDialog = useCallback(() => setDialog(null), []);
 
@@ -137,12 +137,7 @@ export function Wallet() {
             Kazancınızı çekebilmeniz için minimum 3000 puan kazanmış olmanız gerekmektedir. (3000 puan = 30TL)
           </p>
           {cards.map(({ card, ...shown }) => (
-            <CustomWallet
-              key={card}
-              {...shown}
-              busy={running === card}
-              onTap={() => void (card === 'Tracking' ? openTracking() : openPayoutForm(card))}
-            />
+            <CustomWallet key={card} {...shown} busy={running === card} onTap={() => void tap.run(card)} />
           ))}
           <div className="wallet-end" />
         </div>

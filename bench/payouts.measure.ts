@@ -9,7 +9,8 @@ vi.mock('firebase/firestore', async (importOriginal) =>
   (await import('./measure_support')).countingTransactions(importOriginal),
 );
 
-const { newPayoutKey, requestPayout } = await import('../src/records/payouts');
+const { newCallKey } = await import('../src/records/call_key');
+const { requestPayout } = await import('../src/records/payouts');
 
 const SIZES = (process.env.BENCH_PAYOUTS ?? '1,10,50').split(',').map(Number);
 /** The users who request at once while every connection is cut mid-way, and for how long. */
@@ -72,7 +73,7 @@ async function round(n: number, cut?: CutProxy): Promise<PayoutRound> {
         nameSurname: uids[i]!,
         account: 'TR00 0000 0000 0000 0000 00',
         amount: AMOUNT,
-        key: newPayoutKey(),
+        key: newCallKey(),
       };
       let result = await requestPayout(uids[i]!, draft, fs, clock);
       while (cut && result.kind === 'failed' && tapsAgain < 10 * n) {

@@ -19,6 +19,7 @@ import {
   shot,
   test,
   signedInHome as homeOf,
+  watchVideo,
 } from './support';
 
 async function signedInHome(page: Page, fields: Record<string, unknown> = {}) {
@@ -48,14 +49,6 @@ async function openWatchToEarn(page: Page) {
   const screen = page.getByTestId('page-watch-win');
   await expect(screen.getByTestId('slot-google')).toHaveAttribute('data-state', 'free');
   return screen;
-}
-
-/** Watches the simulated video to its end and closes it. */
-async function watchVideo(page: Page) {
-  const video = page.getByTestId('simulated-video');
-  await expect(video).toContainText('Ödülünüz kazanıldı. Kapatabilirsiniz.', { timeout: 15_000 });
-  await video.getByRole('button', { name: 'Reklamı kapat' }).click();
-  await expect(video).toHaveCount(0);
 }
 
 /** The own profile's editor, from the side menu's header. */

@@ -1,11 +1,11 @@
 // The own profile from end to end: the view opened from the side menu, the editor saving a new user
 // name, a bio and a link, the card another user opens, and a picture added and removed.
 import type { Page } from '@playwright/test';
-import { testPorts } from '../scripts/ports.mjs';
 import {
   closeInterstitialIfShown,
   cropPhoto,
   expect,
+  firestoreHost,
   op,
   phone,
   retype,
@@ -176,7 +176,7 @@ test('a save the database does not answer ends with a message, and one after it 
   await editor.getByLabel('Hakkında').fill('Yoldayım');
 
   // The phone says it is connected, but nothing reaches the database.
-  const database = `http://127.0.0.1:${String(testPorts().firestore)}/**`;
+  const database = `http://${firestoreHost}/**`;
   await page.route(database, (route) => route.abort('internetdisconnected'));
   const save = editor.getByRole('button', { name: 'Kaydet' });
   await save.click();

@@ -11,7 +11,8 @@ import { authAdmin, operator } from '../scripts/operator.mjs';
  * emulator and its build of the app. No other worker sees what a test does here.
  */
 export const stack = e2eStack(Number(process.env.TEST_PARALLEL_INDEX ?? '0'));
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+/** The test Firestore emulator, as the app under test reaches it. */
+export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const authHost = stack.authHost;
 
 /** The operator's tools: documents written straight to the emulator, outside the app. */

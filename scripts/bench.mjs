@@ -104,20 +104,19 @@ try {
   await leave(1);
 }
 const env = emulatorEnv(emulators);
+const SHELL_CONFIG = ['--config', 'bench/shell/vite.config.ts'];
+async function viteBuild(what, args = [], extraEnv = {}) {
+  if ((await run('vite', ['build', ...args, '--logLevel', 'warn'], { ...env, ...extraEnv })) !== 0)
+    throw new Error(`${what} build failed`);
+}
 let failed = false;
 try {
   if (only.has('size')) {
     console.log('\n== bundle size (production build)');
-    if ((await run('vite', ['build', '--logLevel', 'warn'], env)) !== 0) throw new Error('build failed');
+    await viteBuild('app');
     const size = bundleSize(join(root, 'dist'));
     report.measures.size = size;
-    if (
-      (await run('vite', ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], {
-        ...env,
-        BENCH_SHELL_OUT: 'dist-bench-shell',
-      })) !== 0
-    )
-      throw new Error('shell build failed');
+    await viteBuild('shell', SHELL_CONFIG, { BENCH_SHELL_OUT: 'dist-bench-shell' });
     const shellSize = bundleSize(join(root, 'dist-bench-shell'), '/bench-shell/');
     report.measures.shellSize = shellSize;
     rows.push([
@@ -134,15 +133,6 @@ try {
       kb(size.initial.gzip),
       kb(shellSize.initial.gzip),
       `${(size.initial.gzip / shellSize.initial.gzip).toFixed(2)}×`,
-      '',
-    ]);
-    rows.push(['size', 'initial JS+CSS', kb(size.initial.bytes), `gzip ${kb(size.initial.gzip)}`, '', '']);
-    rows.push([
-      'size',
-      'shell: initial JS+CSS',
-      kb(shellSize.initial.bytes),
-      `gzip ${kb(shellSize.initial.gzip)}`,
-      '',
       '',
     ]);
     rows.push(['size', 'all JS+CSS', kb(size.total.bytes), `gzip ${kb(size.total.gzip)}`, '', '']);
@@ -177,79 +167,59 @@ try {
     await operator(target).set(`usernames/u_bench_user`, { uid });
     const browser = await launch();
     try {
-      if (only.has('startup')) {
-        console.log('\n== cold start (CPU 4x slower)');
-        if ((await run('vite', ['build', '--logLevel', 'warn'], env)) !== 0) throw new Error('build failed');
-        if (
-          (await run(
-            'vite',
-            ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'],
-            env,
-          )) !== 0
-        )
-          throw new Error('shell build failed');
+      if (only.has('startup') || only.has('screens')) {
+        await viteBuild('app');
+        await viteBuild('shell', SHELL_CONFIG);
         const server = await serve(root, 'dist', STARTUP_PORT, env);
         try {
+          // One returning phone for both measures: each cold start and each round opens its own
+          // context from it.
           const session = await returningPhone(
             browser,
             server.url,
             await persistedSession(browser, server.url, email, password),
           );
-          const appRuns = [];
-          const shellRuns = [];
-          for (let i = 0; i < runs; i++) {
-            appRuns.push(await coldStart(browser, server.url, '/', APP_BALANCE, session));
-            shellRuns.push(await coldStart(browser, server.url, '/bench-shell/', SHELL_BALANCE, session));
+          if (only.has('startup')) {
+            console.log('\n== cold start (CPU 4x slower)');
+            const appRuns = [];
+            const shellRuns = [];
+            for (let i = 0; i < runs; i++) {
+              appRuns.push(await coldStart(browser, server.url, '/', APP_BALANCE, session));
+              shellRuns.push(await coldStart(browser, server.url, '/bench-shell/', SHELL_BALANCE, session));
+            }
+            const app = appRuns.map((r) => r.ms);
+            const shell = shellRuns.map((r) => r.ms);
+            const ratio = app.map((a, i) => a / shell[i]);
+            // The wait the start is built with inside the measured span: goPage's 200 ms. The 300 ms
+            // fade is not in it: the balance's number is there as the home begins to fade in.
+            const FIXED_MS = 200;
+            const lessFixed = app.map((a, i) => (a - FIXED_MS) / shell[i]);
+            report.measures.startup = { app: appRuns, shell: shellRuns, ratio, lessFixed };
+            row('startup', 'app: navigation to balance', stats(app), 'ms');
+            row('startup', 'shell: navigation to number', stats(shell), 'ms');
+            row('startup', 'app ÷ shell', stats(ratio), '×', 2);
+            row('startup', '(app − 200 ms goPage wait) ÷ shell', stats(lessFixed), '×', 2);
+            for (const [key, label] of START_STEPS) {
+              const times = appRuns.map((r) => r.steps[key]).filter((t) => typeof t === 'number');
+              if (times.length) row('startup', `  ${label}`, stats(times), 'ms');
+            }
+            const toBalance = appRuns.map((r) => r.steps.balance).filter((t) => typeof t === 'number');
+            if (toBalance.length) row('startup', '  balance drawn', stats(toBalance), 'ms');
+            row('memory', 'app: JS heap, home settled', stats(appRuns.map((r) => r.heapMb)), 'MB', 1);
+            row('memory', 'shell: JS heap, settled', stats(shellRuns.map((r) => r.heapMb)), 'MB', 1);
           }
-          const app = appRuns.map((r) => r.ms);
-          const shell = shellRuns.map((r) => r.ms);
-          const ratio = app.map((a, i) => a / shell[i]);
-          // The wait the start is built with inside the measured span: goPage's 200 ms. The 300 ms
-          // fade is not in it: the balance's number is there as the home begins to fade in.
-          const FIXED_MS = 200;
-          const lessFixed = app.map((a, i) => (a - FIXED_MS) / shell[i]);
-          report.measures.startup = { app: appRuns, shell: shellRuns, ratio, lessFixed };
-          row('startup', 'app: navigation to balance', stats(app), 'ms');
-          row('startup', 'shell: navigation to number', stats(shell), 'ms');
-          row('startup', 'app ÷ shell', stats(ratio), '×', 2);
-          row('startup', '(app − 200 ms goPage wait) ÷ shell', stats(lessFixed), '×', 2);
-          for (const [key, label] of START_STEPS) {
-            const times = appRuns.map((r) => r.steps[key]).filter((t) => typeof t === 'number');
-            if (times.length) row('startup', `  ${label}`, stats(times), 'ms');
-          }
-          const toBalance = appRuns.map((r) => r.steps.balance).filter((t) => typeof t === 'number');
-          if (toBalance.length) row('startup', '  balance drawn', stats(toBalance), 'ms');
-          row('memory', 'app: JS heap, home settled', stats(appRuns.map((r) => r.heapMb)), 'MB', 1);
-          row('memory', 'shell: JS heap, settled', stats(shellRuns.map((r) => r.heapMb)), 'MB', 1);
-        } finally {
-          await server.stop();
-        }
-      }
-      if (only.has('screens')) {
-        console.log("\n== opening the home's screens (CPU 4x slower)");
-        // The start-up measure has built both already; the shell signs the bench user in.
-        if (!only.has('startup')) {
-          if ((await run('vite', ['build', '--logLevel', 'warn'], env)) !== 0)
-            throw new Error('build failed');
-          const shell = ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'];
-          if ((await run('vite', shell, env)) !== 0) throw new Error('shell build failed');
-        }
-        const server = await serve(root, 'dist', STARTUP_PORT, env);
-        try {
-          const session = await returningPhone(
-            browser,
-            server.url,
-            await persistedSession(browser, server.url, email, password),
-          );
-          const rounds = [];
-          for (let i = 0; i < Math.min(runs, 3); i++)
-            rounds.push(await screenOpens(browser, server.url, session));
-          report.measures.screens = rounds;
-          for (const { name } of SCREENS) {
-            const times = rounds.map((r) => r[name]).filter((t) => typeof t === 'number');
-            const missed = rounds.length - times.length;
-            if (times.length) row('screens', `${name}: tap to content`, stats(times), 'ms');
-            if (missed) rows.push(['screens', `  ${name}: no content in 30 s`, String(missed), '', '', '']);
+          if (only.has('screens')) {
+            console.log("\n== opening the home's screens (CPU 4x slower)");
+            const rounds = [];
+            for (let i = 0; i < Math.min(runs, 3); i++)
+              rounds.push(await screenOpens(browser, server.url, session));
+            report.measures.screens = rounds;
+            for (const { name } of SCREENS) {
+              const times = rounds.map((r) => r[name]).filter((t) => typeof t === 'number');
+              const missed = rounds.length - times.length;
+              if (times.length) row('screens', `${name}: tap to content`, stats(times), 'ms');
+              if (missed) rows.push(['screens', `  ${name}: no content in 30 s`, String(missed), '', '', '']);
+            }
           }
         } finally {
           await server.stop();
@@ -257,21 +227,8 @@ try {
       }
       if (only.has('reads')) {
         console.log('\n== documents read while the home opens');
-        if (
-          (await run(
-            'vite',
-            ['build', '--config', 'bench/vite.reads.config.ts', '--logLevel', 'warn'],
-            env,
-          )) !== 0
-        )
-          throw new Error('reads build failed');
-        if (
-          (await run('vite', ['build', '--config', 'bench/shell/vite.config.ts', '--logLevel', 'warn'], {
-            ...env,
-            BENCH_SHELL_OUT: 'dist-bench-reads/bench-shell',
-          })) !== 0
-        )
-          throw new Error('shell build failed');
+        await viteBuild('reads', ['--config', 'bench/vite.reads.config.ts']);
+        await viteBuild('shell', SHELL_CONFIG, { BENCH_SHELL_OUT: 'dist-bench-reads/bench-shell' });
         const server = await serve(root, 'dist-bench-reads', READS_PORT, env);
         try {
           const session = await persistedSession(browser, server.url, email, password);

@@ -71,24 +71,23 @@ export async function assertPortsFree(needs) {
     if (other) problems.push(`port ${need.port} is asked for twice: by ${other.what} and by ${need.what}`);
     else seen.set(need.port, need);
   }
+  let inUse = false;
   for (const need of seen.values()) {
+    const move = need.setting ? ` (choose another with ${need.setting})` : '';
     if (BLOCKED_PORTS.has(need.port)) {
-      problems.push(
-        `port ${need.port}, needed by ${need.what}, is one that browsers refuse to reach` +
-          (need.setting ? ` (choose another with ${need.setting})` : ''),
-      );
+      problems.push(`port ${need.port}, needed by ${need.what}, is one that browsers refuse to reach${move}`);
     } else if (!(await isPortFree(need.port))) {
-      problems.push(
-        `port ${need.port}, needed by ${need.what}, is already in use` +
-          (need.setting ? ` (choose another with ${need.setting})` : ''),
-      );
+      inUse = true;
+      problems.push(`port ${need.port}, needed by ${need.what}, is already in use${move}`);
     }
   }
   if (problems.length === 0) return;
   throw new PortsTakenError(
-    `Cannot start: ${problems.join('; ')}.\n` +
-      'Something still listens there, perhaps the emulators or the app server of an earlier run, which ' +
-      "would answer with old rules and data. Stop it (`ss -ltnp` names its process) or move this run's ports.",
+    `Cannot start: ${problems.join('; ')}.` +
+      (inUse
+        ? '\nSomething still listens there, perhaps the emulators or the app server of an earlier run, which ' +
+          "would answer with old rules and data. Stop it (`ss -ltnp` names its process) or move this run's ports."
+        : ''),
   );
 }
 

@@ -7,7 +7,8 @@ import { collection, doc, getDocs, setDoc, type Firestore } from 'firebase/fires
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { giveDropMoney } from '../src/records/drops';
 import { joinLottery } from '../src/records/lotteries';
-import { newPayoutKey, requestPayout } from '../src/records/payouts';
+import { newCallKey } from '../src/records/call_key';
+import { requestPayout } from '../src/records/payouts';
 import { completeProfile } from '../src/records/profile';
 import { createMoney, givePromotionMoney } from '../src/records/promotions';
 import { rateApp } from '../src/records/rating';
@@ -32,7 +33,7 @@ beforeEach(async () => {
 const count = (path: string) => admin(async (fs) => (await getDocs(collection(fs, path))).size);
 const exists = (path: string) => async () => (await read(path)) !== null;
 
-const PAYOUT_KEY = newPayoutKey();
+const PAYOUT_KEY = newCallKey();
 
 interface Path {
   name: string;

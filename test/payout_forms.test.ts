@@ -18,7 +18,8 @@ import {
   type PayoutFormKind,
   type PayoutSteps,
 } from '../src/helper/payout_submission';
-import { newPayoutKey, readBalance, requestPayout } from '../src/records/payouts';
+import { newCallKey } from '../src/records/call_key';
+import { readBalance, requestPayout } from '../src/records/payouts';
 import { clients, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
@@ -241,7 +242,7 @@ describe('submitPayout', () => {
       });
       const { steps: run, seen } = steps(phone('ali'));
       const texts = { name: name_ ?? 'Ali Veli', account, amount };
-      const result = await submitPayout(form, 'ali', texts, newPayoutKey(), run);
+      const result = await submitPayout(form, 'ali', texts, newCallKey(), run);
       const expected =
         message === 'balance' ? form.balanceMessage : message === 'account' ? form.accountMessage : message;
       if (expected === 'done') {
@@ -283,7 +284,7 @@ describe('submitPayout', () => {
       IBAN_FORM,
       'ali',
       { name: 'Ali', account: IBAN_22, amount: '3000' },
-      newPayoutKey(),
+      newCallKey(),
       run,
     );
     expect(result).toEqual({ kind: 'rejected', message });

@@ -5,13 +5,13 @@ import { collection, doc, getDocs, setDoc, type DocumentData } from 'firebase/fi
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteAccount } from '../src/records/account_deletion';
 import {
-  newPayoutKey,
   paidLira,
   payoutLinkNumbers,
   payoutMinimum,
   requestPayout,
   type PayoutDraft,
 } from '../src/records/payouts';
+import { newCallKey } from '../src/records/call_key';
 import type { PictureStorage } from '../src/platform/storage';
 import { clients, rulesEnv, seedUser } from './emulator';
 
@@ -82,7 +82,7 @@ const iban = (amount: number, over: Partial<PayoutDraft> = {}): PayoutDraft => (
   nameSurname: 'Ali Veli',
   account: 'TR12 3456 7890 1234 5678 90',
   amount,
-  key: newPayoutKey(),
+  key: newCallKey(),
   ...over,
 });
 

@@ -9,9 +9,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { popPage, useScreenContext, useUserUID } from '../helper/global';
 import { payoutKeys, SUCCESS_MESSAGE, submitPayout, type PayoutFormKind } from '../helper/payout_submission';
+import { useScreenAction } from '../helper/screen_action';
 import { logFailure } from '../platform/log';
 import { ACCOUNT_KEY, readOwnRecord } from '../records/payouts';
 import { useUserRecord, type UserRecord } from '../records/user';
@@ -75,11 +76,8 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
   // the balance before it, and a balance read once would keep showing that.
   const live = useUserRecord(uid || null);
   const money = live.state === 'ready' ? (live.value?.money ?? null) : null;
-  const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [done, setDone] = useState(false);
-  // From a tap until its submission ends, further taps do nothing: each could be another request.
-  const underWay = useRef(false);
   // A tap after a failure message, with the same texts, asks again for the same request.
   const [keys] = useState(() => payoutKeys());
 
@@ -98,27 +96,28 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
     readOwnRecord(uid).then((record) => applyOnOpen(record), readFailed);
   }, [uid]);
 
-  const submit = async () => {
-    if (underWay.current) return;
-    underWay.current = true;
-    setBusy(true);
-    const texts = { name: name.text, account: account.text, amount: amount.text };
-    const result = await submitPayout(form, uid, texts, keys.keyFor(texts));
-    keys.answered(result);
-    underWay.current = false;
-    if (!context.isOpen()) return;
-    if (result.kind === 'rejected') {
-      setErrorText(result.message);
-      setBusy(false);
-      return;
-    }
-    void getUserMoneyData();
-    hideKeyboard();
-    setErrorText('');
-    setBusy(false);
-    amount.setText('');
-    setDone(true);
-  };
+  // From a tap until its submission ends, further taps do nothing: each could be another request.
+  const submission = useScreenAction(
+    context,
+    'payout submission',
+    async () => {
+      const texts = { name: name.text, account: account.text, amount: amount.text };
+      const result = await submitPayout(form, uid, texts, keys.keyFor(texts));
+      keys.answered(result);
+      return result;
+    },
+    (result) => {
+      if (result.kind === 'rejected') {
+        setErrorText(result.message);
+        return;
+      }
+      void getUserMoneyData();
+      hideKeyboard();
+      setErrorText('');
+      amount.setText('');
+      setDone(true);
+    },
+  );
 
   const closeDialog = useCallback(() => setDone(false), []);
 
@@ -141,7 +140,11 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
             {errorText}
           </div>
           <div className="payout-form-button">
-            <CustomButton text="Çekim Talebi Oluştur" loading={busy} onPressed={() => void submit()} />
+            <CustomButton
+              text="Çekim Talebi Oluştur"
+              loading={submission.busy}
+              onPressed={() => void submission.run()}
+            />
           </div>
           <div className="payout-form-end" />
         </div>

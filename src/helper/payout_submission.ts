@@ -4,7 +4,6 @@ import { logFailure } from '../platform/log';
 import { lira } from '../records/lira';
 import {
   LEAST_PAYOUT,
-  newPayoutKey,
   PAYOUT_STEP,
   payoutMinimum,
   readBalance,
@@ -13,6 +12,7 @@ import {
   type PayoutMethod,
   type PayoutResult,
 } from '../records/payouts';
+import { newCallKey } from '../records/call_key';
 import type { UserRecord } from '../records/user';
 
 export const FILL_MESSAGE = 'Lütfen alanları eksiksiz doldurun.';
@@ -114,7 +114,7 @@ const sameTexts = (a: PayoutTexts, b: PayoutTexts) =>
  * request may have gone through all the same), or a new key for new texts. A done answer ends the
  * submission, so the next tap asks for a new request.
  */
-export function payoutKeys(makeKey: () => string = newPayoutKey) {
+export function payoutKeys(makeKey: () => string = newCallKey) {
   let held: { texts: PayoutTexts; key: string } | null = null;
   return {
     keyFor(texts: PayoutTexts): string {

@@ -11,6 +11,7 @@ import {
   type PublicSaveResult,
 } from '../records/profile_edit';
 import { isUserNameForm, planSave, saveConfirmed, saveMessage, type SaveForm } from './profile_form';
+import { valueStore } from './global';
 
 /** A tap on "Kaydet" saves what the form holds this long afterwards. */
 export const SAVE_DELAY_MS = 1000;
@@ -39,14 +40,10 @@ export function userNameCheck(
   isTaken: NameCheckStep = (name, id) => isNameTakenByOther(name, id),
 ) {
   // The verdict starts as "available" for the name as loaded.
-  let field: NameField = { text: '', verdict: { name: '', available: true } };
+  const store = valueStore<NameField>({ text: '', verdict: { name: '', available: true } });
   const taken = new Set<string>();
-  const listeners = new Set<() => void>();
-  const show = (next: NameField) => {
-    field = next;
-    for (const listener of listeners) listener();
-  };
-  const judge = (verdict: Verdict) => show({ ...field, verdict });
+  const show = store.set;
+  const judge = (verdict: Verdict) => show({ ...store.get(), verdict });
 
   /** The availability query for `name`. */
   const ask = async (name: string) => {
@@ -57,7 +54,7 @@ export function userNameCheck(
       logFailure('user-name check', error);
       return;
     }
-    if (field.text === name) judge({ name, available: !taken.has(name) });
+    if (store.get().text === name) judge({ name, available: !taken.has(name) });
   };
 
   const check = (name: string) => {
@@ -66,40 +63,35 @@ export function userNameCheck(
   };
 
   return {
-    subscribe: (listener: () => void) => {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    field: () => field,
+    subscribe: store.subscribe,
+    field: store.get,
     /** The name the record holds, available as it stands. */
     loaded: (name: string) => {
       show({ text: name, verdict: { name, available: true } });
     },
     /** A typed text: one that is no user name by its form is refused at once, any other is asked. */
     typed: (name: string) => {
-      show({ ...field, text: name });
+      show({ ...store.get(), text: name });
       check(name);
     },
     /** The done key asks again for the text in the field. */
     checkAgain: () => {
-      check(field.text);
+      check(store.get().text);
     },
     /**
      * The name to save and whether it may be taken. A name typed after the last answer is asked
      * first; without an answer for it the commit itself decides, as it holds a name only when free.
      */
     forSave: async (): Promise<Verdict> => {
-      const name = field.text;
-      if (isUserNameForm(name) && field.verdict.name !== name) await ask(name);
-      const judged = field.verdict;
+      const name = store.get().text;
+      if (isUserNameForm(name) && store.get().verdict.name !== name) await ask(name);
+      const judged = store.get().verdict;
       return { name, available: judged.name === name ? judged.available : true };
     },
     /** The save found `name` held by another account. */
     refused: (name: string) => {
       taken.add(name);
-      if (field.text === name) judge({ name, available: false });
+      if (store.get().text === name) judge({ name, available: false });
     },
   };
 }

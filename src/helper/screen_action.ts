@@ -47,43 +47,32 @@ export function useScreenAction<A extends unknown[], R>(
   const held = useRef(false);
   const left = useRef(false);
 
-  const end = () => {
+  const end = (stillBusy = false) => {
     underWay.current = false;
     held.current = false;
-    if (context.isOpen()) setBusy(false);
-  };
-  const fail = (error: unknown) => {
-    logFailure(where, error);
-    end();
-  };
-  const settle = (shown: Shown, result: R) => {
-    const leave = context.isOpen() ? (leaving?.(result) ?? null) : null;
-    if (leave) {
-      left.current = true;
-      underWay.current = false;
-      held.current = false;
-      setBusy(leave.busy);
-    } else if (shown === HOLD && context.isOpen()) held.current = true;
-    else end();
+    if (context.isOpen()) setBusy(stillBusy);
   };
 
-  const answer = (result: R): void | Promise<void> => {
-    if (!context.isOpen()) {
-      end();
-      return;
-    }
-    const shown = done(result);
-    if (isPromise(shown)) return shown.then((value) => settle(value, result));
-    settle(shown, result);
-  };
-  const go = (args: A): Promise<void> => {
+  // Awaits only what really is a promise, so a flow that answers at once is shown in the same tick.
+  const go = async (args: A): Promise<void> => {
     try {
       const outcome = flow(...args);
-      const answered = isPromise(outcome) ? outcome.then(answer) : answer(outcome);
-      return Promise.resolve(answered).catch(fail);
+      const result = isPromise(outcome) ? await outcome : outcome;
+      if (!context.isOpen()) {
+        end();
+        return;
+      }
+      const answer = done(result);
+      const shown = isPromise(answer) ? await answer : answer;
+      const leave = context.isOpen() ? (leaving?.(result) ?? null) : null;
+      if (leave) {
+        left.current = true;
+        end(leave.busy);
+      } else if (shown === HOLD && context.isOpen()) held.current = true;
+      else end();
     } catch (error) {
-      fail(error);
-      return Promise.resolve();
+      logFailure(where, error);
+      end();
     }
   };
 

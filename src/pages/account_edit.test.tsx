@@ -26,7 +26,8 @@ import { db } from '../records/db';
 import { SAVE_CONFIRM_MS } from '../records/profile_edit';
 import { profileOf } from '../records/public_profile';
 import { clients } from '../../test/emulator';
-import { EditAccount, SAVE_DELAY_MS } from './account_edit';
+import { SAVE_DELAY_MS } from '../helper/profile_save';
+import { EditAccount } from './account_edit';
 
 interface Fakes {
   provider: 'google.com' | 'phone' | null;

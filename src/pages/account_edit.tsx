@@ -39,8 +39,6 @@ import type { UserRecord } from '../records/user';
 import '../theme/account.css';
 import { hideKeyboard } from '../helper/keyboard';
 
-export { SAVE_DELAY_MS } from '../helper/profile_save';
-
 const FIRST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 1900 };
 const LAST_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 2021 };
 const START_BIRTH_DAY: CalendarDay = { day: 1, month: 1, year: 1990 };

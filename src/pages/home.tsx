@@ -104,9 +104,9 @@ export function Home() {
     ignore(bannerController.load());
     attachForegroundPush();
     void notificationInit(userUID());
-    let wasOnline = internetStatus();
     const connectivitySubscription = connectivity.onChange((kind) => {
       const connected = isConnected(kind);
+      const wasOnline = internetStatus();
       setInternetStatus(connected);
       if (connected && !wasOnline) {
         setGeneration((n) => n + 1);
@@ -115,7 +115,6 @@ export function Home() {
         // No banner while the offline text shows.
         ignore(bannerController.release());
       }
-      wasOnline = connected;
     });
     // Every dialog, card and sheet lies over the banner, and so does a page the outer stack puts over
     // the whole home: on a phone the banner is a native view over the whole app, so it steps aside

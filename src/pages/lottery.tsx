@@ -31,8 +31,6 @@ import { lotteryKey, tokens, type LotteryRecord } from '../records/lotteries';
 import { useUserRecord } from '../records/user';
 import '../theme/lottery.css';
 
-export { JOIN_SETTLE_MS } from '../helper/lottery_flow';
-
 type Dialog = { kind: 'tokens'; price: number } | { kind: 'message'; text: string };
 
 export const CLOSED_TEXT = 'Bu çekiliş artık katılıma açık değil.';

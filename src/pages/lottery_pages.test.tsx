@@ -10,7 +10,8 @@ import { formatDrawHour, formatDrawTime, lotteryBar, type EntryState } from '../
 import { NavigatorContext, OuterNavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { lotteryFromData, lotteryStatus } from '../records/lotteries';
-import { CLOSED_TEXT, JOIN_SETTLE_MS, Lottery } from './lottery';
+import { JOIN_SETTLE_MS } from '../helper/lottery_flow';
+import { CLOSED_TEXT, Lottery } from './lottery';
 import { LotteryHelp } from './lottery_help';
 import { LotteryHistory, RESULTS_PAGING_MS } from './lottery_history';
 import { WINNERS_PAGING_MS, WinnersLottery } from './lottery_winners';

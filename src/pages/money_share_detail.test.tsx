@@ -7,7 +7,8 @@ import { clients, rulesEnv } from '../../test/emulator';
 import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
 import { setDatabase } from '../records/db';
 import { settings } from '../settings';
-import { MoneyShareDetail, PHOTO_FAILED, STILL_OPEN } from './money_share_detail';
+import { PHOTO_FAILED, STILL_OPEN } from '../helper/promotion_creation';
+import { MoneyShareDetail } from './money_share_detail';
 
 const picked: { next: Blob | null; crop: 'done' | 'cancel' } = vi.hoisted(() => ({
   next: null,

@@ -40,8 +40,6 @@ import { pageNamed } from '../helper/pages';
 import { logFailure } from '../platform/log';
 import { hideKeyboard } from '../helper/keyboard';
 
-export { PHOTO_FAILED, STILL_OPEN } from '../helper/promotion_creation';
-
 /** The photo as a picture address for as long as it is shown. */
 function usePhotoAddress(photo: Blob | null): string | null {
   const address = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);

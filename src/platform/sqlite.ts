@@ -7,16 +7,7 @@ import { workerSqlite } from './sqlite_channel';
 import { indexedDbFiles, memoryFiles } from './sqlite_files';
 import type { DatabaseFiles, SqliteHost } from './sqlite_types';
 
-export type {
-  DatabaseFiles,
-  Row,
-  RunResult,
-  Schema,
-  SqlStatement,
-  SqliteDatabase,
-  SqliteHost,
-  SqlValue,
-} from './sqlite_types';
+export type { DatabaseFiles, SqliteDatabase, SqliteHost } from './sqlite_types';
 export { indexedDbFiles, memoryFiles };
 
 const engineModule = () => import('./sqlite_engine');

@@ -28,14 +28,13 @@ export function sqlJs(): Promise<SqlJsStatic> {
   return engine;
 }
 
-export interface OpenOptions extends Schema {
+interface OpenOptions extends Schema {
   files: DatabaseFiles;
-  engine?: () => Promise<SqlJsStatic>;
 }
 
 /** Opens `name`, creating it (and running the create statements) when it does not exist yet. */
-export async function openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase> {
-  const SQL = await (options.engine ?? sqlJs)();
+async function openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase> {
+  const SQL = await sqlJs();
   const bytes = await options.files.read(name);
   let db: Database;
   if (bytes) {
@@ -113,13 +112,13 @@ export async function openDatabase(name: string, options: OpenOptions): Promise<
 }
 
 /** Databases opened here, on the given files, each file once: a second opening shares the first. */
-export function engineHost(files: DatabaseFiles, engineOf?: () => Promise<SqlJsStatic>): SqliteHost {
+export function engineHost(files: DatabaseFiles): SqliteHost {
   const open = new Map<string, Promise<SqliteDatabase>>();
   return {
     open(name, schema) {
       let opening = open.get(name);
       if (!opening) {
-        opening = openDatabase(name, { ...schema, files, engine: engineOf }).catch((error: unknown) => {
+        opening = openDatabase(name, { ...schema, files }).catch((error: unknown) => {
           open.delete(name);
           throw error;
         });

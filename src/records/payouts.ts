@@ -86,12 +86,6 @@ export const wholeLira = (tl: number | null): number => lira((tl ?? 0) * 100, 'w
 
 const counterRef = (fs: Firestore) => doc(fs, ...PAYOUT_COUNTER);
 
-/** A new request key: 32 random hexadecimal digits. */
-export function newPayoutKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 // ---- the request chain ---------------------------------------------------------------------------
 
 export interface PayoutDraft {
@@ -124,7 +118,7 @@ const MAX_ROUNDS = 60;
 const isPayableAmount = (amount: number): boolean =>
   Number.isSafeInteger(amount) && amount >= LEAST_PAYOUT && amount % PAYOUT_STEP === 0;
 
-/** A key the rules take: what `newPayoutKey` makes, or any key of a sane length. */
+/** A key the rules take: what `newCallKey` makes, or any key of a sane length. */
 const isKey = (key: string): boolean => key.length >= 8 && key.length <= 64;
 
 type Run = PayoutResult | { kind: 'stored' };

@@ -46,7 +46,7 @@ function serviceCode(error: unknown): string | null {
 }
 
 /** An error of the database service that a later run may not meet again. */
-export const isPassing = (error: unknown): boolean => PASSING.has(serviceCode(error) ?? '');
+const isPassing = (error: unknown): boolean => PASSING.has(serviceCode(error) ?? '');
 
 export interface Backoff {
   /** The least ceiling of the first wait, ms. */

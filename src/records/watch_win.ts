@@ -5,6 +5,7 @@
 // phone of the user can show that rest before a video plays.
 import { doc, getDoc, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
+import { newCallKey } from './call_key';
 import { db } from './db';
 import { finiteNumber, points } from './fields';
 import { updateUserAndProfile } from './public_profile';
@@ -29,13 +30,6 @@ const STAMP = { points: 'last_points_reward', tokens: 'last_token_reward' } as c
 /** The key of the call that wrote the stamp, so that call knows its own commit again. */
 const KEY = { points: 'last_points_key', tokens: 'last_token_key' } as const;
 const REST = { points: POINTS_VIDEO_REST_MS, tokens: TOKEN_VIDEO_REST_MS } as const;
-
-/** A key made once per reward call: 32 random hexadecimal digits. */
-export function newRewardKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
-    '',
-  );
-}
 
 /**
  * The transaction function of one reward call at network time `now`, with the call's own `key`. The
@@ -95,11 +89,11 @@ async function creditVideo(
 }
 
 /** The points video's reward at network time `now` (ms): `money` and `leader_board` +3. */
-export const creditPointsVideo = (uid: string, now: number, fs: Firestore = db(), key = newRewardKey()) =>
+export const creditPointsVideo = (uid: string, now: number, fs: Firestore = db(), key = newCallKey()) =>
   creditVideo('points', uid, now, fs, key);
 
 /** The 4th token video's reward at network time `now` (ms): `lottery_money` +2. */
-export const creditTokenVideo = (uid: string, now: number, fs: Firestore = db(), key = newRewardKey()) =>
+export const creditTokenVideo = (uid: string, now: number, fs: Firestore = db(), key = newCallKey()) =>
   creditVideo('tokens', uid, now, fs, key);
 
 /** Network times (ms) of the last reward of each kind on the record; null where there is none. */

@@ -60,6 +60,8 @@ interface Commit {
   /** Owner of the link; ali by default. */
   linkOwner?: string;
   counter: DocumentData | null;
+  /** The document of the request's key; `{ get_money_id }` of the request by default, none if null. */
+  keyDoc?: DocumentData | null;
 }
 
 /** The key of the submission that asks for it. */
@@ -91,6 +93,10 @@ function commit(fs: Firestore, c: Commit, uid = 'ali') {
   batch.set(doc(fs, 'get_money', id), c.request);
   if (c.link) batch.set(doc(fs, 'users', c.linkOwner ?? uid, 'get_money', id), c.link);
   if (c.counter) batch.set(doc(fs, 'counters/get_money'), c.counter);
+  if (c.keyDoc !== null) {
+    const keyDoc = doc(fs, 'users', uid, 'payout_keys', String(c.request.payout_key));
+    batch.set(keyDoc, c.keyDoc ?? { get_money_id: c.request.id });
+  }
   return batch.commit();
 }
 
@@ -362,5 +368,40 @@ describe('after a request', () => {
     expect(await read('users/ali')).toMatchObject({ money: 3000, payout_key: KEY });
     // The same with a new key is a new request.
     await assertSucceeds(commit(phone('ali'), next(43)));
+  });
+
+  it('a commit made again for a submission after another one went through is refused all the same', async () => {
+    await admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 }));
+    // Another phone's request moves the record's key on; the first submission's key document stays.
+    await assertSucceeds(commit(phone('ali'), next(43)));
+    expect(await read('users/ali')).toMatchObject({ payout_key: `${KEY}-next` });
+    await admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 }));
+    await assertFails(
+      commit(
+        phone('ali'),
+        change((c) => {
+          c.request.id = 44;
+          c.link = { get_money_id: 44 };
+          c.counter = { last: 44 };
+          c.user.money = 0;
+        }),
+      ),
+    );
+    expect(await read('get_money/44')).toBeNull();
+  });
+
+  it.each([
+    { name: 'without the key document', edit: (c: Commit) => (c.keyDoc = null) },
+    {
+      name: 'with a key document naming another number',
+      edit: (c: Commit) => (c.keyDoc = { get_money_id: 41 }),
+    },
+    { name: 'with more in the key document', edit: (c: Commit) => (c.keyDoc = { get_money_id: 43, x: 1 }) },
+  ])('the next request is refused $name', async ({ edit }) => {
+    await admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 }));
+    const c = next(43);
+    edit(c);
+    await assertFails(commit(phone('ali'), c));
+    expect(await read('get_money/43')).toBeNull();
   });
 });

@@ -144,7 +144,19 @@ describe('requestPayout', () => {
     expect(await read('users/ali')).toMatchObject({ money: 4000 });
   });
 
-  it.each(['', 'short', 'x'.repeat(65)])('a key %j is not taken', async (key) => {
+  it('asked again after another submission went through meanwhile: done with its own request, no second debit', async () => {
+    await seed('ali', 10000);
+    const first = iban(3000);
+    expect(await requestPayout('ali', first, phone('ali'), clock)).toEqual({ kind: 'done', id: 1 });
+    // The answer was lost; before the first phone asks again, a second phone's request goes through.
+    expect(await requestPayout('ali', iban(4000), phone('ali'), clock)).toEqual({ kind: 'done', id: 2 });
+    expect(await requestPayout('ali', first, phone('ali'), clock)).toEqual({ kind: 'done', id: 1 });
+    expect(await everything()).toHaveLength(2);
+    expect(await read('users/ali')).toMatchObject({ money: 3000 });
+    expect(await read('counters/get_money')).toEqual({ last: 2 });
+  });
+
+  it.each(['', 'short', 'x'.repeat(65), 'a/b/c/d/e/f'])('a key %j is not taken', async (key) => {
     await seed('ali', 10000);
     expect(await requestPayout('ali', iban(3000, { key }), phone('ali'), clock)).toEqual({ kind: 'failed' });
     expect(await everything()).toEqual([]);

@@ -15,7 +15,13 @@ import { updateUserAndProfile } from './public_profile';
 import { logFailure } from '../platform/log';
 
 /** The sub-collections under a user record that a deletion empties. */
-export const EMPTIED_SUBCOLLECTIONS = ['get_money', 'my_references', 'notifications', 'share_money'] as const;
+export const EMPTIED_SUBCOLLECTIONS = [
+  'get_money',
+  'my_references',
+  'notifications',
+  'payout_keys',
+  'share_money',
+] as const;
 /** Emptied in the reset commit itself: an invited-user record removed earlier could be written again. */
 const EMPTIED_WITH_RESET = 'my_references';
 

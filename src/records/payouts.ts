@@ -8,7 +8,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  limit,
   orderBy,
   query,
   type DocumentData,
@@ -32,6 +31,8 @@ const PAYOUT_COUNTER = ['counters', 'get_money'] as const;
  * run that finds its own key on the record knows its request is stored already.
  */
 const PAYOUT_KEY = 'payout_key';
+/** One document per submission's key, made with its request: `{ get_money_id }`. */
+export const PAYOUT_KEYS = 'payout_keys';
 
 /** The `durum` codes: 1 pending (app), 2 paid, 3 rejected, 4 pending (operator). */
 export const PayoutStatus = { pending: 1, paid: 2, rejected: 3, pendingAgain: 4 } as const;
@@ -118,10 +119,8 @@ const MAX_ROUNDS = 60;
 const isPayableAmount = (amount: number): boolean =>
   Number.isSafeInteger(amount) && amount >= LEAST_PAYOUT && amount % PAYOUT_STEP === 0;
 
-/** A key the rules take: what `newCallKey` makes, or any key of a sane length. */
-const isKey = (key: string): boolean => key.length >= 8 && key.length <= 64;
-
-type Run = PayoutResult | { kind: 'stored' };
+/** A key the rules take: what `newCallKey` makes, or letters, digits, "-" and "_" of a sane length. */
+const isKey = (key: string): boolean => /^[A-Za-z0-9_-]{8,64}$/.test(key);
 
 /** A run found what a refused run had read: the rules refuse this request itself. */
 class StillRefused extends Error {
@@ -137,9 +136,9 @@ class StillRefused extends Error {
  * this submission. So no point is debited without its stored request, no number is given twice, no
  * request replaced, and a failure at any step leaves everything as it was.
  *
- * A run that finds the key on the record writes nothing: its request went through on an earlier run
- * whose answer was lost (the SDK's retry, or a tap after a failure message), and it answers done
- * with that request.
+ * A run that finds the document of its key writes nothing: its request went through on an earlier
+ * run whose answer was lost (our retry, or a tap after a failure message), and it answers done with
+ * that request, whatever other requests were made since.
  */
 export async function requestPayout(
   uid: string,
@@ -161,9 +160,15 @@ export async function requestPayout(
   // another phone moved the counter or the balance on since, which the next run's reads tell.
   let seen = { last: -1, money: -1 };
   let refused: typeof seen | null = null;
-  const run = async (tx: Transaction): Promise<Run> => {
-    const [user, counter] = await Promise.all([tx.get(userDoc), tx.get(counterRef(fs))]);
-    if (user.get(PAYOUT_KEY) === draft.key) return { kind: 'stored' } as const;
+  const keyDoc = doc(fs, 'users', uid, PAYOUT_KEYS, draft.key);
+  const run = async (tx: Transaction): Promise<PayoutResult> => {
+    const [user, counter, stored] = await Promise.all([
+      tx.get(userDoc),
+      tx.get(counterRef(fs)),
+      tx.get(keyDoc),
+    ]);
+    const storedId = finiteNumber(stored.get('get_money_id'));
+    if (storedId !== null) return { kind: 'done', id: storedId } as const;
     const money = finiteNumber(user.get('money')) ?? 0;
     const last = finiteNumber(counter.get('last')) ?? 0;
     if (refused && refused.last === last && refused.money === money) throw new StillRefused();
@@ -189,6 +194,7 @@ export async function requestPayout(
       [PAYOUT_KEY]: draft.key,
     });
     tx.set(doc(fs, 'users', uid, PAYOUT_LINKS, String(id)), { get_money_id: id });
+    tx.set(keyDoc, { get_money_id: id });
     tx.set(counterRef(fs), { last: id });
     return { kind: 'done', id } as const;
   };
@@ -204,26 +210,11 @@ export async function requestPayout(
         return true;
       },
     });
-    return result.kind === 'stored' ? await storedRequest(uid, draft.key, fs) : result;
+    return result;
   } catch (error) {
     logFailure('payout request', error);
     return { kind: 'failed' };
   }
-}
-
-/**
- * The request that a submission's key stands for, once the record holds that key: each request
- * sets the key and takes a higher number than every request before it, so it is the user's newest.
- */
-async function storedRequest(uid: string, requestKey: string, fs: Firestore): Promise<PayoutResult> {
-  const newest = await getDocs(
-    query(collection(fs, 'users', uid, PAYOUT_LINKS), orderBy('get_money_id', 'desc'), limit(1)),
-  );
-  const id = finiteNumber(newest.docs[0]?.get('get_money_id'));
-  if (id === null) throw new Error('the stored request has no link');
-  const stored = await getDoc(doc(fs, PAYOUTS, String(id)));
-  if (stored.get(PAYOUT_KEY) !== requestKey) throw new Error('the newest request is not this one');
-  return { kind: 'done', id };
 }
 
 // ---- reading back --------------------------------------------------------------------------------

@@ -19,7 +19,7 @@ import {
   type PayoutSteps,
 } from '../src/helper/payout_submission';
 import { newCallKey } from '../src/records/call_key';
-import { readBalance, requestPayout } from '../src/records/payouts';
+import { payoutOfKey, readBalance, requestPayout } from '../src/records/payouts';
 import { clients, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
@@ -45,6 +45,7 @@ function steps(fs: Firestore, overrides: Partial<PayoutSteps> = {}) {
       return readBalance(uid, fs);
     },
     requestPayout: (uid, draft) => requestPayout(uid, draft, fs, clock),
+    payoutOfKey: (uid, key) => payoutOfKey(uid, key, fs),
   };
   return { steps: { ...real, ...overrides }, seen };
 }
@@ -291,26 +292,38 @@ describe('submitPayout', () => {
     expect(await read('users/ali')).toMatchObject({ money: 5000 });
   });
 
-  it('a tap after a failure message whose request had gone through: done, and no second request', async () => {
-    await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10000 }));
-    const keys = payoutKeys();
-    const texts = { name: 'Ali Veli', account: IBAN_22, amount: '3000' };
-    // The request is stored, but the phone hears a failure.
-    const lost = steps(phone('ali'), {
-      requestPayout: async (uid, draft) => {
-        await requestPayout(uid, draft, phone('ali'), clock);
-        return { kind: 'failed' };
-      },
-    });
-    const first = await submitPayout(IBAN_FORM, 'ali', texts, keys.keyFor(texts), lost.steps);
-    expect(first).toEqual({ kind: 'rejected', message: FAILED_MESSAGE });
-    keys.answered(first);
-    const again = await submitPayout(IBAN_FORM, 'ali', texts, keys.keyFor(texts), steps(phone('ali')).steps);
-    expect(again).toEqual({ kind: 'done', id: 1 });
-    keys.answered(again);
-    expect(await admin(async (fs) => (await getDocs(collection(fs, 'get_money'))).size)).toBe(1);
-    expect(await read('users/ali')).toMatchObject({ money: 7000 });
-  });
+  it.each([
+    { name: 'balance left for another', money: 10000 },
+    { name: 'the balance it spent all', money: 3000 },
+  ])(
+    'a tap after a failure message whose request had gone through, $name: done, no second request',
+    async ({ money }) => {
+      await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money }));
+      const keys = payoutKeys();
+      const texts = { name: 'Ali Veli', account: IBAN_22, amount: '3000' };
+      // The request is stored, but the phone hears a failure.
+      const lost = steps(phone('ali'), {
+        requestPayout: async (uid, draft) => {
+          await requestPayout(uid, draft, phone('ali'), clock);
+          return { kind: 'failed' };
+        },
+      });
+      const first = await submitPayout(IBAN_FORM, 'ali', texts, keys.keyFor(texts), lost.steps);
+      expect(first).toEqual({ kind: 'rejected', message: FAILED_MESSAGE });
+      keys.answered(first);
+      const again = await submitPayout(
+        IBAN_FORM,
+        'ali',
+        texts,
+        keys.keyFor(texts),
+        steps(phone('ali')).steps,
+      );
+      expect(again).toEqual({ kind: 'done', id: 1 });
+      keys.answered(again);
+      expect(await admin(async (fs) => (await getDocs(collection(fs, 'get_money'))).size)).toBe(1);
+      expect(await read('users/ali')).toMatchObject({ money: money - 3000 });
+    },
+  );
 });
 
 describe('payoutKeys', () => {

@@ -6,6 +6,7 @@ import {
   LEAST_PAYOUT,
   PAYOUT_STEP,
   payoutMinimum,
+  payoutOfKey,
   readBalance,
   requestPayout,
   type PayoutDraft,
@@ -94,11 +95,14 @@ export interface PayoutTexts {
 export interface PayoutSteps {
   readBalance: (uid: string) => Promise<number>;
   requestPayout: (uid: string, draft: PayoutDraft) => Promise<PayoutResult>;
+  /** The request a key made, if any. */
+  payoutOfKey: (uid: string, key: string) => Promise<number | null>;
 }
 
 const realSteps: PayoutSteps = {
   readBalance: (uid) => readBalance(uid),
   requestPayout: (uid, draft) => requestPayout(uid, draft),
+  payoutOfKey: (uid, key) => payoutOfKey(uid, key),
 };
 
 export type SubmissionResult = { kind: 'done'; id: number } | { kind: 'rejected'; message: string };
@@ -153,7 +157,15 @@ export async function submitPayout(
   }
   // A text that is no number cannot be weighed against the balance; it ends at the next check.
   const amount = parseAmount(amountText);
-  if (amount !== null && money < amount) return rejected(form.balanceMessage);
+  if (amount !== null && money < amount) {
+    // A tap after a failure message whose request had gone through finds the balance that request
+    // lowered: it is done, not short.
+    const stored = await steps.payoutOfKey(uid, key).catch((error: unknown) => {
+      logFailure('payout form key', error);
+      return null;
+    });
+    return stored === null ? rejected(form.balanceMessage) : { kind: 'done', id: stored };
+  }
   if (amount === null || amount % PAYOUT_STEP !== 0) return rejected(MULTIPLE_MESSAGE);
   if (amount < LEAST_PAYOUT) return rejected(LEAST_MESSAGE);
   if ('exactly' in length && account.length !== length.exactly) return rejected(form.accountMessage);

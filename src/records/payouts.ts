@@ -217,6 +217,12 @@ export async function requestPayout(
   }
 }
 
+/** The number of the request a submission's key made; null when that key made none. */
+export async function payoutOfKey(uid: string, key: string, fs: Firestore = db()): Promise<number | null> {
+  if (!isKey(key)) return null;
+  return finiteNumber((await getDoc(doc(fs, 'users', uid, PAYOUT_KEYS, key))).get('get_money_id'));
+}
+
 // ---- reading back --------------------------------------------------------------------------------
 
 /** The balance a submission checks against, read once; 0 when there is no record or no number. */

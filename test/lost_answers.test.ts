@@ -12,6 +12,7 @@ import { requestPayout } from '../src/records/payouts';
 import { completeProfile } from '../src/records/profile';
 import { createMoney, givePromotionMoney } from '../src/records/promotions';
 import { rateApp } from '../src/records/rating';
+import { creditPointsVideo, creditTokenVideo } from '../src/records/watch_win';
 import { cutProxy, type CutProxy } from './cut_proxy';
 import { clients, rulesEnv, seedUser } from './emulator';
 
@@ -173,6 +174,29 @@ const PATHS: Path[] = [
       expect(await read('invite_credits/bob')).toEqual({ count: 1 });
       expect(await read('users/ali')).toMatchObject({ username: 'ali', whose_ref: 'bob' });
       expect(await count('users/bob/notifications')).toBe(1);
+    },
+  },
+  {
+    name: 'points video reward',
+    seed: (fs) => seedUser(fs, 'ali', { username: 'ali', money: 10, leader_board: 10 }),
+    marker: 'last_points_key',
+    landed: async () => (await read('users/ali'))?.last_points_key != null,
+    run: (fs) => creditPointsVideo('ali', Date.now(), fs),
+    answer: 'done',
+    after: async () => {
+      expect(await read('users/ali')).toMatchObject({ money: 13, leader_board: 13 });
+      expect(await read('profiles/ali')).toMatchObject({ leader_board: 13 });
+    },
+  },
+  {
+    name: 'token video reward',
+    seed: (fs) => seedUser(fs, 'ali', { username: 'ali', money: 0, leader_board: 0, lottery_money: 1 }),
+    marker: 'last_token_key',
+    landed: async () => (await read('users/ali'))?.last_token_key != null,
+    run: (fs) => creditTokenVideo('ali', Date.now(), fs),
+    answer: 'done',
+    after: async () => {
+      expect(await read('users/ali')).toMatchObject({ lottery_money: 3 });
     },
   },
   {

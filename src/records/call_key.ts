@@ -7,3 +7,29 @@ export function newCallKey(): string {
     '',
   );
 }
+
+// A tap after a failure message, a reopened form or a screen opened again is one submission with the
+// tap before it until that one is settled: its commit may have landed though no answer came. The
+// keys live for the app's run, apart from any screen, so closing a screen does not forget one.
+const held = new Map<string, string>();
+
+/**
+ * The key of the submission under way in `scope` (a user's payouts, one user's catch of one drop …):
+ * the key held since an earlier tap that nothing has settled, or a new one.
+ */
+export function heldKey(scope: string, make: () => string = newCallKey): string {
+  let key = held.get(scope);
+  if (key === undefined) {
+    key = make();
+    held.set(scope, key);
+  }
+  return key;
+}
+
+/**
+ * Ends the submission of `key` in `scope`: it was answered done, or is known not to have landed. The
+ * next tap takes a new key. A key that is no longer the held one (settled already) changes nothing.
+ */
+export function settleKey(scope: string, key: string): void {
+  if (held.get(scope) === key) held.delete(scope);
+}

@@ -17,6 +17,12 @@ export interface CutProxy {
   cutAfter(marker: string, landed: () => Promise<boolean>): Promise<void>;
   /** Cuts every connection at once and refuses new ones for `ms`: the network gone for a while. */
   outage(ms: number): Promise<void>;
+  /**
+   * From now on nothing passes either way, on open connections and new ones alike, and nothing is
+   * cut: a tunnel, where the SDK hears neither an answer nor an error. The function it answers lets
+   * the held bytes through and ends the stall.
+   */
+  stall(): () => void;
   /** How many cuts were made (an outage counts each connection it cut). */
   readonly cuts: number;
   close(): Promise<void>;
@@ -43,6 +49,12 @@ export async function cutProxy(): Promise<CutProxy> {
   } | null = null;
   let cuts = 0;
   let downUntil = 0;
+  // While stalled, what each side sent waits here, to be written once the stall ends.
+  let stalled: (() => void)[] | null = null;
+  const pass = (to: Socket, chunk: Buffer) => {
+    if (stalled) stalled.push(() => to.write(chunk));
+    else to.write(chunk);
+  };
 
   const server: Server = createServer((phone) => {
     if (Date.now() < downUntil) {
@@ -61,7 +73,7 @@ export async function cutProxy(): Promise<CutProxy> {
       sockets.delete(database);
     };
     phone.on('data', (chunk: Buffer) => {
-      database.write(chunk);
+      pass(database, chunk);
       const cut = armed;
       if (!cut || holding) return;
       const seen = Buffer.concat([tail, chunk]);
@@ -82,7 +94,7 @@ export async function cutProxy(): Promise<CutProxy> {
       );
     });
     database.on('data', (chunk: Buffer) => {
-      if (!holding) phone.write(chunk);
+      if (!holding) pass(phone, chunk);
     });
     phone.on('error', end);
     database.on('error', end);
@@ -112,6 +124,14 @@ export async function cutProxy(): Promise<CutProxy> {
       cuts += open.length / 2;
       for (const socket of open) socket.destroy();
       await new Promise((resolve) => setTimeout(resolve, ms));
+    },
+    stall() {
+      const held = (stalled ??= []);
+      return () => {
+        if (stalled !== held) return;
+        stalled = null;
+        for (const write of held) write();
+      };
     },
     get cuts() {
       return cuts;

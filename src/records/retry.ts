@@ -2,6 +2,7 @@
 // not yet there) can come back refused, rather than conflicting, when another phone changed that
 // state first. It is then run again on fresh reads, which decide anew.
 import { runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
+import { TimeLimitError } from '../platform/time_limit';
 
 export const isRefused = (error: unknown): boolean =>
   (error as { code?: unknown } | null)?.code === 'permission-denied';
@@ -106,6 +107,47 @@ export interface EarlierRuns {
   mayHaveLanded: boolean;
 }
 
+/**
+ * How long one call of a money path may take, its reads and every run of its transaction together,
+ * before the screen says it failed. A connection that stalls answers nothing, not even an error.
+ */
+export const MONEY_CALL_LIMIT_MS = 20_000;
+
+/** What a call under a time limit tells its work. */
+export interface CallLimit {
+  /** True once the limit has passed: the call has been answered as failed, start no further run. */
+  readonly expired: boolean;
+}
+
+/**
+ * Runs a money path's whole call under one time limit: past it the call rejects with TimeLimitError
+ * and `limit.expired` turns true, so its transaction starts no further run. A commit already on its
+ * way may still land; the submission's key lets the next tap know it as its own.
+ */
+export function withCallLimit<T>(
+  what: string,
+  call: (limit: CallLimit) => Promise<T>,
+  ms: number = MONEY_CALL_LIMIT_MS,
+): Promise<T> {
+  const limit = { expired: false };
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      limit.expired = true;
+      reject(new TimeLimitError(what, ms));
+    }, ms);
+    call(limit).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 export interface MoneyRunOptions {
   /** Runs in all, lost races and lost connections included. */
   attempts: number;
@@ -114,6 +156,11 @@ export interface MoneyRunOptions {
   /** Whether a refusal is a lost race; by default every refusal within `refusals` is. */
   raceLost?: (error: unknown) => boolean | Promise<boolean>;
   backoff?: Backoff;
+  /**
+   * The limit of the call this transaction is part of, when the call reads before it; without one the
+   * transaction's runs together get a limit of their own.
+   */
+  limit?: CallLimit;
 }
 
 /** How many times a call runs again after a lost connection; the next loss ends it. */
@@ -130,8 +177,13 @@ const MONEY_BACKOFF: Backoff = { firstMs: 10, capMs: 1000 };
 export async function runMoneyTransaction<T>(
   fs: Firestore,
   update: (tx: Transaction, earlier: EarlierRuns) => Promise<T>,
-  { attempts, refusals = 0, raceLost = () => true, backoff = MONEY_BACKOFF }: MoneyRunOptions,
+  options: MoneyRunOptions,
 ): Promise<T> {
+  const { attempts, refusals = 0, raceLost = () => true, backoff = MONEY_BACKOFF, limit } = options;
+  if (!limit)
+    return withCallLimit('money transaction', (own) =>
+      runMoneyTransaction(fs, update, { ...options, limit: own }),
+    );
   const earlier: EarlierRuns = { mayHaveLanded: false };
   let refused = 0;
   let unheard = 0;
@@ -139,10 +191,13 @@ export async function runMoneyTransaction<T>(
   return retryWithBackoff(
     () => {
       committing = false;
+      if (limit.expired) return Promise.reject(new TimeLimitError('money transaction', MONEY_CALL_LIMIT_MS));
       return runTransaction(
         fs,
         async (tx) => {
           const result = await update(tx, earlier);
+          // Past the limit the user has been told it failed: leave the commit unsent.
+          if (limit.expired) throw new TimeLimitError('money transaction', MONEY_CALL_LIMIT_MS);
           committing = true;
           return result;
         },
@@ -151,6 +206,7 @@ export async function runMoneyTransaction<T>(
     },
     attempts,
     async (error) => {
+      if (limit.expired) return false;
       if (UNHEARD.has(serviceCode(error) ?? '')) {
         if (committing) earlier.mayHaveLanded = true;
         // Without a connection the user hears so soon, rather than after every run.

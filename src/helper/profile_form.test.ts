@@ -6,8 +6,8 @@ import {
   GENDER_UNSET,
   isEmailAddress,
   isUserNameForm,
-  LINK_SCHEME,
   linkFields,
+  linkRefused,
   loadedLink,
   NO_LINK,
   NOT_CONFIRMED,
@@ -104,7 +104,7 @@ describe('planSave', () => {
         link2: { logo: '', name: '', link: '' },
         username: 'ali_1',
       },
-      message: '',
+      refused: [],
     });
   });
 
@@ -129,7 +129,7 @@ describe('planSave', () => {
     });
     expect(plan.public.link1).toEqual({ logo: 'link', name: 'https://ornek.com', link: 'https://ornek.com' });
     expect(plan.public.link2).toEqual({ logo: 'tik-tok', name: 'ali', link: 'https://t.test/@ali' });
-    expect(plan.message).toBe('');
+    expect(plan.refused).toEqual([]);
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('planSave', () => {
   ] as const)('$name', ({ provider, phone, write }) => {
     const plan = planSave(form({ provider, phone }));
     expect(plan.private.phone).toBe(write ? phone : undefined);
-    expect(plan.message).toBe('');
+    expect(plan.refused).toEqual([]);
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe('planSave', () => {
     ({ email, provider, written, message }) => {
       const plan = planSave(form({ provider, email }));
       expect(plan.private.email).toBe(written ? email : undefined);
-      expect(plan.message).toBe(message);
+      expect(plan.refused).toEqual(message === '' ? [] : [message]);
     },
   );
 
@@ -180,15 +180,15 @@ describe('planSave', () => {
     { userName: 'yeni_ad', nameAvailable: true, message: '' },
   ])('user name $userName, available $nameAvailable: $message', ({ userName, nameAvailable, message }) => {
     const plan = planSave(form({ userName, nameAvailable }));
-    expect(plan.message).toBe(message);
+    expect(plan.refused).toEqual(message === '' ? [] : [message]);
     expect(plan.public.username).toBe(message === '' ? userName : null);
     // The other fields are saved all the same.
     expect(plan.public.bio).toBe('');
   });
 
-  it('a user-name message replaces an e-mail message of the same save', () => {
+  it('a user-name message stands beside an e-mail message of the same save', () => {
     const plan = planSave(form({ provider: 'phone', email: 'x', userName: 'Ali', nameAvailable: false }));
-    expect(plan.message).toBe(USER_NAME_FORMAT);
+    expect(plan.refused).toEqual([EMAIL_FORMAT, USER_NAME_FORMAT]);
   });
 
   it('a link the picker does not know is left as stored; "İstemiyorum" empties it', () => {
@@ -221,19 +221,93 @@ describe('a link the rules would refuse', () => {
     expect(plan.public.link1).toBeNull();
     expect(plan.public.link2).toEqual({ logo: 'twitter', name: 'ali', link: 'https://x.test/ali' });
     expect(plan.public.username).toBe('ali_1');
-    expect(plan.message).toBe(LINK_SCHEME);
-    expect(saveMessage(plan, 'saved', 'saved')).toBe(LINK_SCHEME);
+    expect(plan.refused).toEqual([linkRefused('link1')]);
+    expect(saveMessage(plan, 'saved', 'saved')).toBe(
+      'İlk Sayfa: Link yalnızca http:// veya https:// ile başlayabilir.',
+    );
+    expect(saveConfirmed(plan, 'saved', 'saved')).toBe(false);
+  });
+});
+
+describe('a save that leaves out some fields', () => {
+  const twitter = { key: 'twitter', label: 'Twitter', handle: 'ali' };
+  const twitterFields = { logo: 'twitter', name: 'ali', link: 'https://x.test/ali' };
+  const script = { key: 'youtube', label: 'Youtube', handle: 'javascript:alert(1)' };
+  const ftp = { key: 'link', label: 'Özel Link', handle: 'ftp://ornek.com' };
+  const names = [
+    { name: 'a free name', userName: 'yeni_ad', nameAvailable: true, message: null },
+    { name: 'a taken name', userName: 'veli', nameAvailable: false, message: USER_NAME_TAKEN },
+    { name: 'a malformed name', userName: 'Veli', nameAvailable: false, message: USER_NAME_FORMAT },
+  ];
+  const links = [
+    { name: 'good links', link1: twitter, link2: twitter, refused: [] as ('link1' | 'link2')[] },
+    { name: 'a script link first', link1: script, link2: twitter, refused: ['link1' as const] },
+    {
+      name: 'two links of other schemes',
+      link1: ftp,
+      link2: script,
+      refused: ['link1' as const, 'link2' as const],
+    },
+  ];
+  const emails = [
+    { name: 'a valid e-mail', email: 'ali@ornek.com', message: null },
+    { name: 'a malformed e-mail', email: 'ali@ornek', message: EMAIL_FORMAT },
+    { name: 'an e-mail with a blank', email: 'ali @ornek.com', message: EMAIL_BLANK },
+  ];
+  const cases = names.flatMap((name) =>
+    links.flatMap((link) =>
+      emails.map((email) => ({ title: `${name.name}, ${link.name}, ${email.name}`, name, link, email })),
+    ),
+  );
+
+  it.each(cases)('$title', ({ name, link, email }) => {
+    const plan = planSave(
+      form({
+        provider: 'phone',
+        userName: name.userName,
+        nameAvailable: name.nameAvailable,
+        link1: link.link1,
+        link2: link.link2,
+        email: email.email,
+        bio: 'Selam',
+      }),
+      prefixes,
+    );
+    // Every refused field is named, one line each, whatever passed after it.
+    const lines = [
+      ...link.refused.map(linkRefused),
+      ...(email.message ? [email.message] : []),
+      ...(name.message ? [name.message] : []),
+    ];
+    expect(saveMessage(plan, 'saved', 'saved').split('\n').filter(Boolean)).toEqual(lines);
+    // Only a save that left nothing out shows as wholly saved.
+    expect(saveConfirmed(plan, 'saved', 'saved')).toBe(lines.length === 0);
+    // What passed is written all the same; what was refused keeps what is stored.
+    expect(plan.public.bio).toBe('Selam');
+    expect(plan.private.email).toBe(email.message ? undefined : email.email);
+    expect(plan.public.username).toBe(name.message ? null : name.userName);
+    expect(plan.public.link1).toEqual(link.refused.includes('link1') ? null : twitterFields);
+    expect(plan.public.link2).toEqual(link.refused.includes('link2') ? null : twitterFields);
+  });
+
+  it('names which link was refused', () => {
+    expect(linkRefused('link1')).toBe('İlk Sayfa: Link yalnızca http:// veya https:// ile başlayabilir.');
+    expect(linkRefused('link2')).toBe('İkinci Sayfa: Link yalnızca http:// veya https:// ile başlayabilir.');
   });
 });
 
 describe('saveMessage', () => {
-  const plan = planSave(form({ provider: 'phone', email: 'yanlis' }));
+  const plan = planSave(form());
   it.each([
-    { privateResult: 'saved', publicResult: 'saved', message: EMAIL_FORMAT },
+    { privateResult: 'saved', publicResult: 'saved', message: '' },
     { privateResult: 'saved', publicResult: 'nameTaken', message: USER_NAME_TAKEN },
     { privateResult: 'failed', publicResult: 'saved', message: PRIVATE_NOT_SAVED },
     { privateResult: 'saved', publicResult: 'failed', message: PUBLIC_NOT_SAVED },
-    { privateResult: 'failed', publicResult: 'nameTaken', message: PRIVATE_NOT_SAVED },
+    {
+      privateResult: 'failed',
+      publicResult: 'nameTaken',
+      message: `${PRIVATE_NOT_SAVED}\n${USER_NAME_TAKEN}`,
+    },
     { privateResult: 'failed', publicResult: 'failed', message: NOTHING_SAVED },
     { privateResult: 'unconfirmed', publicResult: 'saved', message: NOT_CONFIRMED },
     { privateResult: 'saved', publicResult: 'unconfirmed', message: NOT_CONFIRMED },
@@ -242,22 +316,25 @@ describe('saveMessage', () => {
     expect(saveMessage(plan, privateResult, publicResult)).toBe(message);
   });
 
-  it('every write saved and every field passed: no message', () => {
-    expect(saveMessage(planSave(form()), 'saved', 'saved')).toBe('');
+  it('a failed write comes first, then each refused field, the name the database refused last', () => {
+    const refused = planSave(form({ provider: 'phone', email: 'yanlis' }));
+    expect(saveMessage(refused, 'failed', 'saved')).toBe(`${PRIVATE_NOT_SAVED}\n${EMAIL_FORMAT}`);
+    expect(saveMessage(refused, 'saved', 'nameTaken')).toBe(`${EMAIL_FORMAT}\n${USER_NAME_TAKEN}`);
   });
 });
 
 describe('saveConfirmed', () => {
+  const plan = planSave(form());
   it.each([
     { privateResult: 'saved', publicResult: 'saved', confirmed: true },
-    // A name someone else holds is refused; the rest of the save stands.
-    { privateResult: 'saved', publicResult: 'nameTaken', confirmed: true },
+    // A name someone else holds is refused: the rest stands, but the save was not whole.
+    { privateResult: 'saved', publicResult: 'nameTaken', confirmed: false },
     { privateResult: 'failed', publicResult: 'saved', confirmed: false },
     { privateResult: 'saved', publicResult: 'failed', confirmed: false },
     { privateResult: 'unconfirmed', publicResult: 'saved', confirmed: false },
     { privateResult: 'saved', publicResult: 'unconfirmed', confirmed: false },
   ] as const)('$privateResult / $publicResult: $confirmed', ({ privateResult, publicResult, confirmed }) => {
-    expect(saveConfirmed(privateResult, publicResult)).toBe(confirmed);
+    expect(saveConfirmed(plan, privateResult, publicResult)).toBe(confirmed);
   });
 });
 

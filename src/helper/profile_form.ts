@@ -113,16 +113,25 @@ export interface SaveForm {
 export interface SavePlan {
   private: PrivateFields;
   public: PublicFields;
-  /** The message of a field that is not saved; "" when every field passed. */
-  message: string;
+  /** The message of each field this save leaves out, in the order of its steps; none when all passed. */
+  refused: string[];
 }
+
+/** The picker labels, which name a refused link on the error line. */
+const LINK_LABELS = { link1: 'İlk Sayfa', link2: 'İkinci Sayfa' } as const;
+
+/** The error line's text for a link refused for its scheme. */
+export const linkRefused = (key: keyof typeof LINK_LABELS): string => `${LINK_LABELS[key]}: ${LINK_SCHEME}`;
 
 const isGender = (text: string): text is Gender => (GENDERS as readonly string[]).includes(text);
 
-/** What a save writes and the message of its refused fields, step by step as the form is read. */
+/**
+ * What a save writes and the messages of its refused fields, step by step as the form is read. Each
+ * step adds its own message or none: a field that passes never clears the message of another.
+ */
 export function planSave(form: SaveForm, prefixes?: LinkPrefixes): SavePlan {
   const privateFields: PrivateFields = {};
-  let message = '';
+  const refused: string[] = [];
   if (form.gender !== GENDER_UNSET && isGender(form.gender)) privateFields.gender = form.gender;
   if (form.birth !== BIRTH_UNSET) privateFields.birth = form.birth;
   const publicFields: PublicFields = {
@@ -136,7 +145,7 @@ export function planSave(form: SaveForm, prefixes?: LinkPrefixes): SavePlan {
     const link = publicFields[key];
     if (link && namesOtherScheme(link.link)) {
       publicFields[key] = null;
-      message = LINK_SCHEME;
+      refused.push(linkRefused(key));
     }
   }
   if (form.nameSurname !== '') privateFields.nameSurname = form.nameSurname;
@@ -145,41 +154,48 @@ export function planSave(form: SaveForm, prefixes?: LinkPrefixes): SavePlan {
     privateFields.phone = form.phone;
   }
   if (form.provider === 'phone' && form.email !== '' && form.email !== ' ') {
-    if (BLANK.test(form.email)) message = EMAIL_BLANK;
-    else if (isEmailAddress(form.email)) {
-      message = '';
-      privateFields.email = form.email;
-    } else message = EMAIL_FORMAT;
+    if (BLANK.test(form.email)) refused.push(EMAIL_BLANK);
+    else if (isEmailAddress(form.email)) privateFields.email = form.email;
+    else refused.push(EMAIL_FORMAT);
   }
   const name = form.userName;
-  if (!form.nameAvailable) message = isUserNameForm(name) ? USER_NAME_TAKEN : USER_NAME_FORMAT;
-  else if (name === '') message = USER_NAME_EMPTY;
-  else if (BLANK.test(name)) message = USER_NAME_BLANK;
+  if (!form.nameAvailable) refused.push(isUserNameForm(name) ? USER_NAME_TAKEN : USER_NAME_FORMAT);
+  else if (name === '') refused.push(USER_NAME_EMPTY);
+  else if (BLANK.test(name)) refused.push(USER_NAME_BLANK);
   else publicFields.username = name;
-  return { private: privateFields, public: publicFields, message };
+  return { private: privateFields, public: publicFields, refused };
+}
+
+/** The message of a write that failed or was not answered, or null when both were saved. */
+function writeFailure(privateResult: FieldsSaveResult, publicResult: PublicSaveResult): string | null {
+  if (privateResult === 'failed' && publicResult === 'failed') return NOTHING_SAVED;
+  if (privateResult === 'unconfirmed' || publicResult === 'unconfirmed') return NOT_CONFIRMED;
+  if (publicResult === 'failed') return PUBLIC_NOT_SAVED;
+  if (privateResult === 'failed') return PRIVATE_NOT_SAVED;
+  return null;
 }
 
 /**
- * The message after the writes: a failed or unanswered write first, then a refused field; "" means
- * all saved.
+ * The error line after the writes, one message a line: a failed or unanswered write first, then
+ * every field the save left out, the user name the database refused last. "" means all saved.
  */
 export function saveMessage(
   plan: SavePlan,
   privateResult: FieldsSaveResult,
   publicResult: PublicSaveResult,
 ): string {
-  if (privateResult === 'failed' && publicResult === 'failed') return NOTHING_SAVED;
-  if (privateResult === 'unconfirmed' || publicResult === 'unconfirmed') return NOT_CONFIRMED;
-  if (publicResult === 'failed') return PUBLIC_NOT_SAVED;
-  if (privateResult === 'failed') return PRIVATE_NOT_SAVED;
-  if (publicResult === 'nameTaken') return USER_NAME_TAKEN;
-  return plan.message;
+  const failure = writeFailure(privateResult, publicResult);
+  const lines = [...(failure === null ? [] : [failure]), ...plan.refused];
+  if (publicResult === 'nameTaken') lines.push(USER_NAME_TAKEN);
+  return lines.join('\n');
 }
 
 /**
- * Whether "Bilgileriniz güncellendi." shows: after every save whose writes the database confirmed,
- * also when a field was refused (the others are saved all the same); never after a write that failed
- * or was not answered.
+ * Whether "Bilgileriniz güncellendi." shows: only when the database confirmed both writes and no
+ * field was left out. A save that dropped a field says which on the error line instead.
  */
-export const saveConfirmed = (privateResult: FieldsSaveResult, publicResult: PublicSaveResult): boolean =>
-  privateResult === 'saved' && (publicResult === 'saved' || publicResult === 'nameTaken');
+export const saveConfirmed = (
+  plan: SavePlan,
+  privateResult: FieldsSaveResult,
+  publicResult: PublicSaveResult,
+): boolean => privateResult === 'saved' && publicResult === 'saved' && plan.refused.length === 0;

@@ -162,7 +162,7 @@ describe('saveProfile', () => {
       priv: 'saved',
       pub: 'nameTaken',
       message: USER_NAME_TAKEN,
-      confirmed: true,
+      confirmed: false,
     },
   ] as const)('$name', async ({ priv, pub, message, confirmed }) => {
     const steps = stubSteps({
@@ -176,14 +176,14 @@ describe('saveProfile', () => {
     expect(names.field().verdict.available).toBe(pub !== 'nameTaken');
   });
 
-  it('a name refused by its form is not written; the rest is', async () => {
+  it('a name refused by its form is not written; the rest is, but not as a whole save', async () => {
     const steps = stubSteps();
     const names = userNameCheck('ali', () => Promise.resolve(false));
     names.loaded('ali_1');
     names.typed('Veli');
     expect(await saveProfile('ali', () => fields({ bio: 'Selam' }), names, steps)).toEqual({
       message: USER_NAME_FORMAT,
-      confirmed: true,
+      confirmed: false,
     });
     expect(steps.savePublic).toHaveBeenCalledWith(
       'ali',
@@ -236,13 +236,13 @@ describe('a save on the emulator', () => {
     expect(await read('usernames/u_ali_1')).toBeNull();
   });
 
-  it('a name held by another account: refused, the rest saved and confirmed', async () => {
+  it('a name held by another account: refused and named, the rest saved', async () => {
     const names = userNameCheck('ali', check());
     names.loaded('ali_1');
     names.typed('veli');
     expect(await saveProfile('ali', () => fields({ bio: 'Selam' }), names, realSteps())).toEqual({
       message: USER_NAME_TAKEN,
-      confirmed: true,
+      confirmed: false,
     });
     expect(names.field().verdict).toEqual({ name: 'veli', available: false });
     expect(await read('users/ali')).toMatchObject({ username: 'ali_1', bio: 'Selam' });

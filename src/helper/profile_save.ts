@@ -115,7 +115,7 @@ const realSteps: ProfileSaveSteps = {
 };
 
 export interface ProfileSaveResult {
-  /** The error line after the save; "" when everything was saved. */
+  /** The error line after the save, one message a line; "" when everything was saved. */
   message: string;
   /** Whether "Bilgileriniz güncellendi." shows. */
   confirmed: boolean;
@@ -141,6 +141,6 @@ export async function saveProfile(
   if (publicResult === 'nameTaken') names.refused(name);
   return {
     message: saveMessage(plan, privateResult, publicResult),
-    confirmed: saveConfirmed(privateResult, publicResult),
+    confirmed: saveConfirmed(plan, privateResult, publicResult),
   };
 }

@@ -15,6 +15,7 @@ import {
   EMAIL_BLANK,
   EMAIL_FORMAT,
   EMAIL_READ_ONLY,
+  linkRefused,
   NOT_CONFIRMED,
   PHONE_READ_ONLY,
   PRIVATE_NOT_SAVED,
@@ -422,7 +423,7 @@ describe('saving', () => {
     { name: 'veli', message: USER_NAME_TAKEN },
     { name: 'Veli', message: USER_NAME_FORMAT },
   ])(
-    '"$name" is not saved: "$message", the rest is, and the confirmation shows',
+    '"$name" is not saved: "$message", the rest is, and no confirmation shows',
     async ({ name, message }) => {
       const { bars } = mount();
       await loaded();
@@ -432,7 +433,8 @@ describe('saving', () => {
       save();
       await saved();
       expect(errorLine()).toHaveTextContent(message);
-      await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
+      await settle();
+      expect(bars).toEqual([]);
       expect(await read('users/ali')).toMatchObject({ username: 'ali_1', ref_code: 'ali_1', bio: 'Selam' });
     },
   );
@@ -455,7 +457,7 @@ describe('saving', () => {
     expect((await read('users/ali'))?.username).toBe('bos_ad');
   });
 
-  it('a name taken by someone else after the check is refused at the save; the rest is confirmed', async () => {
+  it('a name taken by someone else after the check is refused at the save; the rest is saved', async () => {
     const { bars } = mount();
     await loaded();
     typeName('kapilan');
@@ -466,7 +468,8 @@ describe('saving', () => {
     await saved();
     expect(errorLine()).toHaveTextContent(USER_NAME_TAKEN);
     expect(verdict()).toBe('false');
-    await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
+    await settle();
+    expect(bars).toEqual([]);
     expect(await read('usernames/u_kapilan')).toEqual({ uid: 'ayse' });
     expect((await read('users/ali'))?.username).toBe('ali_1');
   });
@@ -507,8 +510,12 @@ describe('saving', () => {
     save();
     await saved();
     expect(errorLine()).toHaveTextContent(message);
-    // A refused address still ends in the confirmation: the other fields were saved.
-    await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
+    // A refused address is named instead of the confirmation.
+    if (written) await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
+    else {
+      await settle();
+      expect(bars).toEqual([]);
+    }
     expect((await read('users/ali'))?.email).toBe(written ? email : 'ali@x.tr');
   });
 
@@ -613,6 +620,61 @@ describe('birth date and gender', () => {
     fireEvent.click(sheet.firstElementChild!);
     expect(screen.queryByTestId('gender-sheet')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Cinsiyet' })).toHaveTextContent('Cinsiyet Seçin');
+  });
+});
+
+describe('a save that leaves out a field', () => {
+  beforeEach(async () => {
+    await seedAli({
+      account_logo1: 'link',
+      account_name1: 'https://eski.com',
+      account_link1: 'https://eski.com',
+    });
+    await seedUser('veli', { username: 'veli', ref_code: 'veli' });
+  });
+
+  const typeFirstLink = (text: string) => {
+    const link = screen.getByTestId('link-1');
+    fireEvent.change(within(link).getByLabelText(/^Geçerli bir link girin/), { target: { value: text } });
+  };
+
+  it('a link of another scheme and a valid e-mail: the line names the link, no confirmation, the e-mail is saved', async () => {
+    fakes.provider = 'phone';
+    const { bars } = mount();
+    await loaded();
+    typeFirstLink('ftp://ornek.com');
+    fireEvent.change(screen.getByLabelText('E-posta Adresi'), { target: { value: 'yeni@ornek.com' } });
+    save();
+    await saved();
+    expect(errorLine().textContent).toBe(linkRefused('link1'));
+    await settle();
+    expect(bars).toEqual([]);
+    expect(await read('users/ali')).toMatchObject({
+      email: 'yeni@ornek.com',
+      account_link1: 'https://eski.com',
+    });
+  });
+
+  it('a refused link and a taken name: both are named', async () => {
+    const { bars } = mount();
+    await loaded();
+    typeFirstLink('ftp://ornek.com');
+    typeName('veli');
+    await waitFor(() => expect(verdict()).toBe('false'));
+    save();
+    await saved();
+    expect(errorLine().textContent).toBe(`${linkRefused('link1')}\n${USER_NAME_TAKEN}`);
+    await settle();
+    expect(bars).toEqual([]);
+    // Fixed, the next save is whole: the line clears and the confirmation shows.
+    typeFirstLink('https://yeni.com');
+    typeName('ali_2');
+    await answered();
+    save();
+    await saved();
+    await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
+    expect(errorLine().textContent).toBe('');
+    expect(await read('users/ali')).toMatchObject({ username: 'ali_2', account_link1: 'https://yeni.com' });
   });
 });
 

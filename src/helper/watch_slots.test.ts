@@ -180,9 +180,19 @@ function fakeRewarded() {
   let phase: 'idle' | 'ready' | 'shown' | 'released' = 'idle';
   const ad = {
     shows: 0,
+    /** Loads that fail from now on, as a phone's network with no video to give. */
+    failingLoads: 0,
     load: vi.fn(() => {
       if (phase === 'released') return Promise.reject(new Error('released'));
-      if (phase === 'idle') phase = 'ready';
+      if (phase === 'ready') return Promise.resolve();
+      if (ad.failingLoads > 0) {
+        ad.failingLoads -= 1;
+        phase = 'idle';
+        const error = new Error('no fill');
+        listeners.forEach((l) => l({ type: 'failedToLoad', error }));
+        return Promise.reject(error);
+      }
+      phase = 'ready';
       return Promise.resolve();
     }),
     isReady: () => phase === 'ready',
@@ -207,6 +217,8 @@ function fakeRewarded() {
       if (phase === 'shown') phase = 'idle';
       listeners.forEach((l) => l({ type: 'dismissed' }));
     },
+    /** The video that began to show could not, as the phone's plugin reports it. */
+    failShow: () => listeners.forEach((l) => l({ type: 'failedToShow', error: new Error('show failed') })),
   } satisfies RewardedAd & Record<string, unknown>;
   return ad;
 }
@@ -726,17 +738,88 @@ describe('WatchSlots', () => {
     expect((await h.rows())[0]).toMatchObject({ counter: 1 });
     expect(h.notices).toEqual([]);
   });
+});
 
-  it('a points video closed before its reward pays nothing; taps show only the overlay until a new one loads', async () => {
+describe('a video that does not play to its end', () => {
+  const warned = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  it.each([
+    { name: 'points', type: 'google' as const },
+    { name: 'token', type: 'unity' as const },
+  ])('a $name video closed before its end pays nothing; the next tap plays a new one', async ({ type }) => {
+    const h = harness();
+    await h.start();
+    await h.advance(2000);
+    const plays = () => (type === 'google' ? h.ad.shows : h.unityCompletions.length);
+    h.slots.tap(type, true);
+    expect(plays()).toBe(1);
+    // Closed early: the points video reports its close, the token video never completes.
+    if (type === 'google') h.ad.dismiss();
+    await h.advance(4000);
+    expect(h.slots.snapshot().showOverlay).toBe(false);
+    h.slots.tap(type, true);
+    await h.settle();
+    expect(plays()).toBe(2);
+    expect(h.notices).toEqual([]);
+    expect(h.credits.points).not.toHaveBeenCalled();
+    expect(h.credits.tokens).not.toHaveBeenCalled();
+    expect((await h.rows())[type === 'google' ? 0 : 1]).toMatchObject({ lastAdTime: 0, counter: 0 });
+  });
+
+  it('a points video whose load failed: a tap says so without the overlay and asks for one; the next tap plays it', async () => {
+    const warn = warned();
+    const h = harness();
+    h.ad.failingLoads = 1;
+    await h.start();
+    await h.advance(2000);
+    expect(h.slots.snapshot().googleWatchable).toBe(true);
+    h.slots.tap('google', true);
+    expect(h.notices).toEqual([{ kind: 'message', text: MESSAGES.videoUnavailable }]);
+    expect(h.slots.snapshot().showOverlay).toBe(false);
+    expect(h.ad.shows).toBe(0);
+    await h.settle();
+    h.slots.tap('google', true);
+    expect(h.ad.shows).toBe(1);
+    h.ad.earn();
+    await h.settle();
+    expect(h.credits.points).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('points video load'));
+    warn.mockRestore();
+  });
+
+  it('a points video that fails to show: the overlay goes, one message says so, and a new one loads', async () => {
+    const warn = warned();
     const h = harness();
     await h.start();
     await h.advance(2000);
     h.slots.tap('google', true);
-    h.ad.dismiss();
-    await h.advance(4000);
-    expect(h.credits.points).not.toHaveBeenCalled();
-    h.slots.tap('google', true);
     expect(h.slots.snapshot().showOverlay).toBe(true);
-    expect(h.ad.shows).toBe(1);
+    // The phone's plugin may report the same failure twice.
+    h.ad.failShow();
+    h.ad.failShow();
+    expect(h.slots.snapshot().showOverlay).toBe(false);
+    expect(h.notices).toEqual([{ kind: 'message', text: MESSAGES.videoUnavailable }]);
+    await h.settle();
+    h.slots.tap('google', true);
+    expect(h.ad.shows).toBe(2);
+    // The video now playing pays as ever.
+    h.ad.earn();
+    await h.settle();
+    expect(h.credits.points).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('a closed video loads no new one while its slot is resting', async () => {
+    const h = harness();
+    await h.start();
+    await h.advance(2000);
+    h.slots.tap('google', true);
+    h.ad.earn();
+    await h.settle();
+    expect(h.slots.snapshot().googleWatchable).toBe(false);
+    const loads = h.ad.load.mock.calls.length;
+    h.ad.dismiss();
+    await h.settle();
+    expect(h.ad.load.mock.calls.length).toBe(loads);
   });
 });

@@ -214,9 +214,16 @@ export class WatchSlots {
     const ad = this.services.createRewarded();
     this.rewardedAd = ad;
     this.stopEvents = ad.onEvent((event) => {
-      if (event.type !== 'rewarded' || !this.googleShown) return;
-      this.googleShown = false;
-      void this.runChain('google', () => this.getReward('google'));
+      if (event.type === 'rewarded') {
+        if (!this.googleShown) return;
+        this.googleShown = false;
+        void this.runChain('google', () => this.getReward('google'));
+      } else if (event.type === 'dismissed') {
+        // A video closed before its end paid nothing: the next tap gets a new one.
+        this.loadVideo();
+      } else if (event.type === 'failedToShow') {
+        this.videoFailed(event.error);
+      }
     });
     void this.getData();
     this.timers = [
@@ -415,16 +422,19 @@ export class WatchSlots {
       this.tell(MESSAGES.videoUnavailable);
       return;
     }
-    this.overlay();
     if (type === 'google') {
       const ad = this.rewardedAd;
-      if (!ad?.isReady()) return;
+      if (!ad?.isReady()) {
+        // Still loading, or its load failed: say so, and ask for one for the next tap.
+        this.tell(MESSAGES.videoUnavailable);
+        this.loadVideo();
+        return;
+      }
+      this.overlay();
       this.googleShown = true;
-      void ad.show().catch((error: unknown) => {
-        this.googleShown = false;
-        logFailure('points video', error);
-      });
+      void ad.show().catch((error: unknown) => this.videoFailed(error));
     } else {
+      this.overlay();
       let completed = false;
       const onComplete = () => {
         // One completion counts once, however often the network reports it.
@@ -439,6 +449,22 @@ export class WatchSlots {
         this.tell(MESSAGES.videoUnavailable);
       });
     }
+  }
+
+  /** Asks for a points video while the slot is free and no reward is under way. */
+  private loadVideo(): void {
+    if (!this.open || this.chain !== null || !this.googleWatchable) return;
+    void this.rewardedAd?.load().catch(ignoreFailure('points video load'));
+  }
+
+  /** The points video that was to play could not show: say so once, and load another. */
+  private videoFailed(error: unknown): void {
+    if (!this.googleShown) return;
+    this.googleShown = false;
+    logFailure('points video', error);
+    this.hideOverlay();
+    this.tell(MESSAGES.videoUnavailable);
+    this.loadVideo();
   }
 
   private overlay(): void {

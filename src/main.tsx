@@ -14,12 +14,13 @@ import { MyApp } from './app';
 import { admob } from './platform/admob';
 import { startSessionRestore } from './platform/auth';
 import { firebaseApp } from './platform/firebase_app';
-import { ignoreFailure } from './platform/log';
+import { ignoreFailure, traceUnhandledRejections } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { unityAds } from './platform/unity_ads';
 import { settings } from './settings';
 import { startUp } from './start_up';
 
+traceUnhandledRejections();
 setupIonicReact({ mode: 'md' });
 // The advertisement SDKs' outcome is logged by the start-up itself; the app goes on without them.
 void startUp(

@@ -90,12 +90,14 @@ describe('startUp', () => {
       expect(steps).toContain('portrait');
       expect(steps.includes('test device device-1')).toBe(admob === 'ok');
       // Each start that did not come up leaves one line saying which and how.
-      const kind = { ok: null, fails: 'other (Error)', hangs: 'timeout (TimeLimitError)' } as const;
+      const trace = (what: string, start: Start) =>
+        start === 'ok'
+          ? null
+          : start === 'fails'
+            ? `[tavrolin] ${what}: other (Error): no ads today`
+            : `[tavrolin] ${what}: timeout (TimeLimitError): ${what} took longer than ${String(AD_START_TIME_LIMIT_MS)} ms`;
       expect(logged()).toEqual(
-        [
-          kind[admob] && `[tavrolin] AdMob start-up: ${kind[admob]}`,
-          kind[unity] && `[tavrolin] Unity Ads start-up: ${kind[unity]}`,
-        ].filter(Boolean),
+        [trace('AdMob start-up', admob), trace('Unity Ads start-up', unity)].filter(Boolean),
       );
     },
   );
@@ -109,8 +111,8 @@ describe('startUp', () => {
     await startUp(given, render);
     await vi.waitFor(() =>
       expect(logged()).toEqual([
-        '[tavrolin] AdMob test device: other (Error)',
-        '[tavrolin] portrait lock: other (Error)',
+        '[tavrolin] AdMob test device: other (Error): no device',
+        '[tavrolin] portrait lock: other (Error): no lock',
       ]),
     );
     expect(render).toHaveBeenCalledTimes(1);

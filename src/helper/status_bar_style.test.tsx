@@ -83,7 +83,7 @@ describe('light status-bar icons while a dark-headed screen shows', () => {
       setLightIcons: () => Promise.reject(new Error('no bar')),
     });
     await settle();
-    expect(warn).toHaveBeenCalledWith('[tavrolin] status bar: other (Error)');
+    expect(warn).toHaveBeenCalledWith('[tavrolin] status bar: other (Error): no bar');
     stop();
     await settle();
     warn.mockRestore();

@@ -25,6 +25,6 @@ describe('the phone form of sign-out', () => {
     const service = phoneAuthentication();
     await expect(service.signOut()).resolves.toBeUndefined();
     expect(service.uid()).toBeNull();
-    expect(warn).toHaveBeenCalledWith('[tavrolin] native sign-out: other (Error x)');
+    expect(warn).toHaveBeenCalledWith('[tavrolin] native sign-out: other (Error x): no Google client');
   });
 });

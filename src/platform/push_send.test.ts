@@ -89,7 +89,9 @@ describe('postNotification', () => {
     status = 401;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await postNotification(message, { endpoint, serverKey: KEY }).catch(ignoreFailure('sendReferralPush'));
-    expect(warn).toHaveBeenCalledWith('[tavrolin] sendReferralPush: other (PushSendError push/http-401)');
+    expect(warn).toHaveBeenCalledWith(
+      '[tavrolin] sendReferralPush: other (PushSendError push/http-401): the push service answered 401',
+    );
     expect(JSON.stringify(warn.mock.calls)).not.toContain(KEY.slice(0, 11));
     warn.mockRestore();
   });

@@ -134,13 +134,13 @@ describe('notificationInit', () => {
     {
       name: 'refused',
       initialize: () => Promise.reject(new Error('notifications are not allowed')),
-      trace: 'other (Error)',
+      trace: 'other (Error): notifications are not allowed',
     },
     {
       name: 'answered late with a failure',
       initialize: () =>
         new Promise<void>((_, reject) => setTimeout(() => reject(new Error('time limit')), 50)),
-      trace: 'timeout (Error)',
+      trace: 'timeout (Error): time limit',
     },
   ])(
     'a notification permission $name still stores the token and the topics',

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import '../theme/failed_view.css';
 
@@ -18,5 +18,16 @@ export function CustomFailedView({ onRetry }: { onRetry: () => void }) {
         {FAILED_VIEW_RETRY}
       </button>
     </div>
+  );
+}
+
+/** A page whose code could not be loaded when it was opened: the failure view over the whole page. */
+export function CustomFailedPage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <IonPage data-testid="failed-page">
+      <IonContent>
+        <CustomFailedView onRetry={onRetry} />
+      </IonContent>
+    </IonPage>
   );
 }

@@ -123,6 +123,46 @@ describe('goPage', () => {
   });
 });
 
+describe('a page change that fails', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const failing = (): StackNavigator => ({
+    push: () => Promise.reject(new Error('the stack is gone')),
+    replaceAll: () => Promise.reject(new Error('the stack is gone')),
+    pop: () => Promise.resolve(),
+  });
+
+  it.each([{ removeUntil: false }, { removeUntil: true }])(
+    'leaves a trace though nothing waits for it (removeUntil $removeUntil)',
+    async (options) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const screen = screenInside(failing());
+      void goPage(screen.context(), page('a'), options);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(warn).toHaveBeenCalledWith('[tavrolin] page change: other (Error): the stack is gone');
+      warn.mockRestore();
+    },
+  );
+
+  it('still fails for an opener that waits for it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = screenInside(failing());
+    const change = goPage(screen.context(), page('a'));
+    const outcome = change.then(
+      () => 'shown',
+      (error: unknown) => (error as Error).message,
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await outcome).toBe('the stack is gone');
+    warn.mockRestore();
+  });
+});
+
 describe('FadeRoute', () => {
   // The stack turns input off on both pages for the whole change; the fade hands it back.
   const pages = () => {

@@ -20,6 +20,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
+import { ignoreFailure } from '../platform/log';
 import { vibration } from '../platform/vibration';
 
 export const palette = {
@@ -170,7 +171,18 @@ const FADE_DURATION_MS = 300;
  * The one way a screen opens another: after 200 ms, pushes `page` on the nearest navigator, or with
  * `removeUntil` makes it the only page of that navigator. A screen that closed meanwhile pushes nothing.
  */
-export async function goPage(
+export function goPage(
+  context: ScreenContext,
+  page: ReactElement,
+  options?: { removeUntil?: boolean | null },
+): Promise<void> {
+  const change = changePage(context, page, options);
+  // Most openers do not wait for the change: a failed one leaves its trace all the same.
+  change.catch(ignoreFailure('page change'));
+  return change;
+}
+
+async function changePage(
   context: ScreenContext,
   page: ReactElement,
   options?: { removeUntil?: boolean | null },

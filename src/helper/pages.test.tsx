@@ -1,12 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomFailedPage, FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import {
   isPageLoaded,
   nameOfPage,
   pageNamed,
   preloadPage,
   preloadPagesWhenIdle,
+  registerFailedPage,
   registerPages,
   type PageLoaders,
   type PageName,
@@ -142,6 +144,73 @@ describe('pages opened by name', () => {
     expect(nameOfPage(pageNamed('Wallet'))).toBe('Wallet');
     expect(nameOfPage(pageNamed('Catch', { id: '1' }))).toBe('Catch');
     expect(nameOfPage(<p />)).toBeNull();
+  });
+});
+
+describe('a page whose code fails to load', () => {
+  beforeEach(() => {
+    registerFailedPage(CustomFailedPage);
+  });
+  /** Lets the loader answer as `answer` says, and React draw what follows. */
+  const answer = (answer: () => void) =>
+    act(async () => {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it('shows the failure view and leaves a trace; "Tekrar dene" loads it again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // React reports the error it caught as well.
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => {
+      render(
+        <>
+          <p>ev</p>
+          <Suspense fallback={<p>yükleniyor</p>}>{pageNamed('Catch', { id: '3' })}</Suspense>
+        </>,
+      );
+      await Promise.resolve();
+    });
+    await answer(loaders.Catch.fail);
+    expect(await screen.findByText(FAILED_VIEW_TEXT)).toBeInTheDocument();
+    // The rest of the app stands.
+    expect(screen.getByText('ev')).toBeInTheDocument();
+    expect(warn).toHaveBeenCalledWith('[tavrolin] page Catch: other (Error): chunk failed');
+    // Failing again shows the view again; once the code comes, the page draws with its arguments.
+    fireEvent.click(screen.getByRole('button', { name: FAILED_VIEW_RETRY }));
+    expect(loaders.Catch.loader).toHaveBeenCalledTimes(2);
+    await answer(loaders.Catch.fail);
+    expect(await screen.findByText(FAILED_VIEW_TEXT)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: FAILED_VIEW_RETRY }));
+    expect(loaders.Catch.loader).toHaveBeenCalledTimes(3);
+    await answer(loaders.Catch.arrive);
+    expect(await screen.findByText('Catch {"id":"3"}')).toBeInTheDocument();
+    expect(screen.queryByText(FAILED_VIEW_TEXT)).not.toBeInTheDocument();
+    warn.mockRestore();
+    error.mockRestore();
+  });
+
+  it('a new opening of a page that failed loads it again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = render(<Suspense fallback={<p>yükleniyor</p>}>{pageNamed('Wallet')}</Suspense>);
+    await answer(loaders.Wallet.fail);
+    expect(await screen.findByText(FAILED_VIEW_TEXT)).toBeInTheDocument();
+    first.unmount();
+    render(<Suspense fallback={<p>yükleniyor</p>}>{pageNamed('Wallet')}</Suspense>);
+    await answer(loaders.Wallet.arrive);
+    expect(await screen.findByText('Wallet {}')).toBeInTheDocument();
+    expect(loaders.Wallet.loader).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+    error.mockRestore();
+  });
+
+  it('a preload that fails leaves a trace', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    preloadPage('History');
+    await answer(loaders.History.fail);
+    expect(warn).toHaveBeenCalledWith('[tavrolin] page History preload: other (Error): chunk failed');
+    warn.mockRestore();
   });
 });
 

@@ -1,7 +1,16 @@
 // Screens open each other by name: a screen never imports the page it opens, so no two screens
 // import each other, and each page's code loads when it is first opened. The list of loaders is
 // handed in once at start (src/pages/page_list.ts).
-import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  Component,
+  createElement,
+  lazy,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { ignoreFailure, logFailure } from '../platform/log';
 import { whenIdle, type IdleWait } from './idle';
 import type { Promotion } from '../records/promotions';
 import type { SignInRoute } from '../records/sign_in';
@@ -63,7 +72,11 @@ export type PageName = keyof PageArguments;
 
 export type PageLoaders = { [K in PageName]: () => Promise<ComponentType<PageArguments[K]>> };
 
+/** The page shown in place of one whose code could not be loaded; "Tekrar dene" runs `onRetry`. */
+export type FailedPage = ComponentType<{ onRetry: () => void }>;
+
 let loaders: PageLoaders | null = null;
+let failedPage: FailedPage | null = null;
 // Typed loosely here, exactly by `pageNamed` below.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyPage = ComponentType<any>;
@@ -75,6 +88,11 @@ const loading = new Map<PageName, Promise<AnyPage>>();
 const components = new Map<PageName, AnyPage>();
 /** Per page whose code is missing, the component that waits for it (the stack shows its spinner). */
 const waiting = new Map<PageName, AnyPage>();
+/**
+ * Pages whose last load failed. Their waiting component keeps the failure, so a render that React
+ * starts over shows it again rather than load once more; the next opening, or a retry, starts anew.
+ */
+const failed = new Set<PageName>();
 
 export function registerPages(all: PageLoaders): void {
   loaders = all;
@@ -82,6 +100,12 @@ export function registerPages(all: PageLoaders): void {
   loading.clear();
   components.clear();
   waiting.clear();
+  failed.clear();
+}
+
+/** The page an opening shows when its page fails; without one the failure goes on up. */
+export function registerFailedPage(page: FailedPage | null): void {
+  failedPage = page;
 }
 
 function load(name: PageName): Promise<AnyPage> {
@@ -97,12 +121,17 @@ function load(name: PageName): Promise<AnyPage> {
     (error: unknown) => {
       // A failed load (no connection, say) is tried again at the next opening.
       loading.delete(name);
-      waiting.delete(name);
+      failed.add(name);
       throw error;
     },
   );
   loading.set(name, running);
   return running;
+}
+
+/** A new opening of a page whose load failed waits for a new load. */
+function forgetFailure(name: PageName): void {
+  if (failed.delete(name)) waiting.delete(name);
 }
 
 function waitingFor(name: PageName): AnyPage {
@@ -121,11 +150,51 @@ function PageOf({ name, args }: { name: PageName; args: object }) {
   return createElement(Page, args);
 }
 
+interface OpeningProps {
+  name: PageName;
+  args: object;
+}
+
+interface OpeningState {
+  failure: { error: unknown } | null;
+  attempt: number;
+}
+
+/**
+ * One opening of a page. A page whose code fails to load (no connection, say), or that fails to
+ * draw, leaves a trace and shows the failed page, whose retry loads and draws it afresh, rather than
+ * take the whole app down with it.
+ */
+class PageOpening extends Component<OpeningProps, OpeningState> {
+  override state: OpeningState = { failure: null, attempt: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<OpeningState> {
+    return { failure: { error } };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    logFailure(`page ${this.props.name}`, error);
+  }
+
+  private readonly retry = () => {
+    forgetFailure(this.props.name);
+    this.setState(({ attempt }) => ({ failure: null, attempt: attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    const { failure, attempt } = this.state;
+    if (!failure)
+      return createElement(PageOf, { key: attempt, name: this.props.name, args: this.props.args });
+    if (!failedPage) throw failure.error;
+    return createElement(failedPage, { onRetry: this.retry });
+  }
+}
+
 function component(name: PageName): AnyPage {
   const found = components.get(name);
   if (found) return found;
   if (!loaders?.[name]) throw new Error(`no page named ${name} is registered`);
-  const made = (args: object) => createElement(PageOf, { name, args });
+  const made = (args: object) => createElement(PageOpening, { name, args });
   made.displayName = name;
   components.set(name, made);
   return made;
@@ -140,6 +209,7 @@ type ArgumentsOf<K extends PageName> = object extends PageArguments[K]
  * its code loads now and the stack shows a spinner until it is there.
  */
 export function pageNamed<K extends PageName>(name: K, ...args: ArgumentsOf<K>): ReactElement {
+  forgetFailure(name);
   return createElement(component(name), args[0] ?? {});
 }
 
@@ -151,7 +221,8 @@ export function nameOfPage(element: ReactElement): PageName | null {
 
 /** Starts loading a page's code ahead of its first use. */
 export function preloadPage(name: PageName): void {
-  load(name).catch(() => undefined);
+  // Nothing waits for it: the opening loads again and shows its own failure.
+  load(name).catch(ignoreFailure(`page ${name} preload`));
 }
 
 /** Whether the page's code has arrived, so opening it draws at once. */
@@ -181,7 +252,7 @@ export function preloadPagesWhenIdle(
       if (loaded.has(name)) continue;
       await next();
       if (run.stopped) return false;
-      await load(name).catch(() => undefined);
+      await load(name).catch(ignoreFailure(`page ${name} preload`));
     }
     return !run.stopped;
   })();

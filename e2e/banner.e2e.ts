@@ -223,21 +223,16 @@ const dialogs: DialogCase[] = [
     },
   },
   {
-    name: 'watch-to-earn-video-not-ready',
+    name: 'watch-to-earn-overlay',
     open: async (page) => {
       const screen = await openWatchToEarn(page);
-      // A video closed before it paid: the slot stays free, and its next video is not loaded yet.
+      // A video closed at once: the dimmed overlay of the tap stays its few seconds, over everything.
       await screen.getByTestId('play-google').click();
       const video = page.getByTestId('simulated-video');
       await video.getByRole('button', { name: 'Reklamı kapat' }).click();
       await expect(video).toHaveCount(0);
       const overlay = page.getByTestId('watch-overlay');
-      await expect(overlay).toHaveCount(0);
-      await expect(screen.getByTestId('slot-google')).toHaveAttribute('data-state', 'free');
-      // The tap shows only the dimmed overlay, over everything.
-      await screen.getByTestId('play-google').click();
       await expect(overlay).toBeVisible();
-      await expect(video).toHaveCount(0);
       return overlay;
     },
     close: async (_page, overlay) => {

@@ -64,6 +64,25 @@ test('the points video pays 3 points, the chips and the home rise, and the slot 
   await expect(page.getByTestId('home-balance-text')).toHaveText('43');
 });
 
+test('a points video closed before its end pays nothing, and the next tap plays a new one that pays', async ({
+  page,
+}) => {
+  const { uid, screen } = await openWatchToEarn(page);
+  await expect(screen.getByTestId('play-google')).toHaveAttribute('data-color', '#ED8400');
+  await screen.getByTestId('play-google').click();
+  const video = page.getByTestId('simulated-video');
+  await video.getByRole('button', { name: 'Reklamı kapat' }).click();
+  await expect(video).toHaveCount(0);
+  await expect(page.getByTestId('watch-overlay')).toHaveCount(0);
+  await expect(screen.getByTestId('slot-google')).toHaveAttribute('data-state', 'free');
+  expect((await op.get(`users/${uid}`))?.money).toBe(40);
+
+  await screen.getByTestId('play-google').click();
+  await watchVideo(page);
+  await expect(page.getByTestId('reward-dialog').getByTestId('reward-text')).toHaveText('3 kazandınız.');
+  await expect(screen.getByTestId('chip-points-text')).toHaveText('43');
+});
+
 test('four token videos fill the badge and pay 2 tokens, then the slot rests 4 hours', async ({ page }) => {
   test.setTimeout(90_000);
   const { uid, screen } = await openWatchToEarn(page);

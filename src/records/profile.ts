@@ -55,6 +55,9 @@ export type CompletionResult =
   | { kind: 'alreadyInvited' }
   | { kind: 'failed' };
 
+/** How many numbers the referral notification tries when the inviter's next ones are taken. */
+const NOTIFICATION_TRIES = 8;
+
 /**
  * Completes the profile in one transaction: the user-name reservation, the completion fields, the
  * public profile and, with an invite, `whose_ref` and the invited-user record; while fewer than 10
@@ -62,6 +65,10 @@ export type CompletionResult =
  * notification under the inviter's next number. A name reserved by someone else, or an invite when
  * this account was invited before, changes nothing. A run that finds this completion's own commit
  * (its times on the record and the invited-user record) answers as the run that wrote it did.
+ *
+ * The invitee may read none of the inviter's notifications, so the number comes from the inviter's
+ * counter, which the operator's notifications can leave behind: a commit refused for it goes again
+ * under the next number, a few times, and then without the notification, so the credit stands.
  */
 export async function completeProfile(
   completion: Completion,
@@ -72,8 +79,12 @@ export async function completeProfile(
   const ownRef = doc(fs, 'users', uid);
   // What the last run that wrote answered: the answer of a commit that landed but was not heard.
   let sent: CompletionResult | null = null;
-  let withNotification = true;
+  // The number the last run wrote the notification under, and how many runs were refused.
+  let tried: number | null = null;
+  let refusedNumber = 0;
+  let refused = 0;
   const attempt = async (tx: Transaction, earlier: EarlierRuns): Promise<CompletionResult> => {
+    tried = null;
     const reservation = await tx.get(reservationRef(fs, username));
     const own = await tx.get(ownRef);
     const referralRef = invite ? doc(fs, 'users', invite.inviterUid, 'my_references', uid) : null;
@@ -115,12 +126,11 @@ export async function completeProfile(
         });
         creditProfile(tx, fs, invite.inviterUid, credit.profileExists, INVITE_CREDIT);
         tx.set(inviteCreditsRef(fs, invite.inviterUid), { count: credit.credited + 1 });
-        if (withNotification) {
-          createNotification(tx, fs, invite.inviterUid, credit.lastNotification + 1, {
-            username,
-            now: invite.referralTime,
-          });
-          notified = true;
+        notified = refused < NOTIFICATION_TRIES;
+        if (notified) {
+          // Past the counter, and past a number a refused run found taken.
+          tried = Math.max(credit.lastNotification, refusedNumber) + 1;
+          createNotification(tx, fs, invite.inviterUid, tried, { username, now: invite.referralTime });
         }
         return (sent = { kind: 'completed', credited: true, notified });
       }
@@ -129,13 +139,13 @@ export async function completeProfile(
   };
   try {
     return await runMoneyTransaction(fs, attempt, {
-      attempts: 5,
-      refusals: 1,
-      // The operator may have taken the inviter's next notification number meanwhile; the completion
-      // and the credit do not depend on the notification, so it goes once more without it.
+      attempts: NOTIFICATION_TRIES + 6,
+      // With an invite, a refusal is a number the operator took meanwhile, or a race with another
+      // invitee: each run reads afresh, and a refused notification moves past its number.
+      refusals: invite ? NOTIFICATION_TRIES + 1 : 0,
       raceLost: () => {
-        if (!invite || !withNotification) return false;
-        withNotification = false;
+        refused += 1;
+        if (tried !== null) refusedNumber = tried;
         return true;
       },
     });

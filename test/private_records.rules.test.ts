@@ -181,6 +181,7 @@ function inviteCommit(
     counter?: number | null;
     whoseRef?: boolean;
     referral?: boolean;
+    key?: unknown;
   } = {},
 ) {
   return runTransaction(fs, async (tx) => {
@@ -198,6 +199,7 @@ function inviteCommit(
       leader_board: 0,
     };
     if (opts.whoseRef !== false) fields.whose_ref = 'inviter';
+    if (opts.key !== undefined) fields.completion_key = opts.key;
     tx.update(doc(fs, 'users/ali'), fields);
     tx.set(doc(fs, 'profiles/ali'), { uid: 'ali', username: 'ali_1', leader_board: 0 });
     if (opts.referral !== false)
@@ -229,7 +231,14 @@ describe('the invite commit', () => {
     expect((await read('profiles/inviter'))?.leader_board).toBe(37);
   });
 
+  it('with the key of its submission passes', async () => {
+    await assertSucceeds(inviteCommit(phone('ali'), { key: '0123456789abcdef'.repeat(2) }));
+  });
+
   it.each([
+    { name: 'a submission key in capitals', opts: { key: '0123456789ABCDEF'.repeat(2) } },
+    { name: 'a submission key too short', opts: { key: 'f'.repeat(31) } },
+    { name: 'a submission key that is no text', opts: { key: 32 } },
     { name: 'a credit of 300', opts: { credit: 300 } },
     { name: 'a credit without raising the count', opts: { count: null } },
     { name: 'a count raised by 2', opts: { count: 2 } },

@@ -181,6 +181,7 @@ function inviteCommit(
     counter?: number | null;
     whoseRef?: boolean;
     referral?: boolean;
+    key?: unknown;
   } = {},
 ) {
   return runTransaction(fs, async (tx) => {
@@ -198,6 +199,7 @@ function inviteCommit(
       leader_board: 0,
     };
     if (opts.whoseRef !== false) fields.whose_ref = 'inviter';
+    if (opts.key !== undefined) fields.completion_key = opts.key;
     tx.update(doc(fs, 'users/ali'), fields);
     tx.set(doc(fs, 'profiles/ali'), { uid: 'ali', username: 'ali_1', leader_board: 0 });
     if (opts.referral !== false)
@@ -229,7 +231,14 @@ describe('the invite commit', () => {
     expect((await read('profiles/inviter'))?.leader_board).toBe(37);
   });
 
+  it('with the key of its submission passes', async () => {
+    await assertSucceeds(inviteCommit(phone('ali'), { key: '0123456789abcdef'.repeat(2) }));
+  });
+
   it.each([
+    { name: 'a submission key in capitals', opts: { key: '0123456789ABCDEF'.repeat(2) } },
+    { name: 'a submission key too short', opts: { key: 'f'.repeat(31) } },
+    { name: 'a submission key that is no text', opts: { key: 32 } },
     { name: 'a credit of 300', opts: { credit: 300 } },
     { name: 'a credit without raising the count', opts: { count: null } },
     { name: 'a count raised by 2', opts: { count: 2 } },
@@ -302,19 +311,80 @@ describe('the invite commit', () => {
     });
   });
 
-  it('a counter behind the operator’s numbers: the completion still credits, without a notification', async () => {
-    await admin((fs) =>
-      setDoc(doc(fs, 'users/inviter/notifications/2'), {
-        id: 2,
-        title: 'x',
-        body: 'y',
-        ne_zaman: 1,
-        read: true,
-      }),
+  /** The inviter's notifications as the operator sees them, by number. */
+  const inviterNotes = () =>
+    admin(async (fs) =>
+      Object.fromEntries(
+        (await getDocs(collection(fs, 'users/inviter/notifications'))).docs.map((d) => [d.id, d.data()]),
+      ),
     );
+  const operatorNote = (id: number) => ({
+    id,
+    title: 'Duyuru',
+    body: `Operatör ${id}`,
+    ne_zaman: 1,
+    read: true,
+  });
+  const referralNote = (username: string, id: number) => ({
+    id,
+    title: 'Tebrikler 30 Puan Kazandın',
+    body: `${username} davet kodun ile giriş yaptı.`,
+    ne_zaman: 2000,
+    read: false,
+  });
+
+  it.each([
+    { name: 'a number the operator took', taken: [2], free: 3 },
+    { name: 'two numbers the operator took', taken: [2, 3], free: 4 },
+  ])(
+    'a counter behind the operator’s numbers ($name): the referral goes under the next free number',
+    async ({ taken, free }) => {
+      await admin(async (fs) => {
+        for (const id of taken)
+          await setDoc(doc(fs, 'users/inviter/notifications', String(id)), operatorNote(id));
+      });
+      expect(await completeAli()).toEqual({ kind: 'completed', credited: true, notified: true });
+      expect((await read('users/inviter'))?.money).toBe(35);
+      const notes = await inviterNotes();
+      expect(notes[String(free)]).toEqual(referralNote('ali_1', free));
+      for (const id of taken) expect(notes[String(id)]).toEqual(operatorNote(id));
+      expect(Object.keys(notes).sort()).toEqual(['1', ...taken.map(String), String(free)].sort());
+      expect(await read('notification_numbers/inviter')).toEqual({ last: free });
+    },
+  );
+
+  it('two invitees at the same moment: each referral under a number of its own', async () => {
+    await admin((fs) => setDoc(doc(fs, 'users/veli'), { uid: 'veli' }));
+    const results = await Promise.all([
+      completeAli(),
+      completeProfile(completion('veli', 'veli_1'), invite, phone('veli')),
+    ]);
+    expect(results).toEqual([
+      { kind: 'completed', credited: true, notified: true },
+      { kind: 'completed', credited: true, notified: true },
+    ]);
+    const notes = await inviterNotes();
+    expect(notes['1']).toMatchObject({ title: 'Ödeme', body: 'Ödemeniz yapıldı.' });
+    const referrals = Object.entries(notes)
+      .filter(([id]) => id !== '1')
+      .map(([id, note]) => `${id}:${String(note.body)}`)
+      .sort();
+    expect(referrals.map((r) => r.split(':')[1]).sort()).toEqual([
+      'ali_1 davet kodun ile giriş yaptı.',
+      'veli_1 davet kodun ile giriş yaptı.',
+    ]);
+    expect(referrals.map((r) => r.split(':')[0])).toEqual(['2', '3']);
+    expect((await read('users/inviter'))?.money).toBe(65);
+  });
+
+  it('a counter far behind: the credit still stands, without the notification', async () => {
+    await admin(async (fs) => {
+      for (let id = 2; id <= 20; id++)
+        await setDoc(doc(fs, 'users/inviter/notifications', String(id)), operatorNote(id));
+    });
     expect(await completeAli()).toEqual({ kind: 'completed', credited: true, notified: false });
     expect((await read('users/inviter'))?.money).toBe(35);
-    expect((await read('users/inviter/notifications/2'))?.title).toBe('x');
+    expect(Object.keys(await inviterNotes())).toHaveLength(20);
   });
 });
 

@@ -65,6 +65,8 @@ describe('completeProfile', () => {
       username: 'ali_1',
       ref_code: 'ali_1',
       leader_board: 0,
+      // The key of the submission, made for this call alone when none is given.
+      completion_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(await read('usernames/u_ali_1')).toEqual({ uid: 'ali' });
     expect(await read('profiles/ali')).toEqual({ uid: 'ali', username: 'ali_1', leader_board: 0 });

@@ -85,7 +85,18 @@ describe('creating a promotion', () => {
     );
   });
 
+  it('keeps the key of the submission that paid for it', async () => {
+    await assertSucceeds(
+      create('ali', { record: promotion({ promotion_key: '0123456789abcdef'.repeat(2) }) }),
+    );
+  });
+
   it.each<{ name: string; as?: string; commit: Commit }>([
+    {
+      name: 'with a key that is no submission key',
+      commit: { record: promotion({ promotion_key: 'kisa' }) },
+    },
+    { name: 'with a key that is no text', commit: { record: promotion({ promotion_key: 7 }) } },
     { name: 'without the payment', commit: { user: null } },
     { name: 'without the counter', commit: { counter: null } },
     { name: 'with a counter that does not match the total', commit: { counter: { kisi_sayisi: 1001 } } },

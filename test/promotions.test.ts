@@ -13,7 +13,7 @@ import {
   checkMoneyFinishing,
   countClick,
   createMoney,
-  findOpenPromotion,
+  findOwnPromotion,
   givePromotionMoney,
   hasPromotionPhoto,
   ownPromotionsQuery,
@@ -102,6 +102,7 @@ describe('createMoney', () => {
       baslatma_tarihi: null,
       bitis_tarihi: null,
       olusturma_tarihi: 1000,
+      promotion_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(await read('user_money_2/1/kisi_sayisi/kisi_sayisi')).toEqual({ kisi_sayisi: 1000 });
     expect(await read('users/ali')).toMatchObject({ money: 500, share: 2000, leader_board: 0 });
@@ -217,14 +218,32 @@ describe('createMoney', () => {
     }
   });
 
-  it('finds the open promotion a lost answer may have created, and nothing once it has ended', async () => {
+  it('finds the promotion a submission’s key paid for, and none of another submission', async () => {
     await seedUser('ali', { money: 2000 });
-    expect(await findOpenPromotion('ali', phone('ali'))).toEqual({ kind: 'none' });
-    await createMoney('ali', draft(), phone('ali'));
-    const found = await findOpenPromotion('ali', phone('ali'));
-    expect(found.kind === 'open' ? found.promotion.id : null).toBe(1);
-    await admin((fs) => setDoc(doc(fs, 'user_money_2/1'), { bitti: true, bitis_tarihi: 5 }, { merge: true }));
-    expect(await findOpenPromotion('ali', phone('ali'))).toEqual({ kind: 'none' });
+    const key = 'a'.repeat(32);
+    expect(await findOwnPromotion('ali', key, phone('ali'))).toEqual({ kind: 'none' });
+    expect(await createMoney('ali', draft({ key }), phone('ali'))).toEqual({ kind: 'created', id: 1 });
+    expect(await read('user_money_2/1')).toMatchObject({ promotion_key: key });
+    const found = await findOwnPromotion('ali', key, phone('ali'));
+    expect(found.kind === 'own' ? found.promotion.id : null).toBe(1);
+    expect(await findOwnPromotion('ali', 'b'.repeat(32), phone('ali'))).toEqual({ kind: 'none' });
+  });
+
+  it('a payment asked again under its key answers with the promotion it made, and pays nothing more', async () => {
+    await seedUser('ali', { money: 5000 });
+    const key = 'c'.repeat(32);
+    expect(await createMoney('ali', draft({ key }), phone('ali'))).toEqual({ kind: 'created', id: 1 });
+    // A later call of the same submission, with another creation time, on another phone.
+    expect(await createMoney('ali', draft({ key, now: 9000 }), phone('ali'))).toEqual({
+      kind: 'created',
+      id: 1,
+    });
+    expect(await createMoney('ali', draft({ now: 9000 }), phone('ali'))).toEqual({
+      kind: 'openPromotion',
+      id: 1,
+    });
+    expect(await read('users/ali')).toMatchObject({ money: 3000, share: 2000 });
+    expect(await admin(async (fs) => (await getDocs(collection(fs, 'user_money_2'))).size)).toBe(1);
   });
 
   it('refuses a total the form would not let through', async () => {

@@ -11,6 +11,7 @@ import {
   type CompletionInput,
   type CompletionSteps,
 } from './profile_completion';
+import type { CompletionResult } from '../records/profile';
 
 const testEnv = screenDatabase('profile-completion', 'ali');
 const { admin, read } = clients(testEnv);
@@ -120,13 +121,34 @@ describe('submitProfileCompletion', () => {
   });
 
   it.each([
-    { case: 'no network time', overrides: { now: () => Promise.reject(new Error('offline')) } },
-    { case: 'nobody signed in', overrides: { uid: () => '' } },
-  ])('$case: a failure without a message, and nothing written', async ({ overrides }) => {
+    { case: 'no network time', overrides: { now: () => Promise.reject(new Error('offline')) }, shown: false },
+    { case: 'nobody signed in', overrides: { uid: () => '' }, shown: true },
+  ])('$case: a failure without a message, and nothing written', async ({ overrides, shown }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(await submitProfileCompletion(input('ali_yeni'), steps(overrides))).toEqual({ kind: 'failed' });
+    const begin = vi.fn();
+    expect(await submitProfileCompletion({ ...input('ali_yeni'), begin }, steps(overrides))).toEqual({
+      kind: 'failed',
+    });
     expect(await read('users/ali')).toEqual({ uid: 'ali' });
     expect(warn).toHaveBeenCalled();
+    // The screen shows the submission only once the network time has answered.
+    expect(begin).toHaveBeenCalledTimes(shown ? 1 : 0);
+    warn.mockRestore();
+  });
+
+  it('keeps the submission key through a failure and takes a new one after an answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answers: CompletionResult[] = [{ kind: 'failed' }, { kind: 'nameTaken' }, { kind: 'failed' }];
+    const complete = vi.fn<CompletionSteps['complete']>(() =>
+      Promise.resolve(answers.shift() ?? { kind: 'failed' }),
+    );
+    const s = steps({ complete });
+    for (let i = 0; i < 3; i++) await submitProfileCompletion(input('ali_yeni'), s);
+    const keys = complete.mock.calls.map(([completion]) => completion.key);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    // The failed one is asked again under its key; the refused one was answered, so a new key follows.
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
     warn.mockRestore();
   });
 

@@ -3,16 +3,19 @@
 import { authentication } from '../platform/auth';
 import { ignoreFailure, logFailure } from '../platform/log';
 import { networkTime } from '../platform/network_time';
+import { heldKey, settleKey } from '../records/call_key';
 import { sendReferralPush } from '../records/notifications';
 import {
   completeProfile,
   isWellFormedUserName,
   nameHolder,
-  readUser,
+  readCompletionState,
   type Completion,
   type CompletionResult,
+  type CompletionState,
   type Invite,
 } from '../records/profile';
+import { MONEY_CALL_LIMIT_MS, withCallLimit, type CallLimit } from '../records/retry';
 import { userUID } from './global';
 
 export const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
@@ -26,6 +29,11 @@ export interface CompletionInput {
   /** The name as typed when the network time has answered. */
   name: () => string;
   invite: string;
+  /**
+   * Called once the network time has answered: only from then on does the screen show the
+   * submission (keyboard away, error cleared, spinner).
+   */
+  begin?: () => void;
 }
 
 /** What a completion reads and writes; the tests put their own in. */
@@ -34,9 +42,9 @@ export interface CompletionSteps {
   uid: () => string;
   account: () => { phone: string; email: string };
   nameHolder: (name: string) => Promise<string | null>;
-  /** The inviter already on the user's record, if any. */
-  invitedBy: (uid: string) => Promise<string | null | undefined>;
-  complete: (completion: Completion, invite: Invite | null) => Promise<CompletionResult>;
+  /** The inviter already on the user's record, if any, and the key that completed it. */
+  completionState: (uid: string) => Promise<CompletionState>;
+  complete: (completion: Completion, invite: Invite | null, limit: CallLimit) => Promise<CompletionResult>;
   referralTime: () => number;
   sendReferralPush: (username: string, inviterUid: string) => Promise<unknown>;
 }
@@ -46,8 +54,8 @@ export const completionSteps: CompletionSteps = {
   uid: () => userUID(),
   account: () => ({ phone: authentication().phoneNumber() ?? '', email: authentication().email() ?? '' }),
   nameHolder: (name) => nameHolder(name),
-  invitedBy: async (uid) => (await readUser(uid))?.whose_ref,
-  complete: (completion, invite) => completeProfile(completion, invite),
+  completionState: (uid) => readCompletionState(uid),
+  complete: (completion, invite, limit) => completeProfile(completion, invite, undefined, limit),
   referralTime: () => Date.now(),
   sendReferralPush: (username, inviterUid) => sendReferralPush(username, inviterUid),
 };
@@ -61,30 +69,60 @@ export type ProfileCompletionResult =
 
 const refused = (message: string): ProfileCompletionResult => ({ kind: 'refused', message });
 
-/** Completes the profile of `steps.uid()`, crediting the inviter the code names at most once. */
+/** What the completion's database steps answered, and to whom a credit went. */
+interface Completed {
+  inviterUid: string | null;
+  result: CompletionResult;
+}
+
+/** The scope of a user's completion key: one submission at a time until it is answered. */
+export const completionScope = (uid: string) => `completion:${uid}`;
+
+/**
+ * Completes the profile of `steps.uid()`, crediting the inviter the code names at most once. The
+ * submission's key is held until an answer shows whether its commit landed, so a tap after a failure
+ * finds a completion that landed unheard and opens the home. The database steps together have one
+ * time limit, `limitMs`.
+ */
 export async function submitProfileCompletion(
   input: CompletionInput,
   steps: CompletionSteps = completionSteps,
+  limitMs: number = MONEY_CALL_LIMIT_MS,
 ): Promise<ProfileCompletionResult> {
   try {
     const now = await steps.now();
+    input.begin?.();
     const name = input.name();
     const uid = steps.uid();
     if (uid === '') throw new Error('signed out');
     if (!input.available || !isWellFormedUserName(name)) return refused(NAME_REFUSED);
-    const completion: Completion = { uid, username: name, now, ...steps.account() };
+    const scope = completionScope(uid);
+    const key = heldKey(scope);
+    const completion: Completion = { uid, username: name, now, ...steps.account(), key };
+    const wantsInvite = input.invite !== '' && input.invite !== ' ';
 
-    let result: CompletionResult;
-    let inviterUid: string | null = null;
-    if (input.invite !== '' && input.invite !== ' ') {
-      inviterUid = await steps.nameHolder(input.invite);
-      if (inviterUid === null) return refused(INVITE_INVALID);
-      if ((await steps.invitedBy(uid)) != null) return refused(ALREADY_INVITED);
-      result = await steps.complete(completion, { inviterUid, referralTime: steps.referralTime() });
-    } else {
-      result = await steps.complete(completion, null);
-    }
+    const answer = await withCallLimit(
+      'profile completion',
+      async (limit): Promise<Completed | { refusal: string }> => {
+        if (!wantsInvite) return { inviterUid: null, result: await steps.complete(completion, null, limit) };
+        const inviterUid = await steps.nameHolder(input.invite);
+        if (inviterUid === null) return { refusal: INVITE_INVALID };
+        const own = await steps.completionState(uid);
+        // Invited before, by a completion other than this submission's own.
+        if (own.invitedBy !== null && own.key !== key) {
+          settleKey(scope, key);
+          return { refusal: ALREADY_INVITED };
+        }
+        const invite = { inviterUid, referralTime: steps.referralTime() };
+        return { inviterUid, result: await steps.complete(completion, invite, limit) };
+      },
+      limitMs,
+    );
+    if ('refusal' in answer) return refused(answer.refusal);
 
+    const { inviterUid, result } = answer;
+    // Each of these answers was read inside the transaction: it knows whether this key's commit is in.
+    if (result.kind !== 'failed') settleKey(scope, key);
     if (result.kind === 'nameTaken') return { kind: 'refused', message: NAME_REFUSED, taken: name };
     if (result.kind === 'alreadyInvited') return refused(ALREADY_INVITED);
     if (result.kind === 'failed') throw new Error('completion failed');

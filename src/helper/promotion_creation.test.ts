@@ -2,11 +2,13 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, getDocs, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
-import { createMoney, findOpenPromotion, type Promotion, type PromotionDraft } from '../records/promotions';
+import { heldKey } from '../records/call_key';
+import { createMoney, findOwnPromotion, type Promotion, type PromotionDraft } from '../records/promotions';
 import {
   FRESH,
   NO_PHOTO,
   NOT_ENOUGH,
+  paymentScope,
   payForPromotion,
   PHOTO_FAILED,
   stageAfter,
@@ -47,17 +49,21 @@ const draft = (over: Partial<PromotionDraft> = {}): PromotionDraft => ({
 /** Steps that answer as told and count their calls. */
 function stubSteps(answers: {
   create?: Awaited<ReturnType<CreationSteps['createMoney']>>;
-  found?: Awaited<ReturnType<CreationSteps['findOpenPromotion']>>;
+  found?: Awaited<ReturnType<CreationSteps['findOwnPromotion']>>;
   photo?: 'stored' | 'failed';
 }) {
   return {
-    createMoney: vi.fn(() => Promise.resolve(answers.create ?? { kind: 'failed' as const })),
-    findOpenPromotion: vi.fn(() => Promise.resolve(answers.found ?? { kind: 'failed' as const })),
+    createMoney: vi.fn<CreationSteps['createMoney']>(() =>
+      Promise.resolve(answers.create ?? { kind: 'failed' as const }),
+    ),
+    findOwnPromotion: vi.fn<CreationSteps['findOwnPromotion']>(() =>
+      Promise.resolve(answers.found ?? { kind: 'failed' as const }),
+    ),
     attachPhoto: vi.fn(() => Promise.resolve(answers.photo ?? 'failed')),
   } satisfies CreationSteps;
 }
 
-const openPromotion = (id: number, photo_link: string | null) => ({ id, photo_link }) as unknown as Promotion;
+const ownPromotion = (id: number, photo_link: string | null) => ({ id, photo_link }) as unknown as Promotion;
 
 describe('submitPromotion', () => {
   it('from a fresh form only the checks run, and they answer at once', () => {
@@ -69,7 +75,7 @@ describe('submitPromotion', () => {
       draft: { packageType: 0, miktar: 2000, kacar: 2, links: { icon1: 'twitter', name1: 'sayfam' } },
     });
     expect(steps.createMoney).not.toHaveBeenCalled();
-    expect(steps.findOpenPromotion).not.toHaveBeenCalled();
+    expect(steps.findOwnPromotion).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -79,12 +85,12 @@ describe('submitPromotion', () => {
   ])('$name: refused with its message, nothing asked', ({ over, message }) => {
     const steps = stubSteps({});
     expect(submitPromotion(FRESH, 'ali', form(over), steps)).toEqual({ kind: 'rejected', message });
-    expect(steps.findOpenPromotion).not.toHaveBeenCalled();
+    expect(steps.findOwnPromotion).not.toHaveBeenCalled();
   });
 
   it.each<{
     name: string;
-    found: Awaited<ReturnType<CreationSteps['findOpenPromotion']>>;
+    found: Awaited<ReturnType<CreationSteps['findOwnPromotion']>>;
     over?: Partial<PromotionForm>;
     photo?: 'stored' | 'failed';
     result: CreationResult['kind'];
@@ -97,20 +103,20 @@ describe('submitPromotion', () => {
       uploads: 0,
     },
     {
-      name: 'nothing was made: the checks and the confirmation',
+      name: 'nothing of this payment was made: the checks and the confirmation',
       found: { kind: 'none' },
       result: 'confirm',
       uploads: 0,
     },
     {
       name: 'the promotion was made: finished, nothing paid again',
-      found: { kind: 'open', promotion: openPromotion(4, null) },
+      found: { kind: 'own', promotion: ownPromotion(4, null) },
       result: 'finished',
       uploads: 0,
     },
     {
       name: 'a package-2 promotion made without its photo: the photo goes up',
-      found: { kind: 'open', promotion: openPromotion(4, null) },
+      found: { kind: 'own', promotion: ownPromotion(4, null) },
       over: { packageType: 1, total: '2500', photo: PHOTO },
       photo: 'stored',
       result: 'finished',
@@ -118,18 +124,21 @@ describe('submitPromotion', () => {
     },
     {
       name: 'a package-2 promotion with its photo: nothing more',
-      found: { kind: 'open', promotion: openPromotion(4, 'https://pictures.test/sponsor/4.jpg') },
+      found: { kind: 'own', promotion: ownPromotion(4, 'https://pictures.test/sponsor/4.jpg') },
       over: { packageType: 1, total: '2500', photo: PHOTO },
       result: 'finished',
       uploads: 0,
     },
   ])('after a lost answer, $name', async ({ found, over, photo, result, uploads }) => {
     const steps = stubSteps({ found, photo });
+    const key = heldKey(paymentScope('ali'));
     const answer = await submitPromotion({ kind: 'unclear' }, 'ali', form(over), steps);
     expect(answer.kind).toBe(result);
-    expect(steps.findOpenPromotion).toHaveBeenCalledWith('ali');
+    expect(steps.findOwnPromotion).toHaveBeenCalledWith('ali', key);
     expect(steps.attachPhoto).toHaveBeenCalledTimes(uploads);
     expect(steps.createMoney).not.toHaveBeenCalled();
+    // Only the payment's own promotion ends the submission; until then the next payment keeps its key.
+    expect(heldKey(paymentScope('ali')) === key).toBe(found.kind !== 'own');
   });
 
   it.each([
@@ -204,8 +213,20 @@ describe('payForPromotion', () => {
     { name: 'a failure', create: { kind: 'failed' }, packageType: 0, result: { kind: 'unclear' } },
   ])('$name', async ({ create, packageType, photo, result }) => {
     const steps = stubSteps({ create, photo });
+    const key = heldKey(paymentScope('ali'));
     expect(await payForPromotion('ali', draft({ packageType }), PHOTO, steps)).toEqual(result);
     expect(steps.createMoney).toHaveBeenCalledTimes(1);
+    expect(steps.createMoney.mock.calls[0]?.[1]).toMatchObject({ key });
+    // A failure leaves the key for the next tap; an answer from the transaction settles it.
+    expect(heldKey(paymentScope('ali')) === key).toBe(create.kind === 'failed');
+  });
+
+  it('an earlier payment of this submission found with its photo: no second upload', async () => {
+    const steps = stubSteps({ create: { kind: 'created', id: 3, withPhoto: true }, photo: 'stored' });
+    expect(await payForPromotion('ali', draft({ packageType: 1 }), PHOTO, steps)).toEqual({
+      kind: 'finished',
+    });
+    expect(steps.attachPhoto).not.toHaveBeenCalled();
   });
 });
 
@@ -236,48 +257,85 @@ describe('a creation on the emulator', () => {
   });
   const { phone, admin, read } = clients(() => env);
 
-  it('an answer lost after the payment: the next tap finds the promotion and pays nothing again', async () => {
-    await admin((fs) =>
-      setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 9000, leader_board: 0 }),
-    );
-    const fs = phone('ali');
-    const uploads: number[] = [];
-    const steps: CreationSteps = {
-      // The payment lands, but the phone hears only a failure.
-      createMoney: async (uid, d) => {
-        await createMoney(uid, d, fs);
-        return { kind: 'failed' };
+  const seedAli = (money: number) =>
+    admin((fs) => setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money, leader_board: 0 }));
+  const promotionCount = () =>
+    admin(async (admin) => (await getDocs(collection(admin, 'user_money_2'))).size);
+
+  /** Phone `fs`'s steps; `lose` says whether a payment lands unheard or never reaches the database. */
+  function phoneSteps(
+    fs: ReturnType<typeof phone>,
+    uploads: number[],
+    lose: { payment?: 'landed' | 'lost' },
+  ) {
+    return {
+      createMoney: async (uid, d, limit) => {
+        const how = lose.payment;
+        lose.payment = undefined;
+        if (how === 'lost') return { kind: 'failed' };
+        const result = await createMoney(uid, d, fs, limit);
+        return how === 'landed' ? { kind: 'failed' } : result;
       },
-      findOpenPromotion: (uid) => findOpenPromotion(uid, fs),
+      findOwnPromotion: (uid, key) => findOwnPromotion(uid, key, fs),
       attachPhoto: (id) => {
         uploads.push(id);
         return Promise.resolve('stored');
       },
-    };
-    let stage: CreationStage = FRESH;
-    const filled = form({ packageType: 1, total: '2500', perCatcher: '5', photo: PHOTO });
-    const asked = submitPromotion(stage, 'ali', filled, steps);
+    } satisfies CreationSteps;
+  }
+
+  const confirmed = (filled: PromotionForm) => {
+    const asked = submitPromotion(FRESH, 'ali', filled, stubSteps({}));
     if (asked instanceof Promise || asked.kind !== 'confirm') throw new Error('no confirmation');
-    const paid = await payForPromotion('ali', asked.draft, PHOTO, steps);
+    return asked.draft;
+  };
+
+  const filled = form({ packageType: 1, total: '2500', perCatcher: '5', photo: PHOTO });
+
+  /** A package-2 payment on Ali's phone whose answer is lost: it `landed`, or was `lost` on the way. */
+  async function unheardPayment(how: 'landed' | 'lost') {
+    await seedAli(9000);
+    const uploads: number[] = [];
+    const steps = phoneSteps(phone('ali'), uploads, { payment: how });
+    const paid = await payForPromotion('ali', confirmed(filled), PHOTO, steps);
     expect(paid).toEqual({ kind: 'unclear' });
-    stage = stageAfter(stage, paid);
-    expect(await submitPromotion(stage, 'ali', filled, steps)).toEqual({ kind: 'finished' });
+    return { uploads, steps, paid };
+  }
+
+  it('an answer lost after the payment: the next tap finds its own promotion and pays nothing again', async () => {
+    const { uploads, steps, paid } = await unheardPayment('landed');
+    expect(await submitPromotion(stageAfter(FRESH, paid), 'ali', filled, steps)).toEqual({
+      kind: 'finished',
+    });
     expect(uploads).toEqual([1]);
-    const promotions = await admin(async (admin) => (await getDocs(collection(admin, 'user_money_2'))).size);
-    expect(promotions).toBe(1);
+    expect(await promotionCount()).toBe(1);
     expect(await read('users/ali')).toMatchObject({ money: 6500, share: 2500 });
   });
 
+  it('another phone of the user pays for its promotion meanwhile: the next tap does not take it for its own', async () => {
+    // Phone A's payment (package 2, with a photo) never reaches the database; A hears a failure.
+    const { uploads, steps: phoneA, paid } = await unheardPayment('lost');
+    // Phone B, a submission of its own, makes promotion 1.
+    expect(await createMoney('ali', draft(), phone('ali'))).toEqual({ kind: 'created', id: 1 });
+    // A's next tap finds nothing of its own payment: the checks and the confirmation again, no photo.
+    const again = await submitPromotion(stageAfter(FRESH, paid), 'ali', filled, phoneA);
+    expect(again.kind).toBe('confirm');
+    expect(uploads).toEqual([]);
+    // Paying now meets B's open promotion: told so, nothing paid, no photo on B's promotion.
+    if (again.kind !== 'confirm') throw new Error('no confirmation');
+    expect(await payForPromotion('ali', again.draft, PHOTO, phoneA)).toEqual({
+      kind: 'rejected',
+      message: STILL_OPEN,
+    });
+    expect(uploads).toEqual([]);
+    expect(await promotionCount()).toBe(1);
+    expect(await read('user_money_2/1')).not.toHaveProperty('photo_link');
+    expect(await read('users/ali')).toMatchObject({ money: 7000, share: 2000 });
+  });
+
   it('a creation that never reached the database: the next tap finds nothing and asks again', async () => {
-    await admin((fs) =>
-      setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 5000, leader_board: 0 }),
-    );
-    const fs = phone('ali');
-    const steps: CreationSteps = {
-      createMoney: () => Promise.resolve({ kind: 'failed' }),
-      findOpenPromotion: (uid) => findOpenPromotion(uid, fs),
-      attachPhoto: () => Promise.resolve('stored'),
-    };
+    await seedAli(5000);
+    const steps = phoneSteps(phone('ali'), [], { payment: 'lost' });
     const stage = stageAfter(FRESH, await payForPromotion('ali', draft(), null, steps));
     expect(stage).toEqual({ kind: 'unclear' });
     expect(await submitPromotion(stage, 'ali', form(), steps)).toMatchObject({ kind: 'confirm' });

@@ -1,18 +1,21 @@
 // How a promotion is made and paid for, apart from the form that shows it: the checks, the
 // confirmation, the payment, the photo of package 2, and what a creation whose answer was lost
 // leaves to do on the next tap.
+import { logFailure } from '../platform/log';
 import { pictureStorage } from '../platform/storage';
+import { heldKey, settleKey } from '../records/call_key';
 import { checkPromotion, isSecondPackage } from '../records/promotion_checks';
 import {
   attachPromotionPhoto,
   createMoney,
-  findOpenPromotion,
+  findOwnPromotion,
   hasPromotionPhoto,
   type CreateResult,
-  type OpenPromotionLookup,
+  type OwnPromotionLookup,
   type PhotoResult,
   type PromotionDraft,
 } from '../records/promotions';
+import { MONEY_CALL_LIMIT_MS, withCallLimit, type CallLimit } from '../records/retry';
 import { createPromotionLinks, type PlatformKey } from './link_platforms';
 
 export const NOT_ENOUGH = 'Puanınızdan daha fazla miktarda puan dağıtamazsınız.';
@@ -38,16 +41,23 @@ export interface PromotionForm {
 
 /** What a creation reads and writes; the tests put their own in. */
 export interface CreationSteps {
-  createMoney: (uid: string, draft: PromotionDraft) => Promise<CreateResult>;
-  findOpenPromotion: (uid: string) => Promise<OpenPromotionLookup>;
+  /** The payment; `limit` is the time limit of its whole call. */
+  createMoney: (uid: string, draft: PromotionDraft, limit: CallLimit) => Promise<CreateResult>;
+  findOwnPromotion: (uid: string, key: string) => Promise<OwnPromotionLookup>;
   attachPhoto: (id: number, photo: Blob) => Promise<PhotoResult>;
 }
 
 const realSteps: CreationSteps = {
-  createMoney: (uid, draft) => createMoney(uid, draft),
-  findOpenPromotion: (uid) => findOpenPromotion(uid),
+  createMoney: (uid, draft, limit) => createMoney(uid, draft, undefined, limit),
+  findOwnPromotion: (uid, key) => findOwnPromotion(uid, key),
   attachPhoto: (id, photo) => attachPromotionPhoto(id, photo, pictureStorage),
 };
+
+/**
+ * The scope of a user's payment key: a payment is one submission, on this form or a reopened one,
+ * until an answer read in its transaction (or the promotion it made) settles it.
+ */
+export const paymentScope = (uid: string) => `promotion:${uid}`;
 
 /**
  * Where the form stands between taps. Fresh: nothing paid. Unclear: a creation's answer was lost,
@@ -132,38 +142,69 @@ function paidFor(
   return isSecondPackage(packageType) && !hasPhoto ? storePhoto(id, photo, steps) : FINISHED;
 }
 
-async function lookForEarlierTry(uid: string, form: PromotionForm, steps: CreationSteps) {
-  const found = await steps.findOpenPromotion(uid);
+/**
+ * After a payment whose answer was lost: the promotion that payment's key made, if it is there. When
+ * it is not (yet), the form asks again from its checks, and the payment goes under the same key, so
+ * a commit that lands meanwhile is still found as this submission's own.
+ */
+async function lookForEarlierTry(uid: string, form: PromotionForm, steps: CreationSteps, limitMs: number) {
+  const key = heldKey(paymentScope(uid));
+  const found = await withCallLimit(
+    'findOwnPromotion',
+    () => steps.findOwnPromotion(uid, key),
+    limitMs,
+  ).catch((error: unknown): OwnPromotionLookup => {
+    logFailure('findOwnPromotion', error);
+    return { kind: 'failed' };
+  });
   // Still unknown: as after the failed creation, a new tap asks again.
   if (found.kind === 'failed') return { kind: 'unclear' } as const;
   if (found.kind === 'none') return checkForm(form);
+  settleKey(paymentScope(uid), key);
   const { promotion } = found;
   return paidFor(promotion.id, hasPromotionPhoto(promotion), form.packageType, form.photo, steps);
 }
 
 /**
  * The tap on "Oluştur", by the stage the form is in. From a fresh form only the checks run, and
- * their answer comes at once, so the confirmation is up before the next tap.
+ * their answer comes at once, so the confirmation is up before the next tap. The lookup after a lost
+ * answer ends within `limitMs`.
  */
 export function submitPromotion(
   stage: CreationStage,
   uid: string,
   form: PromotionForm,
   steps: CreationSteps = realSteps,
+  limitMs: number = MONEY_CALL_LIMIT_MS,
 ): CreationResult | Promise<CreationResult> {
   if (stage.kind === 'paid') return storePhoto(stage.id, form.photo, steps);
-  if (stage.kind === 'unclear') return lookForEarlierTry(uid, form, steps);
+  if (stage.kind === 'unclear') return lookForEarlierTry(uid, form, steps, limitMs);
   return checkForm(form);
 }
 
-/** The confirmed creation: the payment, then the photo of a package-2 promotion. */
+/**
+ * The confirmed creation: the payment under the submission's key, then the photo of a package-2
+ * promotion. The key is held until an answer read in the transaction settles it. The payment's whole
+ * call ends within `limitMs`; past it, the answer is the failure, and the spinner stays.
+ */
 export async function payForPromotion(
   uid: string,
   draft: PromotionDraft,
   photo: Blob | null,
   steps: CreationSteps = realSteps,
+  limitMs: number = MONEY_CALL_LIMIT_MS,
 ): Promise<CreationResult> {
-  const result = await steps.createMoney(uid, draft);
+  const scope = paymentScope(uid);
+  const key = heldKey(scope);
+  const result = await withCallLimit(
+    'promotion payment',
+    (limit) => steps.createMoney(uid, { ...draft, key }, limit),
+    limitMs,
+  ).catch((error: unknown): CreateResult => {
+    logFailure('payForPromotion', error);
+    return { kind: 'failed' };
+  });
+  if (result.kind !== 'failed') settleKey(scope, key);
   switch (result.kind) {
     case 'notEnoughPoints':
       return rejected(NOT_ENOUGH);
@@ -173,6 +214,6 @@ export async function payForPromotion(
       // Perhaps nothing was written, perhaps only the answer was lost.
       return { kind: 'unclear' };
     case 'created':
-      return paidFor(result.id, false, draft.packageType, photo, steps);
+      return paidFor(result.id, result.withPhoto === true, draft.packageType, photo, steps);
   }
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc } from 'firebase/firestore';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/network_time', () => ({ networkTime: { now: () => Promise.resolve(5000) } }));
+const networkTimeNow = vi.hoisted(() => vi.fn(() => Promise.resolve(5000)));
+vi.mock('../platform/network_time', () => ({ networkTime: { now: networkTimeNow } }));
 // The lookups stay real; the tests only wait for their answers.
 vi.mock('../records/profile', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/profile')>();
@@ -49,7 +50,8 @@ const answered = () =>
   act(async () => {
     await Promise.allSettled(vi.mocked(nameHolder).mock.results.map((r) => r.value as unknown));
   });
-const proceed = () => fireEvent.click(screen.getByRole('button', { name: 'Devam Et' }));
+const button = () => screen.getByRole('button', { name: 'Devam Et' });
+const proceed = () => fireEvent.click(button());
 const error = () => screen.getByRole('alert');
 
 describe('AuthComplete', () => {
@@ -151,4 +153,48 @@ describe('AuthComplete', () => {
     expect(await read('users/davetci')).toMatchObject({ money: 5 });
     expect((await read('users/ali'))?.username).toBeUndefined();
   });
+
+  it.each([
+    { case: 'answers', answer: 'resolve', after: { error: '' } },
+    { case: 'fails', answer: 'reject', after: { error: INVITE_INVALID } },
+  ] as const)(
+    'nothing on the screen changes while the network time runs; when it $case',
+    async ({ answer, after }) => {
+      const { replaced } = mount(<AuthComplete />);
+      typeName('ali_yeni');
+      typeInvite('yok_boyle');
+      await answered();
+      proceed();
+      await waitFor(() => expect(error()).toHaveTextContent(INVITE_INVALID));
+      // A network time that has not answered yet.
+      const time: { settle?: (ok: boolean) => void } = {};
+      networkTimeNow.mockImplementationOnce(
+        () =>
+          new Promise((resolve, reject) => {
+            time.settle = (ok) => (ok ? resolve(5000) : reject(new Error('no time')));
+          }),
+      );
+      fireEvent.change(screen.getByLabelText('Davet Kodu'), { target: { value: 'davetci' } });
+      const field = screen.getByLabelText<HTMLInputElement>('Davet Kodu');
+      field.focus();
+      proceed();
+      await waitFor(() => expect(time.settle).toBeDefined());
+      expect(error()).toHaveTextContent(INVITE_INVALID);
+      expect(button()).toHaveAttribute('aria-busy', 'false');
+      expect(document.activeElement).toBe(field);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      time.settle?.(answer === 'resolve');
+      if (answer === 'resolve') {
+        // From the answer on: the keyboard away, the error cleared, the spinner, then the home.
+        await waitFor(() => expect(button()).toHaveAttribute('aria-busy', 'true'));
+        expect(error()).toBeEmptyDOMElement();
+        expect(document.activeElement).not.toBe(field);
+        await waitFor(() => expect(replaced.map(nameOfPage)).toEqual(['Home']));
+      } else await waitFor(() => expect(warn).toHaveBeenCalled());
+      warn.mockRestore();
+      expect(button()).toHaveAttribute('aria-busy', 'false');
+      expect(error().textContent).toBe(after.error);
+      expect(document.activeElement === field).toBe(answer === 'reject');
+    },
+  );
 });

@@ -67,8 +67,13 @@ export function AuthComplete() {
     checkUsername(name);
   };
 
+  // The spinner: on from the moment the network time has answered until a refusal or the home. A step
+  // that fails after that leaves it on, and the button, still tappable, starts a new submission.
+  const [busy, setBusy] = useState(false);
+
   const completion = useScreenAction(context, 'auth_complete submit', submitProfileCompletion, (result) => {
     if (result.kind === 'failed') return;
+    setBusy(false);
     if (result.kind === 'refused') {
       if (result.taken !== undefined) {
         takenNow.current.add(result.taken);
@@ -82,12 +87,15 @@ export function AuthComplete() {
     void goPage(context, pageNamed('Home'), { removeUntil: true });
   });
 
-  const submit = () => {
-    if (completion.busy) return;
+  // Nothing on the screen changes until the network time has answered.
+  const begin = () => {
+    if (!context.isOpen()) return;
     hideKeyboard();
     setError('');
-    void completion.run({ available, name: () => current.current, invite });
+    setBusy(true);
   };
+
+  const submit = () => void completion.run({ available, name: () => current.current, invite, begin });
 
   const toggleInvite = () => {
     if (inviteOpen) inviteInput.current?.blur();
@@ -161,7 +169,7 @@ export function AuthComplete() {
           </div>
 
           <div className="auth-complete-button">
-            <CustomButton text="Devam Et" loading={completion.busy} onPressed={submit} />
+            <CustomButton text="Devam Et" loading={busy} onPressed={submit} />
           </div>
           <p className="auth-complete-error" role="alert">
             {error}

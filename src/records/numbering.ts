@@ -13,7 +13,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 import { db } from './db';
-import { retryRefused, runMoneyTransaction, type EarlierRuns } from './retry';
+import { retryRefused, runMoneyTransaction, type CallLimit, type EarlierRuns } from './retry';
 
 // Promotions and private notifications are numbered by the largest stored `id` plus 1;
 // the decimal text of the number is the document id.
@@ -71,12 +71,14 @@ export interface Numbered<R> {
  *
  * `step` runs inside the transaction after the number is found: it does its own reads, any writes of
  * its own, and returns the record to store (or none, to write nothing). It may run more than once;
- * `earlier` tells it whether an earlier run's commit went unanswered.
+ * `earlier` tells it whether an earlier run's commit went unanswered. `limit` is the time limit of the
+ * call this creation is part of, the reads before and between its runs included.
  */
 export async function createNumbered<T extends DocumentData, R>(
   collectionPath: string,
   step: (tx: Transaction, id: number, earlier: EarlierRuns) => Promise<NumberedDraft<T, R>>,
   fs: Firestore = db(),
+  limit?: CallLimit,
 ): Promise<Numbered<R>> {
   const first = (await getLastId(collectionPath, fs)) + 1;
   let tried = first;
@@ -100,6 +102,7 @@ export async function createNumbered<T extends DocumentData, R>(
       // A creator who lost the race for a number can be refused rather than told of the conflict: go
       // again only when that number has been taken meanwhile, so a real refusal ends at once.
       raceLost: async () => (await getDoc(doc(fs, collectionPath, String(tried)))).exists(),
+      limit,
     },
   );
 }

@@ -17,8 +17,9 @@ import {
 import type { PictureStorage } from '../platform/storage';
 import { db } from './db';
 import { useLiveDoc, useLiveQuery } from './live';
-import { createNumbered, runFreshTransaction } from './numbering';
-import { runMoneyTransaction } from './retry';
+import { createNumbered, runFreshTransaction, type NumberedDraft } from './numbering';
+import { runMoneyTransaction, type CallLimit } from './retry';
+import { newCallKey } from './call_key';
 import { finiteNumber, points, text } from './fields';
 import { updateUserAndProfile } from './public_profile';
 import { isSecondPackage, MAX_PER_CATCHER, MAX_TOTAL, MIN_PER_CATCHER, minTotal } from './promotion_checks';
@@ -38,6 +39,8 @@ const PROMOTIONS = 'user_money_2';
  */
 const LAST_PROMOTION_CREATED = 'last_promotion_created';
 const LAST_PROMOTION_CATCH = 'last_promotion_catch';
+/** On a promotion: the key of the submission that paid for it. */
+const PROMOTION_KEY = 'promotion_key';
 
 export interface Promotion {
   /** The promotion number; its decimal text is the document id. */
@@ -221,10 +224,16 @@ export interface PromotionDraft {
   links: PromotionLinks;
   /** Creation time, phone clock; now when not given. */
   now?: number;
+  /**
+   * The submission's key, written on the promotion it pays for: a later call under the same key knows
+   * that promotion as its own. Without one the key is this call's alone.
+   */
+  key?: string;
 }
 
 export type CreateResult =
-  | { kind: 'created'; id: number }
+  /** `withPhoto`: the promotion is this submission's earlier one, and its photo is stored already. */
+  | { kind: 'created'; id: number; withPhoto?: true }
   | { kind: 'notEnoughPoints' }
   /** The user's last promotion has not ended: nothing is paid for a second one. */
   | { kind: 'openPromotion'; id: number }
@@ -243,47 +252,46 @@ function isPayable({ packageType, miktar, kacar }: PromotionDraft): boolean {
 }
 
 /**
- * Creates a promotion and pays for it, in one transaction: the next free number, the record, its
- * counter, and the creator's `money` lowered and `share` raised by the total. A balance below the
- * total (spent elsewhere since the form checked it) writes nothing, and so does a last promotion of
- * this user that has not ended (created on another phone, or by a try whose answer was lost). A run
- * that finds the record this very creation made (same creator and creation time) answers created.
+ * Creates a promotion and pays for it, in one transaction: the next free number, the record with the
+ * submission's key, its counter, and the creator's `money` lowered and `share` raised by the total. A
+ * balance below the total (spent elsewhere since the form checked it) writes nothing, and so does a
+ * last promotion of this user that has not ended (created on another phone, or by another
+ * submission). A run that finds the submission's key on the user's last promotion answers created
+ * with it: that commit landed, in this call or an earlier one whose answer was lost. `limit` is the
+ * time limit of the whole call, the largest number read before the transaction included.
  */
 export async function createMoney(
   uid: string,
   draft: PromotionDraft,
   fs: Firestore = db(),
+  limit?: CallLimit,
 ): Promise<CreateResult> {
   if (!isPayable(draft)) return { kind: 'failed' };
-  const { miktar, kacar } = draft;
+  const { miktar, kacar, links, key = newCallKey() } = draft;
   const second = isSecondPackage(draft.packageType);
-  const { links } = draft;
   const userDoc = doc(fs, 'users', uid);
-  // Taken once: after an unanswered commit, the creation time tells this creation's own record.
   const createdAt = draft.now ?? Date.now();
   try {
-    let open = 0;
-    let mine: number | null = null;
-    const { id, result } = await createNumbered(
+    const { result } = await createNumbered(
       PROMOTIONS,
-      async (tx, number, earlier) => {
+      async (tx, number): Promise<NumberedDraft<DocumentData, CreateResult>> => {
         const user = await tx.get(userDoc);
         const last = text(user.get(LAST_PROMOTION_CREATED));
         if (last !== null) {
           const previous = await tx.get(doc(fs, PROMOTIONS, last));
           const stored = previous.exists() ? promotionFromData(last, previous.data()) : null;
-          // This creation's commit landed on an earlier run whose answer was lost.
-          if (earlier.mayHaveLanded && stored?.kim === uid && stored.olusturma_tarihi === createdAt) {
-            mine = stored.id;
-            return { result: 'created' as const };
-          }
-          if (stored && promotionPhase(stored) !== 'ended') {
-            open = Number(last);
-            return { result: 'openPromotion' as const };
-          }
+          // This submission's own promotion: its commit landed, unheard.
+          if (stored?.kim === uid && previous.get(PROMOTION_KEY) === key)
+            return {
+              result: hasPromotionPhoto(stored)
+                ? { kind: 'created', id: stored.id, withPhoto: true }
+                : { kind: 'created', id: stored.id },
+            };
+          if (stored && promotionPhase(stored) !== 'ended')
+            return { result: { kind: 'openPromotion', id: Number(last) } };
         }
         const money = finiteNumber(user.get('money')) ?? 0;
-        if (!user.exists() || money < miktar) return { result: 'notEnoughPoints' as const };
+        if (!user.exists() || money < miktar) return { result: { kind: 'notEnoughPoints' } };
         const avatar = text(user.get('avatar'));
         tx.set(doc(fs, PROMOTIONS, String(number), 'kisi_sayisi', 'kisi_sayisi'), {
           kisi_sayisi: miktar / kacar,
@@ -294,7 +302,7 @@ export async function createMoney(
           [LAST_PROMOTION_CREATED]: String(number),
         });
         return {
-          result: 'created' as const,
+          result: { kind: 'created', id: number },
           record: {
             id: number,
             kim: uid,
@@ -313,39 +321,42 @@ export async function createMoney(
             baslatma_tarihi: null,
             bitis_tarihi: null,
             olusturma_tarihi: createdAt,
+            [PROMOTION_KEY]: key,
           },
         };
       },
       fs,
+      limit,
     );
-    if (result === 'openPromotion') return { kind: 'openPromotion', id: open };
-    const created = id ?? mine;
-    return result === 'created' && created !== null
-      ? { kind: 'created', id: created }
-      : { kind: 'notEnoughPoints' };
+    return result;
   } catch (error) {
     logFailure('createMoney', error);
     return { kind: 'failed' };
   }
 }
 
-export type OpenPromotionLookup =
-  { kind: 'open'; promotion: Promotion } | { kind: 'none' } | { kind: 'failed' };
+export type OwnPromotionLookup =
+  { kind: 'own'; promotion: Promotion } | { kind: 'none' } | { kind: 'failed' };
 
 /**
- * The user's last created promotion when it has not ended, asked of the server: after a creation
- * whose answer was lost, it tells whether that creation went through before anything is paid again.
+ * The promotion the submission `key` paid for, asked of the server: after a creation whose answer
+ * was lost, it tells whether that creation went through before anything is paid again. Another
+ * submission's promotion, from this phone or another one, is not this one's.
  */
-export async function findOpenPromotion(uid: string, fs: Firestore = db()): Promise<OpenPromotionLookup> {
+export async function findOwnPromotion(
+  uid: string,
+  key: string,
+  fs: Firestore = db(),
+): Promise<OwnPromotionLookup> {
   try {
     const last = text((await getDocFromServer(doc(fs, 'users', uid))).get(LAST_PROMOTION_CREATED));
     if (last === null) return { kind: 'none' };
     const stored = await getDocFromServer(doc(fs, PROMOTIONS, last));
-    if (!stored.exists()) return { kind: 'none' };
+    if (!stored.exists() || stored.get(PROMOTION_KEY) !== key) return { kind: 'none' };
     const promotion = promotionFromData(last, stored.data());
-    return promotionPhase(promotion) === 'ended' ? { kind: 'none' } : { kind: 'open', promotion };
+    return promotion.kim === uid ? { kind: 'own', promotion } : { kind: 'none' };
   } catch (error) {
-    logFailure('findOpenPromotion', error);
+    logFailure('findOwnPromotion', error);
     return { kind: 'failed' };
   }
 }

@@ -18,6 +18,11 @@ export interface CutProxy {
   /** Cuts every connection at once and refuses new ones for `ms`: the network gone for a while. */
   outage(ms: number): Promise<void>;
   /**
+   * Cuts every connection at once and refuses new ones until the function it answers is called: the
+   * network gone for as long as a test needs, for a call to give up on it.
+   */
+  down(): () => void;
+  /**
    * From now on nothing passes either way, on open connections and new ones alike, and nothing is
    * cut: a tunnel, where the SDK hears neither an answer nor an error. The function it answers lets
    * the held bytes through and ends the stall.
@@ -124,6 +129,15 @@ export async function cutProxy(): Promise<CutProxy> {
       cuts += open.length / 2;
       for (const socket of open) socket.destroy();
       await new Promise((resolve) => setTimeout(resolve, ms));
+    },
+    down() {
+      downUntil = Infinity;
+      const open = [...sockets];
+      cuts += open.length / 2;
+      for (const socket of open) socket.destroy();
+      return () => {
+        downUntil = 0;
+      };
     },
     stall() {
       const held = (stalled ??= []);

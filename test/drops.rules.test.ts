@@ -110,6 +110,29 @@ describe('catch commit', () => {
   it('the app catch passes the rules', async () => {
     await assertSucceeds(commit(phone('ali'), {}));
   });
+  it('the record holds the key of the submission that caught', async () => {
+    await assertSucceeds(
+      commit(phone('ali'), {
+        record: {
+          avatar: 'https://a/x.jpg',
+          username: 'ali',
+          alinma_tarihi: now,
+          catch_key: 'c4'.repeat(16),
+        },
+      }),
+    );
+  });
+  it.each([
+    { name: 'too short', key: 'c4'.repeat(8) },
+    { name: 'of other characters', key: 'Z'.repeat(32) },
+    { name: 'no text', key: 32 },
+  ])('a key $name is refused', async ({ key }) => {
+    await assertFails(
+      commit(phone('ali'), {
+        record: { username: 'ali', avatar: 'https://a/x.jpg', alinma_tarihi: now, catch_key: key },
+      }),
+    );
+  });
   it('a user without a picture writes no avatar', async () => {
     await assertSucceeds(
       commit(phone('veli'), { uid: 'veli', record: { username: 'veli', alinma_tarihi: now } }),

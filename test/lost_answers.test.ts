@@ -8,7 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { giveDropMoney } from '../src/records/drops';
 import { joinLottery } from '../src/records/lotteries';
 import { newCallKey } from '../src/records/call_key';
-import { requestPayout } from '../src/records/payouts';
+import { FAILED_MESSAGE, IBAN_FORM, submitPayout, type PayoutSteps } from '../src/helper/payout_submission';
+import { payoutOfKey, readBalance, requestPayout } from '../src/records/payouts';
 import { completeProfile } from '../src/records/profile';
 import { createMoney, givePromotionMoney } from '../src/records/promotions';
 import { rateApp } from '../src/records/rating';
@@ -26,7 +27,7 @@ afterAll(async () => {
   await proxy.close();
   await env.cleanup();
 });
-const { admin, read } = clients(() => env);
+const { admin, read, phone: direct } = clients(() => env);
 beforeEach(async () => {
   await env.clearFirestore();
 });
@@ -233,6 +234,156 @@ describe('a commit that lands while its answer is lost', () => {
       await cut;
       expect(proxy.cuts).toBe(cutsBefore + 1);
       await after();
+    },
+  );
+});
+
+// ---- a new call after the one that gave up --------------------------------------------------------
+// The commit lands, its answer is lost and the connection stays down, so the call gives up with its
+// failure. Once the connection is back the user taps again: a new call, under the key held for the
+// submission, must find that commit as its own and answer as it did, and write nothing more. Another
+// phone of the same user, with a key of its own, may commit in between.
+
+const NETWORK_NOW = { now: () => Promise.resolve(1_800_000_000_000) };
+const IBAN = 'TR12 3456 7890 1234 5678 90';
+
+/** The payout form's steps on one phone. */
+const payoutSteps = (fs: Firestore): PayoutSteps => ({
+  readBalance: (uid) => readBalance(uid, fs),
+  requestPayout: (uid, draft, limit) => requestPayout(uid, draft, fs, NETWORK_NOW, limit),
+  payoutOfKey: (uid, key) => payoutOfKey(uid, key, fs),
+});
+const submit = (fs: Firestore, amount: string, name = 'Ali Veli') =>
+  submitPayout(IBAN_FORM, 'ali', { name, account: IBAN, amount }, payoutSteps(fs));
+
+interface AskedAgain {
+  name: string;
+  seed: (fs: Firestore) => Promise<unknown>;
+  marker: string;
+  landed: () => Promise<boolean>;
+  /** The user's call, under the key held for the submission. */
+  run: (fs: Firestore) => Promise<unknown>;
+  /** The call that gave up answers this. */
+  failed: unknown;
+  /** The next tap of the same submission, when it differs from the first (changed texts). */
+  again?: (fs: Firestore) => Promise<unknown>;
+  answer: unknown;
+  /** The same user's other phone, under its own key, and what it answers. */
+  other: (fs: Firestore) => Promise<unknown>;
+  otherAnswer: unknown;
+  /** What the calls left, checked as the operator; `other` tells whether the other phone ran. */
+  after: (other: boolean) => Promise<void>;
+}
+
+/** A path of the table above, its call asked again after it gave up. */
+const askedAgain = (
+  name: string,
+  failed: unknown,
+  other: (fs: Firestore, key: string) => Promise<unknown>,
+  otherAnswer: unknown,
+): AskedAgain => {
+  const path = PATHS.find((p) => p.name === name);
+  if (!path) throw new Error(`no path ${name}`);
+  return { ...path, failed, other: (fs) => other(fs, newCallKey()), otherAnswer, after: path.after };
+};
+
+const payoutRow = (name: string, again?: AskedAgain['again']): AskedAgain => ({
+  name,
+  seed: (fs) => seedUser(fs, 'ali', { username: 'ali', money: 10000, leader_board: 0 }),
+  marker: 'cekilen',
+  landed: exists('get_money/1'),
+  run: (fs) => submit(fs, '3000'),
+  failed: { kind: 'rejected', message: FAILED_MESSAGE },
+  again,
+  answer: { kind: 'done', id: 1 },
+  // The other phone's own request of 3000 goes through in between, as number 2.
+  other: (fs) =>
+    requestPayout(
+      'ali',
+      { yontem: 'iban', nameSurname: 'Ali Veli', account: IBAN, amount: 3000, key: newCallKey() },
+      fs,
+      NETWORK_NOW,
+    ),
+  otherAnswer: { kind: 'done', id: 2 },
+  after: async (other) => {
+    expect(await read('users/ali')).toMatchObject({ money: other ? 4000 : 7000 });
+    expect(await read('get_money/1')).toMatchObject({ cekilen: 3000, name_surname: 'Ali Veli' });
+    expect(await count('get_money')).toBe(other ? 2 : 1);
+    expect(await read('counters/get_money')).toEqual({ last: other ? 2 : 1 });
+  },
+});
+
+// The other phone of a catch, a join or a video finds this one's commit and is told "already"; its
+// rating is stored, with no bonus.
+const ASKED_AGAIN: AskedAgain[] = [
+  askedAgain(
+    'drop catch',
+    'failed',
+    (fs, key) => giveDropMoney('ali', '1', 5, { username: 'ali' }, fs, key),
+    'alreadyCaught',
+  ),
+  askedAgain(
+    'promotion catch',
+    'failed',
+    (fs, key) => givePromotionMoney('ali', '7', 4, fs, key),
+    'alreadyCaught',
+  ),
+  askedAgain('lottery join', { result: 'failed' }, (fs, key) => joinLottery('ali', '3', fs, key), {
+    result: 'alreadyJoined',
+  }),
+  askedAgain('rating bonus', 'failed', (fs, key) => rateApp('ali', 4, fs, Date.now, key), 'alreadyCredited'),
+  askedAgain(
+    'points video reward',
+    'failed',
+    (fs, key) => creditPointsVideo('ali', Date.now(), fs, key),
+    'resting',
+  ),
+  askedAgain(
+    'token video reward',
+    'failed',
+    (fs, key) => creditTokenVideo('ali', Date.now(), fs, key),
+    'resting',
+  ),
+  payoutRow('payout request, the same texts again'),
+  // The user thinks the first went nowhere and asks for another amount under another name.
+  payoutRow('payout request, changed texts', (fs) => submit(fs, '5000', 'Ali')),
+];
+
+describe('a tap after a call that gave up on its lost answer', () => {
+  /** The user's call on their phone, its commit landed, its answer lost, the network gone after it. */
+  async function gaveUp({ seed, marker, landed, run }: AskedAgain) {
+    await admin(seed);
+    const phone = proxy.phone(env.projectId, 'ali');
+    let up = () => {};
+    const cut = proxy.cutAfter(marker, async () => {
+      if (!(await landed())) return false;
+      up = proxy.down();
+      return true;
+    });
+    const answered = await run(phone);
+    await cut;
+    up();
+    return { phone, answered };
+  }
+
+  it.each(ASKED_AGAIN)(
+    '$name: a new call is told what its commit did, and writes nothing more',
+    async (row) => {
+      const { phone, answered } = await gaveUp(row);
+      expect(answered).toEqual(row.failed);
+      expect(await (row.again ?? row.run)(phone)).toEqual(row.answer);
+      await row.after(false);
+    },
+  );
+
+  it.each(ASKED_AGAIN)(
+    '$name: another phone of the user in between gets its own answer, and this one its own',
+    async (row) => {
+      const { phone, answered } = await gaveUp(row);
+      expect(answered).toEqual(row.failed);
+      expect(await row.other(direct('ali'))).toEqual(row.otherAnswer);
+      expect(await (row.again ?? row.run)(phone)).toEqual(row.answer);
+      await row.after(true);
     },
   );
 });

@@ -208,6 +208,29 @@ describe('join commit', () => {
     });
   });
 
+  it('the entry holds the key of the submission that joined', async () => {
+    const entry = {
+      kim: 'ali',
+      username: 'ali',
+      avatar: 'https://a/x.jpg',
+      ne_zaman: now,
+      join_key: 'd2'.repeat(16),
+    };
+    await assertSucceeds(join(phone('ali'), { entry }));
+    expect(await read('admin_lottery_2/1/users/ali')).toEqual(entry);
+  });
+
+  it.each([
+    { name: 'too short', key: 'd2' },
+    { name: 'no text', key: true },
+  ])('an entry with a key $name is refused', async ({ key }) => {
+    await assertFails(
+      join(phone('ali'), {
+        entry: { kim: 'ali', username: 'ali', avatar: 'https://a/x.jpg', ne_zaman: now, join_key: key },
+      }),
+    );
+  });
+
   it('a user without tokens joins a free lottery, the balance written as 0', async () => {
     await assertSucceeds(join(phone('veli'), { uid: 'veli', lotteryId: '8', tokens: 0, entry: veliEntry }));
     expect(await read('users/veli')).toMatchObject({ lottery_money: 0 });

@@ -11,6 +11,7 @@ import {
   resultsQuery,
   winnerFromData,
 } from '../src/records/lotteries';
+import { newCallKey } from '../src/records/call_key';
 import { clients, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
@@ -218,8 +219,9 @@ describe('joinLottery', () => {
     await admin((fs) => seedUser(fs, 'ali', { username: 'ali', lottery_money: 10 }));
     await seedLottery(1);
     const results = await Promise.all([
-      joinLottery('ali', '1', phone('ali')),
-      joinLottery('ali', '1', phone('ali')),
+      // Each phone holds its own key.
+      joinLottery('ali', '1', phone('ali'), newCallKey()),
+      joinLottery('ali', '1', phone('ali'), newCallKey()),
     ]);
     expect(results.map((r) => r.result).sort()).toEqual(['alreadyJoined', 'joined']);
     expect(await entries(1)).toBe(1);

@@ -167,6 +167,11 @@ describe('the rating bonus', () => {
     expect(await read('users/ali')).toMatchObject({ money: 170, leader_board: 200, comment: true });
   });
 
+  it('pays with the key of the submission beside it', async () => {
+    await assertSucceeds(bonus(phone('ali'), { extra: { comment_key: '5a'.repeat(16) } }));
+    expect(await read('users/ali')).toMatchObject({ comment: true, comment_key: '5a'.repeat(16) });
+  });
+
   it('pays with a rating stored before', async () => {
     await admin((fs) => setDoc(doc(fs, 'comments/ali'), rating()));
     await assertSucceeds(bonus(phone('ali'), { withRating: false }));
@@ -179,6 +184,7 @@ describe('the rating bonus', () => {
     { what: 'of 20 to leader_board only', opts: { money: 0, board: 20 } },
     { what: 'with comment staying unset', opts: { comment: false } },
     { what: 'that also changes another field', opts: { extra: { lottery_money: 5 } } },
+    { what: 'with a key of another form', opts: { extra: { comment_key: 'key' } } },
   ])('refused: a bonus $what', async ({ opts }) => {
     await assertFails(bonus(phone('ali'), opts));
   });
@@ -186,6 +192,11 @@ describe('the rating bonus', () => {
   it('refused: a second bonus once comment is true', async () => {
     await admin((fs) => updateDoc(doc(fs, 'users/ali'), { comment: true }));
     await assertFails(bonus(phone('ali')));
+  });
+
+  it('refused: the key alone, once the bonus was paid', async () => {
+    await admin((fs) => updateDoc(doc(fs, 'users/ali'), { comment: true }));
+    await assertFails(updateDoc(doc(phone('ali'), 'users/ali'), { comment_key: '5a'.repeat(16) }));
   });
 
   it('refused: another user pays it', async () => {

@@ -13,12 +13,10 @@ import {
   MULTIPLE_MESSAGE,
   PAPARA_FORM,
   parseAmount,
-  payoutKeys,
   submitPayout,
   type PayoutFormKind,
   type PayoutSteps,
 } from '../src/helper/payout_submission';
-import { newCallKey } from '../src/records/call_key';
 import { payoutOfKey, readBalance, requestPayout } from '../src/records/payouts';
 import { clients, rulesEnv, seedUser } from './emulator';
 
@@ -44,7 +42,7 @@ function steps(fs: Firestore, overrides: Partial<PayoutSteps> = {}) {
       seen.balanceRead = true;
       return readBalance(uid, fs);
     },
-    requestPayout: (uid, draft) => requestPayout(uid, draft, fs, clock),
+    requestPayout: (uid, draft, limit) => requestPayout(uid, draft, fs, clock, limit),
     payoutOfKey: (uid, key) => payoutOfKey(uid, key, fs),
   };
   return { steps: { ...real, ...overrides }, seen };
@@ -243,7 +241,7 @@ describe('submitPayout', () => {
       });
       const { steps: run, seen } = steps(phone('ali'));
       const texts = { name: name_ ?? 'Ali Veli', account, amount };
-      const result = await submitPayout(form, 'ali', texts, newCallKey(), run);
+      const result = await submitPayout(form, 'ali', texts, run);
       const expected =
         message === 'balance' ? form.balanceMessage : message === 'account' ? form.accountMessage : message;
       if (expected === 'done') {
@@ -285,73 +283,90 @@ describe('submitPayout', () => {
       IBAN_FORM,
       'ali',
       { name: 'Ali', account: IBAN_22, amount: '3000' },
-      newCallKey(),
       run,
     );
     expect(result).toEqual({ kind: 'rejected', message });
     expect(await read('users/ali')).toMatchObject({ money: 5000 });
   });
 
+  // The request is stored, but the phone hears a failure.
+  const lostAnswer = (fs: Firestore) =>
+    steps(fs, {
+      requestPayout: async (uid, draft, limit) => {
+        await requestPayout(uid, draft, fs, clock, limit);
+        return { kind: 'failed' };
+      },
+    }).steps;
+  const requests = () => admin(async (fs) => (await getDocs(collection(fs, 'get_money'))).size);
+  const TEXTS = { name: 'Ali Veli', account: IBAN_22, amount: '3000' };
+
   it.each([
-    { name: 'balance left for another', money: 10000 },
-    { name: 'the balance it spent all', money: 3000 },
+    { name: 'the same texts, balance left for another', money: 10000, texts: TEXTS },
+    { name: 'the same texts, the balance it spent all', money: 3000, texts: TEXTS },
+    { name: 'another amount', money: 10000, texts: { ...TEXTS, amount: '5000' } },
+    {
+      name: 'another name and number',
+      money: 10000,
+      texts: { ...TEXTS, name: 'Ali', account: `${IBAN_22}9` },
+    },
+    { name: 'a field emptied', money: 10000, texts: { ...TEXTS, amount: '' } },
+    { name: 'an amount below the least', money: 10000, texts: { ...TEXTS, amount: '2000' } },
   ])(
-    'a tap after a failure message whose request had gone through, $name: done, no second request',
-    async ({ money }) => {
+    'a submission after a failure message whose request had gone through, $name: done with that request',
+    async ({ money, texts }) => {
       await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money }));
-      const keys = payoutKeys();
-      const texts = { name: 'Ali Veli', account: IBAN_22, amount: '3000' };
-      // The request is stored, but the phone hears a failure.
-      const lost = steps(phone('ali'), {
-        requestPayout: async (uid, draft) => {
-          await requestPayout(uid, draft, phone('ali'), clock);
-          return { kind: 'failed' };
-        },
-      });
-      const first = await submitPayout(IBAN_FORM, 'ali', texts, keys.keyFor(texts), lost.steps);
+      const first = await submitPayout(IBAN_FORM, 'ali', TEXTS, lostAnswer(phone('ali')));
       expect(first).toEqual({ kind: 'rejected', message: FAILED_MESSAGE });
-      keys.answered(first);
-      const again = await submitPayout(
-        IBAN_FORM,
-        'ali',
-        texts,
-        keys.keyFor(texts),
-        steps(phone('ali')).steps,
-      );
-      expect(again).toEqual({ kind: 'done', id: 1 });
-      keys.answered(again);
-      expect(await admin(async (fs) => (await getDocs(collection(fs, 'get_money'))).size)).toBe(1);
+      expect(await submitPayout(IBAN_FORM, 'ali', texts, steps(phone('ali')).steps)).toEqual({
+        kind: 'done',
+        id: 1,
+      });
+      expect(await requests()).toBe(1);
       expect(await read('users/ali')).toMatchObject({ money: money - 3000 });
+      expect(await read('get_money/1')).toMatchObject({ cekilen: 3000, name_surname: 'Ali Veli' });
+
+      // That answer ended the submission: the same texts again are a new request.
+      if (money < 6000) return;
+      expect(await submitPayout(IBAN_FORM, 'ali', TEXTS, steps(phone('ali')).steps)).toEqual({
+        kind: 'done',
+        id: 2,
+      });
+      expect(await read('users/ali')).toMatchObject({ money: money - 6000 });
     },
   );
-});
 
-describe('payoutKeys', () => {
-  const texts = { name: 'Ali Veli', account: IBAN_22, amount: '3000' };
-  const made = () => {
-    let n = 0;
-    return payoutKeys(() => `key-${String(++n)}`);
-  };
-
-  it('keeps the key of a submission through its failures, and makes a new one after done', () => {
-    const keys = made();
-    expect(keys.keyFor(texts)).toBe('key-1');
-    keys.answered({ kind: 'rejected', message: FAILED_MESSAGE });
-    expect(keys.keyFor({ ...texts })).toBe('key-1');
-    keys.answered({ kind: 'done', id: 7 });
-    expect(keys.keyFor(texts)).toBe('key-2');
+  it('a failure before the commit: the next submission, with other texts, is requested', async () => {
+    await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10000 }));
+    const offline = steps(phone('ali'), {
+      requestPayout: () => Promise.resolve({ kind: 'failed' as const }),
+    });
+    expect(await submitPayout(IBAN_FORM, 'ali', TEXTS, offline.steps)).toEqual({
+      kind: 'rejected',
+      message: FAILED_MESSAGE,
+    });
+    const again = { ...TEXTS, amount: '4000' };
+    expect(await submitPayout(IBAN_FORM, 'ali', again, steps(phone('ali')).steps)).toEqual({
+      kind: 'done',
+      id: 1,
+    });
+    expect(await read('get_money/1')).toMatchObject({ cekilen: 4000 });
+    expect(await read('users/ali')).toMatchObject({ money: 6000 });
   });
 
-  it.each([
-    { name: 'the name', change: { name: 'Ali' } },
-    { name: 'the account number', change: { account: `${IBAN_22}0` } },
-    { name: 'the amount', change: { amount: '4000' } },
-  ])('a change of $name makes a new key', ({ change }) => {
-    const keys = made();
-    expect(keys.keyFor(texts)).toBe('key-1');
-    keys.answered({ kind: 'rejected', message: FAILED_MESSAGE });
-    expect(keys.keyFor({ ...texts, ...change })).toBe('key-2');
-    // Back to the first texts after another key was made: that submission is over too.
-    expect(keys.keyFor(texts)).toBe('key-3');
+  it('after a failure message, the next submission that cannot tell what became of it sends nothing', async () => {
+    await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10000 }));
+    await submitPayout(IBAN_FORM, 'ali', TEXTS, lostAnswer(phone('ali')));
+    const blind = steps(phone('ali'), { payoutOfKey: () => Promise.reject(new Error('offline')) });
+    expect(await submitPayout(IBAN_FORM, 'ali', TEXTS, blind.steps)).toEqual({
+      kind: 'rejected',
+      message: FAILED_MESSAGE,
+    });
+    expect(blind.seen.balanceRead).toBe(false);
+    expect(await requests()).toBe(1);
+    // Once it can tell, it is done with that request.
+    expect(await submitPayout(IBAN_FORM, 'ali', TEXTS, steps(phone('ali')).steps)).toEqual({
+      kind: 'done',
+      id: 1,
+    });
   });
 });

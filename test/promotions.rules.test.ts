@@ -303,6 +303,19 @@ describe('a running promotion', () => {
     await assertFails(catchIt(c));
   });
 
+  it('holds the key of the submission that caught in its catch record', async () => {
+    await assertSucceeds(
+      catchIt({ record: { para_id: 1, user_id: 'veli', alinma_tarihi: 7, catch_key: 'b7'.repeat(16) } }),
+    );
+  });
+
+  it.each([
+    { name: 'too long', key: 'b7'.repeat(17) },
+    { name: 'of capitals', key: 'B7'.repeat(16) },
+  ])('refuses a key $name in its catch record', async ({ key }) => {
+    await assertFails(catchIt({ record: { para_id: 1, user_id: 'veli', alinma_tarihi: 7, catch_key: key } }));
+  });
+
   it('is caught once per user', async () => {
     await assertSucceeds(catchIt());
     await assertFails(catchIt());

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPromotionLinks } from '../src/helper/link_platforms';
 import type { PictureStorage } from '../src/platform/storage';
+import { newCallKey } from '../src/records/call_key';
 import { getLastId } from '../src/records/numbering';
 import {
   attachPromotionPhoto,
@@ -328,8 +329,9 @@ describe('givePromotionMoney', () => {
     await seedUser('veli', { money: 0, leader_board: 0 });
     await seedRunning(1, 10, 3);
     const results = await Promise.all([
-      givePromotionMoney('veli', '1', 3, phone('veli')),
-      givePromotionMoney('veli', '1', 3, phone('veli')),
+      // Each phone holds its own key.
+      givePromotionMoney('veli', '1', 3, phone('veli'), newCallKey()),
+      givePromotionMoney('veli', '1', 3, phone('veli'), newCallKey()),
     ]);
     expect(results.sort()).toEqual(['alreadyCaught', 'caught']);
     expect(await read('users/veli')).toMatchObject({ money: 3, leader_board: 3 });

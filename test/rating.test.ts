@@ -3,6 +3,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newCallKey } from '../src/records/call_key';
 import { rateApp, saveRatingComment } from '../src/records/rating';
 import { clients, rulesEnv, seedUser } from './emulator';
 
@@ -49,6 +50,20 @@ describe('rateApp', () => {
     expect(await balances()).toEqual({ money: 170, leader_board: 200, comment: true, profile: 200 });
   });
 
+  it.each([
+    { name: 'the same stars', stars: 4, time: 777 },
+    { name: 'other stars', stars: 2, time: 900 },
+  ])(
+    'asked again under the key whose bonus was paid, with $name: credited, paid once, the stars of the last tap',
+    async ({ stars, time }) => {
+      const key = newCallKey();
+      expect(await rateApp('ali', 4, phone('ali'), () => 777, key)).toBe('credited');
+      expect(await rateApp('ali', stars, phone('ali'), () => 900, key)).toBe('credited');
+      expect(await read('comments/ali')).toEqual({ desc: '', rate: stars, time, uid: 'ali' });
+      expect(await balances()).toEqual({ money: 170, leader_board: 200, comment: true, profile: 200 });
+    },
+  );
+
   it('an account whose bonus was paid before gets none', async () => {
     await admin((fs) =>
       setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 1, leader_board: 1, comment: true }),
@@ -59,7 +74,11 @@ describe('rateApp', () => {
   });
 
   it('two phones of one user at once: one bonus', async () => {
-    const results = await Promise.all([rateApp('ali', 4, phone('ali')), rateApp('ali', 2, phone('ali'))]);
+    // Each phone holds its own key.
+    const results = await Promise.all([
+      rateApp('ali', 4, phone('ali'), Date.now, newCallKey()),
+      rateApp('ali', 2, phone('ali'), Date.now, newCallKey()),
+    ]);
     expect(results.sort()).toEqual(['alreadyCredited', 'credited']);
     expect(await balances()).toEqual({ money: 170, leader_board: 200, comment: true, profile: 200 });
   });

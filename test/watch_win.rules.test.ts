@@ -4,6 +4,7 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, increment, updateDoc, writeBatch, type DocumentData, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, it } from 'vitest';
+import { newCallKey } from '../src/records/call_key';
 import { clients, rulesEnv, seedUser } from './emulator';
 
 let env: RulesTestEnvironment;
@@ -16,6 +17,8 @@ afterAll(async () => {
 const { phone, admin } = clients(() => env);
 
 const HOUR = 3_600_000;
+/** The key of the reward before, on a record that has one. */
+const OLD_KEY = 'e1'.repeat(16);
 const MINUTE = 60_000;
 
 async function seed(extra: DocumentData = {}) {
@@ -23,15 +26,27 @@ async function seed(extra: DocumentData = {}) {
   await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10, leader_board: 20, ...extra }));
 }
 
+/** A reward's key: a new one unless given; null writes none. */
+const keyOf = (key: string | null | undefined) => (key === null ? {} : { key: key ?? newCallKey() });
+
 /** One points commit: the record's change and, unless left out, the profile's matching total. */
 function pointsCommit(
   fs: Firestore,
-  opts: { money?: number; board?: number; stamp?: number | null; extra?: DocumentData; profile?: boolean },
+  opts: {
+    money?: number;
+    board?: number;
+    stamp?: number | null;
+    key?: string | null;
+    extra?: DocumentData;
+    profile?: boolean;
+  },
 ) {
   const batch = writeBatch(fs);
+  const { key } = keyOf(opts.key);
   const user: DocumentData = {
     money: increment(opts.money ?? 3),
     leader_board: increment(opts.board ?? opts.money ?? 3),
+    ...(key === undefined ? {} : { last_points_key: key }),
     ...opts.extra,
   };
   if (opts.stamp !== null) user.last_points_reward = opts.stamp ?? Date.now();
@@ -41,12 +56,18 @@ function pointsCommit(
   return batch.commit();
 }
 
-const tokenCommit = (fs: Firestore, opts: { tokens?: number; stamp?: number | null; extra?: DocumentData }) =>
-  updateDoc(doc(fs, 'users', 'ali'), {
+const tokenCommit = (
+  fs: Firestore,
+  opts: { tokens?: number; stamp?: number | null; key?: string | null; extra?: DocumentData },
+) => {
+  const { key } = keyOf(opts.key);
+  return updateDoc(doc(fs, 'users', 'ali'), {
     lottery_money: increment(opts.tokens ?? 2),
     ...(opts.stamp === null ? {} : { last_token_reward: opts.stamp ?? Date.now() }),
+    ...(key === undefined ? {} : { last_token_key: key }),
     ...opts.extra,
   });
+};
 
 type PointsCase = {
   name: string;
@@ -80,6 +101,8 @@ describe('the points video reward', () => {
     { name: "the call's own key", commit: { extra: { last_points_key: 'a1'.repeat(16) } }, ok: true },
     { name: 'a key of another form', commit: { extra: { last_points_key: 'k'.repeat(32) } }, ok: false },
     { name: 'a key that is no text', commit: { extra: { last_points_key: 7 } }, ok: false },
+    { name: 'no key', commit: { key: null }, ok: false },
+    { name: "the key of the record's last reward", last: -4 * HOUR, commit: { key: OLD_KEY }, ok: false },
     {
       name: 'the token key with the points',
       commit: { extra: { last_token_key: 'a'.repeat(32) } },
@@ -87,7 +110,7 @@ describe('the points video reward', () => {
     },
   ])('$name: allowed $ok', async ({ last, commit = {}, ok }) => {
     const now = Date.now();
-    await seed(last === undefined ? {} : { last_points_reward: now + last });
+    await seed(last === undefined ? {} : { last_points_reward: now + last, last_points_key: OLD_KEY });
     const { stampOffset, ...rest } = commit;
     const run = pointsCommit(phone('ali'), {
       ...rest,
@@ -129,9 +152,14 @@ describe('the token video reward', () => {
     { name: 'points along with the tokens', commit: { extra: { money: 13 } }, ok: false },
     { name: "the call's own key", commit: { extra: { last_token_key: 'f0'.repeat(16) } }, ok: true },
     { name: 'a key too long', commit: { extra: { last_token_key: 'a'.repeat(33) } }, ok: false },
+    { name: 'no key', commit: { key: null }, ok: false },
+    { name: "the key of the record's last reward", last: -5 * HOUR, commit: { key: OLD_KEY }, ok: false },
   ])('$name: allowed $ok', async ({ last, commit = {}, ok }) => {
     const now = Date.now();
-    await seed({ lottery_money: 5, ...(last === undefined ? {} : { last_token_reward: now + last }) });
+    await seed({
+      lottery_money: 5,
+      ...(last === undefined ? {} : { last_token_reward: now + last, last_token_key: OLD_KEY }),
+    });
     const { stampOffset, ...rest } = commit;
     const run = tokenCommit(phone('ali'), {
       ...rest,

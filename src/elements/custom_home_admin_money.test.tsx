@@ -131,6 +131,7 @@ describe('catching', () => {
     expect(await read('admin_money_3/1/users/ali')).toEqual({
       username: 'ali',
       alinma_tarihi: expect.any(Number),
+      catch_key: expect.any(String),
     });
     fireEvent.click(lower());
     expect(counted.giveDropMoney).toBe(1);

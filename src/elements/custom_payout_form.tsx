@@ -9,13 +9,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { popPage, useScreenContext, useUserUID } from '../helper/global';
-import { payoutKeys, SUCCESS_MESSAGE, submitPayout, type PayoutFormKind } from '../helper/payout_submission';
+import { SUCCESS_MESSAGE, submitPayout, type PayoutFormKind } from '../helper/payout_submission';
 import { useScreenAction } from '../helper/screen_action';
 import { logFailure } from '../platform/log';
 import { ACCOUNT_KEY, readOwnRecord } from '../records/payouts';
-import { useUserRecord, type UserRecord } from '../records/user';
+import type { UserRecord } from '../records/user';
 import '../theme/wallet.css';
 import { assetImage } from './custom_asset_icon';
 import { CustomButton } from './custom_button';
@@ -25,9 +25,6 @@ import { hideKeyboard } from '../helper/keyboard';
 
 const filled = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value !== '';
-
-// A failed read leaves the fields empty; a submission reads the record itself.
-const readFailed = (error: unknown) => logFailure('payout form record', error);
 
 /** The title bar of a payout form: back arrow, the two-part title, the balance once it is read. */
 function PayoutAppBar({
@@ -72,46 +69,53 @@ export function PayoutFormPage({ form, testId }: { form: PayoutFormKind; testId:
   const name = useTextController();
   const account = useTextController();
   const amount = useTextController();
-  // The balance is the live record's: a read right after the request's transaction can still give
-  // the balance before it, and a balance read once would keep showing that.
-  const live = useUserRecord(uid || null);
-  const money = live.state === 'ready' ? (live.value?.money ?? null) : null;
+  // The balance of the record as last read: at opening and after each request, never live.
+  const [money, setMoney] = useState<number | null>(null);
   const [errorText, setErrorText] = useState('');
   const [done, setDone] = useState(false);
-  // A tap after a failure message, with the same texts, asks again for the same request.
-  const [keys] = useState(() => payoutKeys());
+  // Only the read started last is shown: one started before a request must not bring back the
+  // balance from before it.
+  const lastRead = useRef(0);
 
-  /** The record as read: the prefill of name and number. */
+  /** The record as read: the balance and the prefill of name and number. */
   const applyRecord = (record: UserRecord | null) => {
     if (!context.isOpen() || !record) return;
+    setMoney(record.money ?? 0);
     const namePrefilled = filled(record.nameSurname);
     if (namePrefilled) name.setText(record.nameSurname ?? '');
     const stored = record[ACCOUNT_KEY[form.yontem]];
     if (filled(stored) && (namePrefilled || !form.accountNeedsName)) account.setText(stored);
   };
-  const getUserMoneyData = () => readOwnRecord(uid).then(applyRecord, readFailed);
-
-  const applyOnOpen = useEffectEvent(applyRecord);
+  // A failed read leaves the fields as they are and the balance hidden, so that no balance from
+  // before a request stays shown; a submission reads the record itself.
+  const getUserMoneyData = () => {
+    const read = ++lastRead.current;
+    readOwnRecord(uid).then(
+      (record) => {
+        if (read === lastRead.current) applyRecord(record);
+      },
+      (error: unknown) => {
+        logFailure('payout form record', error);
+        if (read === lastRead.current && context.isOpen()) setMoney(null);
+      },
+    );
+  };
+  const readOnOpen = useEffectEvent(getUserMoneyData);
   useEffect(() => {
-    readOwnRecord(uid).then((record) => applyOnOpen(record), readFailed);
+    readOnOpen();
   }, [uid]);
 
   // From a tap until its submission ends, further taps do nothing: each could be another request.
   const submission = useScreenAction(
     context,
     'payout submission',
-    async () => {
-      const texts = { name: name.text, account: account.text, amount: amount.text };
-      const result = await submitPayout(form, uid, texts, keys.keyFor(texts));
-      keys.answered(result);
-      return result;
-    },
+    () => submitPayout(form, uid, { name: name.text, account: account.text, amount: amount.text }),
     (result) => {
       if (result.kind === 'rejected') {
         setErrorText(result.message);
         return;
       }
-      void getUserMoneyData();
+      getUserMoneyData();
       hideKeyboard();
       setErrorText('');
       amount.setText('');

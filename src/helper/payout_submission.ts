@@ -1,6 +1,8 @@
 // What the three payout forms and the wallet's gate decide, apart from how they look: the checks of
 // a form in their order with their messages, and the gate's minimum.
 import { logFailure } from '../platform/log';
+import { networkTime } from '../platform/network_time';
+import { db } from '../records/db';
 import { lira } from '../records/lira';
 import {
   LEAST_PAYOUT,
@@ -13,13 +15,17 @@ import {
   type PayoutMethod,
   type PayoutResult,
 } from '../records/payouts';
-import { newCallKey } from '../records/call_key';
+import { heldKey, newCallKey, settleKey } from '../records/call_key';
+import { MONEY_CALL_LIMIT_MS, withCallLimit, type CallLimit } from '../records/retry';
 import type { UserRecord } from '../records/user';
 
 export const FILL_MESSAGE = 'Lütfen alanları eksiksiz doldurun.';
 export const MULTIPLE_MESSAGE = 'Çekeceğiniz miktar 1000 ve katlarında olmalıdır.';
 export const LEAST_MESSAGE = 'Çekebileceğiniz en az tutar 3000 puandır.';
-/** A read, network time or a write that failed: nothing was written, the user may try again. */
+/**
+ * A read, network time, a write or the time limit failed: the user may try again, and a request that
+ * went through all the same is found by the submission's key.
+ */
 export const FAILED_MESSAGE =
   'İşlem tamamlanamadı. Lütfen internet bağlantınızı kontrol edip tekrar deneyin.';
 export const SUCCESS_MESSAGE = 'Para çekim talebiniz alındı. Ödemeniz 1-5 iş günü içerisinde yapılacaktır.';
@@ -94,14 +100,15 @@ export interface PayoutTexts {
 /** What a submission reads and writes; the tests put their own in. */
 export interface PayoutSteps {
   readBalance: (uid: string) => Promise<number>;
-  requestPayout: (uid: string, draft: PayoutDraft) => Promise<PayoutResult>;
+  /** The request chain, which starts no further run once `limit` has passed. */
+  requestPayout: (uid: string, draft: PayoutDraft, limit: CallLimit) => Promise<PayoutResult>;
   /** The request a key made, if any. */
   payoutOfKey: (uid: string, key: string) => Promise<number | null>;
 }
 
 const realSteps: PayoutSteps = {
   readBalance: (uid) => readBalance(uid),
-  requestPayout: (uid, draft) => requestPayout(uid, draft),
+  requestPayout: (uid, draft, limit) => requestPayout(uid, draft, db(), networkTime, limit),
   payoutOfKey: (uid, key) => payoutOfKey(uid, key),
 };
 
@@ -109,40 +116,81 @@ export type SubmissionResult = { kind: 'done'; id: number } | { kind: 'rejected'
 
 const rejected = (message: string): SubmissionResult => ({ kind: 'rejected', message });
 
-const sameTexts = (a: PayoutTexts, b: PayoutTexts) =>
-  a.name === b.name && a.account === b.account && a.amount === b.amount;
-
-/**
- * The request keys of one open form. A tap takes the key of its submission: the key held since an
- * earlier tap with the same texts, which no done answer has ended yet (after a failure message the
- * request may have gone through all the same), or a new key for new texts. A done answer ends the
- * submission, so the next tap asks for a new request.
- */
-export function payoutKeys(makeKey: () => string = newCallKey) {
-  let held: { texts: PayoutTexts; key: string } | null = null;
-  return {
-    keyFor(texts: PayoutTexts): string {
-      if (!held || !sameTexts(held.texts, texts)) held = { texts: { ...texts }, key: makeKey() };
-      return held.key;
-    },
-    answered(result: SubmissionResult): void {
-      if (result.kind === 'done') held = null;
-    },
-  };
-}
+/** Where a user's payout submission keeps its key while nothing has settled it. */
+const payoutScope = (uid: string) => `payouts:${uid}`;
 
 /**
  * One submission of a payout form: the checks in their order, the first that fails giving its
  * message, then the request chain under the submission's key. The form asks for at least 3000
  * points whatever the wallet's gate required to open it.
+ *
+ * The key is held for the user, apart from any form, until the submission is answered done or is
+ * known not to have landed: after a failure message its request may have gone through all the same.
+ * So the next submission of the user, from the same form or one opened again, with the same texts
+ * or changed ones, first asks after that request; when it is stored, the answer is done with it and
+ * nothing new is sent. All of it, reads included, runs under one time limit.
  */
 export async function submitPayout(
   form: PayoutFormKind,
   uid: string,
   texts: PayoutTexts,
-  key: string,
   steps: PayoutSteps = realSteps,
+  ms: number = MONEY_CALL_LIMIT_MS,
 ): Promise<SubmissionResult> {
+  const scope = payoutScope(uid);
+  const { key, unsettled } = takeKey(scope);
+  const progress = { sent: false, answered: false };
+  let result: SubmissionResult;
+  try {
+    result = await withCallLimit(
+      'payout submission',
+      (limit) => submission(form, uid, texts, { key, unsettled, progress, limit }, steps),
+      ms,
+    );
+  } catch (error) {
+    logFailure('payout submission', error);
+    result = rejected(FAILED_MESSAGE);
+  }
+  // A new key nothing was sent under, or an answer the database gave: the submission is over.
+  if (result.kind === 'done' || progress.answered || (!unsettled && !progress.sent)) settleKey(scope, key);
+  return result;
+}
+
+/** The key held for `scope`, and whether an earlier submission left it there unsettled. */
+function takeKey(scope: string): { key: string; unsettled: boolean } {
+  let unsettled = true;
+  const key = heldKey(scope, () => {
+    unsettled = false;
+    return newCallKey();
+  });
+  return { key, unsettled };
+}
+
+interface Keyed {
+  key: string;
+  /** The key was held from an earlier submission that nothing settled. */
+  unsettled: boolean;
+  progress: { sent: boolean; answered: boolean };
+  limit: CallLimit;
+}
+
+async function submission(
+  form: PayoutFormKind,
+  uid: string,
+  texts: PayoutTexts,
+  { key, unsettled, progress, limit }: Keyed,
+  steps: PayoutSteps,
+): Promise<SubmissionResult> {
+  if (unsettled) {
+    let stored: number | null;
+    try {
+      stored = await steps.payoutOfKey(uid, key);
+    } catch (error) {
+      logFailure('payout form key', error);
+      return rejected(FAILED_MESSAGE);
+    }
+    if (stored !== null) return { kind: 'done', id: stored };
+  }
   const { name, account, amount: amountText } = texts;
   if (name === '' || account === '' || amountText === '') return rejected(FILL_MESSAGE);
   const length = form.accountLength;
@@ -157,28 +205,23 @@ export async function submitPayout(
   }
   // A text that is no number cannot be weighed against the balance; it ends at the next check.
   const amount = parseAmount(amountText);
-  if (amount !== null && money < amount) {
-    // A tap after a failure message whose request had gone through finds the balance that request
-    // lowered: it is done, not short.
-    const stored = await steps.payoutOfKey(uid, key).catch((error: unknown) => {
-      logFailure('payout form key', error);
-      return null;
-    });
-    return stored === null ? rejected(form.balanceMessage) : { kind: 'done', id: stored };
-  }
+  if (amount !== null && money < amount) return rejected(form.balanceMessage);
   if (amount === null || amount % PAYOUT_STEP !== 0) return rejected(MULTIPLE_MESSAGE);
   if (amount < LEAST_PAYOUT) return rejected(LEAST_MESSAGE);
   if ('exactly' in length && account.length !== length.exactly) return rejected(form.accountMessage);
 
-  const result = await steps.requestPayout(uid, {
-    yontem: form.yontem,
-    nameSurname: name,
-    account,
-    amount,
-    key,
-  });
-  if (result.kind === 'notEnough') return rejected(form.balanceMessage);
+  // Past the time limit the user has been told it failed: send nothing more.
+  if (limit.expired) return rejected(FAILED_MESSAGE);
+  progress.sent = true;
+  const result = await steps.requestPayout(
+    uid,
+    { yontem: form.yontem, nameSurname: name, account, amount, key },
+    limit,
+  );
   if (result.kind === 'failed') return rejected(FAILED_MESSAGE);
+  // Done, or refused for the balance in a transaction that found no request of this key.
+  progress.answered = true;
+  if (result.kind === 'notEnough') return rejected(form.balanceMessage);
   return result;
 }
 

@@ -1,6 +1,15 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { doc, onSnapshot, setDoc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
@@ -16,17 +25,38 @@ import { countedLira, methodColor, PARTLY_SHOWN, payoutTime, statusText, Trackin
 import { Wallet } from './wallet';
 
 // Reads of the wallet's gate and of the history fail while `failing` names them; while `lostAnswers`
-// is above 0, a payout request goes through but its answer is lost.
-const failing = vi.hoisted(() => ({ gate: false, links: false, lostAnswers: 0 }));
+// is above 0, a payout request goes through but its answer is lost. A form's read of the record is
+// read at once but answered only when `held` lets it go, while `held` is set.
+const failing = vi.hoisted(() => ({
+  gate: false,
+  links: false,
+  lostAnswers: 0,
+  held: null as null | { answered: Promise<unknown>; release: () => void },
+  /** What a payout request does in place of the real one, while set. */
+  request: null as null | (() => Promise<{ kind: 'done'; id: number }>),
+}));
 vi.mock('../records/payouts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/payouts')>();
   return {
     ...real,
     requestPayout: async (...args: Parameters<typeof real.requestPayout>) => {
+      if (failing.request) return failing.request();
       const result = await real.requestPayout(...args);
       if (failing.lostAnswers === 0) return result;
       failing.lostAnswers -= 1;
       return { kind: 'failed' as const };
+    },
+    readOwnRecord: (...args: Parameters<typeof real.readOwnRecord>) => {
+      const read = real.readOwnRecord(...args);
+      const held = failing.held;
+      if (!held) return read;
+      failing.held = null;
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const answered = released.then(() => read);
+      held.release = release;
+      held.answered = answered;
+      return answered;
     },
     payoutMinimum: (uid: string, fs?: Firestore) =>
       failing.gate ? Promise.reject(new Error('offline')) : real.payoutMinimum(uid, fs),
@@ -83,7 +113,20 @@ beforeEach(() => {
   failing.gate = false;
   failing.links = false;
   failing.lostAnswers = 0;
+  failing.held = null;
+  failing.request = null;
 });
+
+/** A live watch of ali's record on the same phone, as the home and the wallet beneath a form keep. */
+async function watchingBeneath(body: (seen: unknown[]) => Promise<void>) {
+  const seen: unknown[] = [];
+  const stop = onSnapshot(doc(db(), 'users/ali'), (snap) => seen.push(snap.get('money')));
+  try {
+    await body(seen);
+  } finally {
+    stop();
+  }
+}
 
 const card = (title: string) => screen.getByText(title, { exact: true }).closest('button')!;
 /**
@@ -289,12 +332,61 @@ describe('the payout forms', () => {
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(/^0$/));
   });
 
-  it('the balance in the title bar is the live record’s: a change by the operator shows at once', async () => {
-    await seedAli({ money: 6000 });
+  it('the balance in the title bar is the record as read: a change by the operator shows at the next read', async () => {
+    await seedAli({ money: 6000, nameSurname: 'Ali Veli', paparaNo: '1234567890' });
     mount(<Papara />);
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));
-    await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 3000 })));
-    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('3000'));
+    // A watch of the same record on the same phone sees the change: a form that watched it too would
+    // have been told in the same delivery.
+    await watchingBeneath(async (seen) => {
+      await act(() => admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 9000 })));
+      await waitFor(() => expect(seen).toContain(9000));
+      expect(screen.getByTestId('balance')).toHaveTextContent('6000');
+    });
+    type(fields().amount, '3000');
+    submit();
+    expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));
+    expect(await read('users/ali')).toMatchObject({ money: 6000 });
+  });
+
+  it('after a request, a read that cannot reach the server hides the balance, not the one from before', async () => {
+    await seedAli({ money: 9000, nameSurname: 'Ali Veli', ininalNo: '1234567890123' });
+    // The wallet beneath keeps the record on the phone.
+    await watchingBeneath(async (seen) => {
+      await waitFor(() => expect(seen).toContain(9000));
+      mount(<Ininal />);
+      await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('9000'));
+      // The request goes through, and the phone loses its connection before it hears of it.
+      failing.request = async () => {
+        await disableNetwork(db());
+        await admin((fs) => updateDoc(doc(fs, 'users/ali'), { money: 6000 }));
+        return { kind: 'done', id: 1 };
+      };
+      type(fields().amount, '3000');
+      submit();
+      expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
+      await waitFor(() => expect(screen.getByTestId('balance')).not.toHaveTextContent(/\d/));
+      await enableNetwork(db());
+    });
+  });
+
+  it('the read at opening, answered after the read after a request, does not bring the old balance back', async () => {
+    await seedAli({ money: 9000 });
+    const held = { answered: Promise.resolve() as Promise<unknown>, release: () => {} };
+    failing.held = held;
+    mount(<Ininal />);
+    type(fields().name, 'Ali Veli');
+    type(fields().account, '1234567890123');
+    type(fields().amount, '3000');
+    submit();
+    expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));
+    await act(async () => {
+      held.release();
+      await held.answered;
+    });
+    expect(screen.getByTestId('balance')).toHaveTextContent('6000');
   });
 
   it('a request: the dialog, the amount emptied, name and number kept, the balance lowered', async () => {
@@ -331,9 +423,7 @@ describe('the payout forms', () => {
   it('with the record watched live beneath the form, the balance read again is the lowered one', async () => {
     await seedAli({ money: 9000, nameSurname: 'Ali Veli', ininalNo: '1234567890123' });
     // The home and the wallet under the form keep a live watch on the same record.
-    const seen: unknown[] = [];
-    const stop = onSnapshot(doc(db(), 'users/ali'), (snap) => seen.push(snap.get('money')));
-    try {
+    await watchingBeneath(async (seen) => {
       await waitFor(() => expect(seen).toContain(9000));
       mount(<Ininal />);
       await waitFor(() => expect(fields().account.value).toBe('1234567890123'));
@@ -344,9 +434,7 @@ describe('the payout forms', () => {
         await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent(left));
         fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
       }
-    } finally {
-      stop();
-    }
+    });
   });
 
   it('a second tap while the spinner shows does nothing, and the amount of the tap is requested', async () => {
@@ -402,6 +490,36 @@ describe('the payout forms', () => {
     expect(await read('users/ali')).toMatchObject({ money: 4000 });
     expect(await read('get_money/2')).toMatchObject({ cekilen: 3000 });
   });
+
+  it.each([
+    { name: 'the same amount', amount: '3000' },
+    { name: 'another amount', amount: '5000' },
+  ])(
+    'closed after a failure message whose request had gone through and opened again, $name: the dialog, one request',
+    async ({ amount }) => {
+      await seedAli({ money: 10000 });
+      const first = render(<Iban />);
+      await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('10000'));
+      type(fields().name, 'Ali Veli');
+      type(fields().account, 'TR12 3456 7890 1234 5678 90');
+      type(fields().amount, '3000');
+      failing.lostAnswers = 1;
+      submit();
+      await waitFor(() => expect(screen.getByTestId('form-error')).toHaveTextContent(FAILED_MESSAGE));
+      first.unmount();
+
+      // Opened again from the wallet: the record read brings the name and number just stored.
+      mount(<Iban />);
+      await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('7000'));
+      expect(fields().name.value).toBe('Ali Veli');
+      type(fields().amount, amount);
+      submit();
+      expect(await screen.findByTestId('payout-success')).toHaveTextContent(SUCCESS_MESSAGE);
+      expect(await read('users/ali')).toMatchObject({ money: 7000 });
+      expect(await read('get_money/2')).toBeNull();
+      expect(await read('get_money/1')).toMatchObject({ cekilen: 3000 });
+    },
+  );
 
   it.each(FORMS)('$id: "Ad Soyad" asks for words with capitals', async ({ page }) => {
     await seedAli({ money: 0 });

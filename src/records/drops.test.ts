@@ -3,6 +3,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDocs, setDoc, type DocumentData } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
+import { newCallKey } from './call_key';
 import {
   CATCHERS_FIRST,
   catchersQuery,
@@ -171,6 +172,7 @@ describe('giveDropMoney', () => {
         ...(avatar ? { avatar } : {}),
         username: 'ali',
         alinma_tarihi: expect.any(Number),
+        catch_key: expect.stringMatching(/^[0-9a-f]{32}$/),
       });
       expect(record?.alinma_tarihi).toBeGreaterThanOrEqual(started);
       expect((await read('users/ali'))?.last_catch).toBe('1');
@@ -221,8 +223,9 @@ describe('giveDropMoney', () => {
     await seedUser('ali');
     await seedDrop(1);
     const results = await Promise.all([
-      giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali')),
-      giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali')),
+      // Each phone holds its own key.
+      giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali'), newCallKey()),
+      giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali'), newCallKey()),
     ]);
     expect(results.sort()).toEqual(['alreadyCaught', 'caught']);
     expect(await read('users/ali')).toMatchObject({ money: 15, leader_board: 25 });

@@ -25,7 +25,8 @@ import {
 } from './live';
 import { filledText, finiteNumber, points, text, wholeNumber } from './fields';
 import { updateUserAndProfile } from './public_profile';
-import { runMoneyTransaction, type EarlierRuns } from './retry';
+import { underHeldKey } from './held_call';
+import { runMoneyTransaction } from './retry';
 
 const DROPS = 'admin_money_3';
 const CATCHERS = 'users';
@@ -186,20 +187,23 @@ export interface Catcher {
   avatar?: string | null;
 }
 
+/** The key of the submission whose commit wrote the catch record, on that record. */
+const CATCH_KEY = 'catch_key';
+
 /**
  * The read step of the catch: whether this user already holds a catch record of the drop, and
- * whether it is the one stamped `caughtAt`, the time this very catch writes.
+ * whether the commit of this very submission (its `key`) wrote it.
  */
 async function checkIHaveMoney(
   tx: Transaction,
   dropId: string,
   uid: string,
-  caughtAt: number,
+  key: string,
   fs: Firestore = db(),
 ): Promise<'none' | 'mine' | 'earlier'> {
   const record = await tx.get(doc(fs, DROPS, dropId, CATCHERS, uid));
   if (!record.exists()) return 'none';
-  return record.get('alinma_tarihi') === caughtAt ? 'mine' : 'earlier';
+  return record.get(CATCH_KEY) === key ? 'mine' : 'earlier';
 }
 
 /**
@@ -207,8 +211,11 @@ async function checkIHaveMoney(
  * `leader_board` by `kacar` (on the record and its public profile) and writes the catch record,
  * naming it in `last_catch` so the rules can tie the credit to it. The drop itself is not read: the
  * caller offers a catch only while the newest drop runs, and the amount is that of its last delivery.
- * A run that finds the record this catch stamped (its commit landed, the answer was lost) answers
- * caught.
+ *
+ * The catch record carries the key of the submission, held for this user and drop until an answer
+ * settles it: a run, or a later call after a failure (a tap again, the screen opened again), that
+ * finds the record of its own key answers caught; a record of another key (another phone) is
+ * already caught.
  */
 export async function giveDropMoney(
   uid: string,
@@ -216,15 +223,29 @@ export async function giveDropMoney(
   kacar: number,
   who: Catcher,
   fs: Firestore = db(),
+  key?: string,
 ): Promise<DropCatchResult> {
   if (!Number.isInteger(kacar)) return 'failed';
-  // Taken once: every run of this catch writes the same time, by which a later run knows the record
-  // of a commit that landed while its answer was lost.
-  const caughtAt = Date.now();
-  const attempt = async (tx: Transaction, earlier: EarlierRuns): Promise<DropCatchResult> => {
-    const held = await checkIHaveMoney(tx, dropId, uid, caughtAt, fs);
-    if (held === 'mine' && earlier.mayHaveLanded) return 'caught';
-    if (held !== 'none') return 'alreadyCaught';
+  return underHeldKey(
+    `drop catch:${uid}:${dropId}`,
+    (result) => result !== 'failed',
+    (own) => catchDrop(uid, dropId, kacar, who, fs, own),
+    key,
+  );
+}
+
+async function catchDrop(
+  uid: string,
+  dropId: string,
+  kacar: number,
+  who: Catcher,
+  fs: Firestore,
+  key: string,
+): Promise<DropCatchResult> {
+  const attempt = async (tx: Transaction): Promise<DropCatchResult> => {
+    const held = await checkIHaveMoney(tx, dropId, uid, key, fs);
+    if (held === 'mine') return 'caught';
+    if (held === 'earlier') return 'alreadyCaught';
     const user = await tx.get(doc(fs, 'users', uid));
     if (!user.exists()) return 'failed';
     const before = user.data();
@@ -236,7 +257,8 @@ export async function giveDropMoney(
     tx.set(doc(fs, DROPS, dropId, CATCHERS, uid), {
       ...(who.avatar ? { avatar: who.avatar } : {}),
       username: who.username,
-      alinma_tarihi: caughtAt,
+      alinma_tarihi: Date.now(),
+      [CATCH_KEY]: key,
     });
     return 'caught';
   };

@@ -21,7 +21,8 @@ import { logFailure } from '../platform/log';
 import { db } from './db';
 import { filledText, finiteNumber, points, text, wholeNumber } from './fields';
 import { useLiveDoc, usePagedLiveQuery, type Live, type PagedList, type PageSteps } from './live';
-import { runMoneyTransaction, type EarlierRuns } from './retry';
+import { underHeldKey } from './held_call';
+import { runMoneyTransaction } from './retry';
 
 const LOTTERIES = 'admin_lottery_2';
 const ENTRIES = 'users';
@@ -236,26 +237,40 @@ export type JoinOutcome =
 /** A token balance as stored: a missing or unreadable one counts as 0. */
 export const tokens: (value: unknown) => number = points;
 
+/** The key of the submission whose commit wrote an entry, on that entry. */
+const JOIN_KEY = 'join_key';
+
 /**
  * Joins a lottery in one transaction: while it is open, and this user has no entry of it and holds at
  * least its price in tokens, writes the entry (a copy of the stored name and picture), raises the
  * count by 1 and lowers `lottery_money` by the price, naming the lottery in `last_lottery` so the
- * rules can tie the debit to the entry. A run that finds the entry this join stamped (its commit
- * landed, the answer was lost) answers joined.
+ * rules can tie the debit to the entry.
+ *
+ * The entry carries the key of the submission, held for this user and lottery until an answer
+ * settles it: a run, or a later call after a failure, that finds the entry of its own key answers
+ * joined; an entry of another key (another phone) is already joined.
  */
 export async function joinLottery(
   uid: string,
   lotteryId: string,
   fs: Firestore = db(),
+  key?: string,
 ): Promise<JoinOutcome> {
+  return underHeldKey(
+    `lottery join:${uid}:${lotteryId}`,
+    (outcome) => outcome.result !== 'failed',
+    (own) => join(uid, lotteryId, fs, own),
+    key,
+  );
+}
+
+async function join(uid: string, lotteryId: string, fs: Firestore, key: string): Promise<JoinOutcome> {
   const lotteryDoc = doc(fs, LOTTERIES, lotteryId);
   const entryDoc = doc(fs, LOTTERIES, lotteryId, ENTRIES, uid);
   const userDoc = doc(fs, 'users', uid);
-  // Taken once: after an unanswered commit, an entry with this time is this join's own.
-  const joinedAt = Date.now();
-  const attempt = async (tx: Transaction, earlier: EarlierRuns): Promise<JoinOutcome> => {
+  const attempt = async (tx: Transaction): Promise<JoinOutcome> => {
     const entry = await tx.get(entryDoc);
-    if (earlier.mayHaveLanded && entry.get('ne_zaman') === joinedAt) return { result: 'joined' };
+    if (entry.exists() && entry.get(JOIN_KEY) === key) return { result: 'joined' };
     // The lottery is read from the server on every run, but outside the transaction's reads: each
     // join raises its count, so holding it in the read set would make every two joins of one lottery
     // conflict. The rules check its status and price at the commit; a change in between is refused
@@ -276,7 +291,8 @@ export async function joinLottery(
       kim: uid,
       username: text(record.username) ?? '',
       avatar: text(record.avatar),
-      ne_zaman: joinedAt,
+      ne_zaman: Date.now(),
+      [JOIN_KEY]: key,
     });
     tx.update(lotteryDoc, { count: increment(1) });
     tx.update(userDoc, { lottery_money: balance - price, last_lottery: lotteryId });

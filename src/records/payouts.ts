@@ -7,6 +7,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
   orderBy,
   query,
@@ -19,7 +20,7 @@ import { logFailure } from '../platform/log';
 import { db } from './db';
 import { finiteNumber, text } from './fields';
 import { lira } from './lira';
-import { runMoneyTransaction } from './retry';
+import { runMoneyTransaction, type CallLimit } from './retry';
 import { userRef, type UserRecord } from './user';
 
 const PAYOUTS = 'get_money';
@@ -98,8 +99,8 @@ export interface PayoutDraft {
   /** Whole points: a multiple of 1000, at least 3000. */
   amount: number;
   /**
-   * Made once per submission and kept by the form until that submission is answered done: the same
-   * key asked again writes nothing and answers with the request it made.
+   * Made once per submission and held for the user until that submission is answered: the same key
+   * asked again writes nothing and answers with the request it made.
    */
   key: string;
 }
@@ -145,6 +146,7 @@ export async function requestPayout(
   draft: PayoutDraft,
   fs: Firestore = db(),
   time: NetworkTime = networkTime,
+  limit?: CallLimit,
 ): Promise<PayoutResult> {
   if (!isPayableAmount(draft.amount) || !isKey(draft.key)) return { kind: 'failed' };
   let ne_zaman: number;
@@ -209,6 +211,7 @@ export async function requestPayout(
         refused = seen;
         return true;
       },
+      limit,
     });
     return result;
   } catch (error) {
@@ -217,10 +220,13 @@ export async function requestPayout(
   }
 }
 
-/** The number of the request a submission's key made; null when that key made none. */
+/**
+ * The number of the request a submission's key made; null when that key made none. Read from the
+ * server: a copy kept on the phone from before the request would say none.
+ */
 export async function payoutOfKey(uid: string, key: string, fs: Firestore = db()): Promise<number | null> {
   if (!isKey(key)) return null;
-  return finiteNumber((await getDoc(doc(fs, 'users', uid, PAYOUT_KEYS, key))).get('get_money_id'));
+  return finiteNumber((await getDocFromServer(doc(fs, 'users', uid, PAYOUT_KEYS, key))).get('get_money_id'));
 }
 
 // ---- reading back --------------------------------------------------------------------------------
@@ -230,9 +236,12 @@ export async function readBalance(uid: string, fs: Firestore = db()): Promise<nu
   return finiteNumber((await getDoc(doc(fs, 'users', uid))).get('money')) ?? 0;
 }
 
-/** The own record, read once (a form's balance and prefill); null when there is none. */
+/**
+ * The own record, read once from the server (a form's balance and prefill): a copy kept on the phone
+ * can still hold the balance from before a request just made. Null when there is no record.
+ */
 export async function readOwnRecord(uid: string, fs: Firestore = db()): Promise<UserRecord | null> {
-  const found = await getDoc(userRef(uid, fs));
+  const found = await getDocFromServer(userRef(uid, fs));
   return found.exists() ? found.data() : null;
 }
 

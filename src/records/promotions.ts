@@ -18,6 +18,7 @@ import type { PictureStorage } from '../platform/storage';
 import { db } from './db';
 import { useLiveDoc, useLiveQuery } from './live';
 import { createNumbered, runFreshTransaction, type NumberedDraft } from './numbering';
+import { underHeldKey } from './held_call';
 import { runMoneyTransaction, type CallLimit } from './retry';
 import { newCallKey } from './call_key';
 import { finiteNumber, points, text } from './fields';
@@ -412,34 +413,52 @@ export async function countClick(id: string, fs: Firestore = db()): Promise<Clic
 
 export type PromotionCatchResult = 'caught' | 'alreadyCaught' | 'noPlaceLeft' | 'failed';
 
+/** The key of the submission whose commit wrote a catch record, on that record. */
+const CATCH_KEY = 'catch_key';
+
 /**
  * Catches one place of promotion `id` for `uid`, in one transaction: only without a catch record of
  * this user and while the counter is above 0, the catch record, the counter's decrease by 1 and the
  * credit of `kacar` to `money` and `leader_board` (with the public profile) are written together. A
- * missing counter fails. A run that finds the record this catch stamped answers caught.
+ * missing counter fails.
+ *
+ * The catch record carries the key of the submission, held for this user and promotion until an
+ * answer settles it: a run, or a later call after a failure, that finds the record of its own key
+ * answers caught; a record of another key (another phone) is already caught.
  */
 export async function givePromotionMoney(
   uid: string,
   id: string,
   kacar: number,
   fs: Firestore = db(),
+  key?: string,
+): Promise<PromotionCatchResult> {
+  if (!Number.isInteger(kacar) || !/^\d+$/.test(id)) return 'failed';
+  return underHeldKey(
+    `promotion catch:${uid}:${id}`,
+    (result) => result !== 'failed',
+    (own) => catchPromotion(uid, id, kacar, fs, own),
+    key,
+  );
+}
+
+async function catchPromotion(
+  uid: string,
+  id: string,
+  kacar: number,
+  fs: Firestore,
+  key: string,
 ): Promise<PromotionCatchResult> {
   const catchDoc = doc(fs, PROMOTIONS, id, 'users', uid);
   const counterDoc = doc(fs, PROMOTIONS, id, 'kisi_sayisi', 'kisi_sayisi');
-  if (!Number.isInteger(kacar) || !/^\d+$/.test(id)) return 'failed';
-  // Taken once: after an unanswered commit, a record with this time is this catch's own.
-  const caughtAt = Date.now();
   try {
     return await runMoneyTransaction<PromotionCatchResult>(
       fs,
-      async (tx, earlier) => {
+      async (tx) => {
         const caught = await tx.get(catchDoc);
         const counter = await tx.get(counterDoc);
         const user = await tx.get(doc(fs, 'users', uid));
-        if (caught.exists())
-          return earlier.mayHaveLanded && caught.get('alinma_tarihi') === caughtAt
-            ? 'caught'
-            : 'alreadyCaught';
+        if (caught.exists()) return caught.get(CATCH_KEY) === key ? 'caught' : 'alreadyCaught';
         const left = finiteNumber(counter.get('kisi_sayisi'));
         if (!counter.exists() || left === null || !user.exists()) return 'failed';
         if (left <= 0) return 'noPlaceLeft';
@@ -449,7 +468,7 @@ export async function givePromotionMoney(
           leader_board: points(before.leader_board) + kacar,
           [LAST_PROMOTION_CATCH]: id,
         });
-        tx.set(catchDoc, { para_id: Number(id), user_id: uid, alinma_tarihi: caughtAt });
+        tx.set(catchDoc, { para_id: Number(id), user_id: uid, alinma_tarihi: Date.now(), [CATCH_KEY]: key });
         tx.update(counterDoc, { kisi_sayisi: increment(-1) });
         return 'caught';
       },

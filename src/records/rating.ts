@@ -4,7 +4,8 @@ import { logFailure } from '../platform/log';
 import { db } from './db';
 import { points } from './fields';
 import { updateUserAndProfile } from './public_profile';
-import { runMoneyTransaction, type EarlierRuns } from './retry';
+import { underHeldKey } from './held_call';
+import { runMoneyTransaction } from './retry';
 import { cutText } from './text_limit';
 
 const COMMENTS = 'comments';
@@ -28,37 +29,58 @@ const ratingRef = (uid: string, fs: Firestore = db()) => doc(fs, COMMENTS, uid);
 /** 'credited': stored and the 20 points paid; 'alreadyCredited': stored, the bonus was paid before. */
 export type RatingResult = 'credited' | 'alreadyCredited' | 'failed';
 
+/** The key of the submission whose commit paid the bonus, on the user record with `comment`. */
+const BONUS_KEY = 'comment_key';
+
 /**
  * Stores the rating and, the first time only, pays the bonus: `comment` turns true and `money` and
  * `leader_board` rise by 20, on the record and its public profile, in the same commit as the rating.
- * A run that finds this call's own rating record stored answers as the run that wrote it did.
+ *
+ * The bonus commit writes the key of the submission, held for this user until an answer settles it:
+ * a run, or a later call after a failure, that finds the bonus of its own key was paid answers
+ * credited, and stores the rating again only when its stars differ; a bonus of another key (another
+ * phone, an earlier visit) was paid before.
  */
 export async function rateApp(
   uid: string,
   rate: number,
   fs: Firestore = db(),
   now: () => number = Date.now,
+  key?: string,
 ): Promise<RatingResult> {
   if (!Number.isInteger(rate) || rate < 1 || rate > 5) return 'failed';
-  // Taken once: the rating record with this time is this call's own.
+  return underHeldKey(
+    `rating:${uid}`,
+    (result) => result !== 'failed',
+    (own) => storeRating(uid, rate, fs, now, own),
+    key,
+  );
+}
+
+async function storeRating(
+  uid: string,
+  rate: number,
+  fs: Firestore,
+  now: () => number,
+  key: string,
+): Promise<RatingResult> {
   const record: RatingRecord = { desc: '', rate, time: now(), uid };
-  // What the last run that wrote answered: the answer of a commit that landed but was not heard.
-  let sent: RatingResult | null = null;
-  const attempt = async (tx: Transaction, earlier: EarlierRuns): Promise<RatingResult> => {
+  const attempt = async (tx: Transaction): Promise<RatingResult> => {
     const user = await tx.get(doc(fs, 'users', uid));
     const stored = await tx.get(ratingRef(uid, fs));
     if (!user.exists()) return 'failed';
-    if (sent && earlier.mayHaveLanded && stored.get('time') === record.time && stored.get('rate') === rate)
-      return sent;
     const before = user.data();
+    const paidHere = before.comment === true && before[BONUS_KEY] === key;
+    if (paidHere && stored.get('rate') === rate) return 'credited';
     tx.set(ratingRef(uid, fs), record);
-    if (before.comment === true) return (sent = 'alreadyCredited');
+    if (before.comment === true) return paidHere ? 'credited' : 'alreadyCredited';
     updateUserAndProfile(tx, fs, uid, before, {
       comment: true,
       money: points(before.money) + RATING_BONUS,
       leader_board: points(before.leader_board) + RATING_BONUS,
+      [BONUS_KEY]: key,
     });
-    return (sent = 'credited');
+    return 'credited';
   };
   try {
     // Another phone of this user paid first: its commit makes this one's refused; a fresh run sees it.

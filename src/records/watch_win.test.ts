@@ -1,8 +1,9 @@
 // @vitest-environment node
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { runTransaction, type DocumentData } from 'firebase/firestore';
+import { doc, runTransaction, updateDoc, type DocumentData } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clients, rulesEnv, seedUser } from '../../test/emulator';
+import { newCallKey } from './call_key';
 import {
   creditPointsVideo,
   creditTokenVideo,
@@ -72,8 +73,9 @@ describe('creditPointsVideo', () => {
     await seed('ali');
     const now = Date.now();
     const results = await Promise.all([
-      creditPointsVideo('ali', now, phone('ali')),
-      creditPointsVideo('ali', now + 200, phone('ali')),
+      // Each phone holds its own key.
+      creditPointsVideo('ali', now, phone('ali'), newCallKey()),
+      creditPointsVideo('ali', now + 200, phone('ali'), newCallKey()),
     ]);
     expect(results.sort()).toEqual(['done', 'resting']);
     expect(await read('users/ali')).toMatchObject({ money: 13, leader_board: 23 });
@@ -131,8 +133,8 @@ describe('creditTokenVideo', () => {
     await seed('ali', { lottery_money: 1 });
     const now = Date.now();
     const results = await Promise.all([
-      creditTokenVideo('ali', now, phone('ali')),
-      creditTokenVideo('ali', now, phone('ali')),
+      creditTokenVideo('ali', now, phone('ali'), newCallKey()),
+      creditTokenVideo('ali', now, phone('ali'), newCallKey()),
     ]);
     expect(results.sort()).toEqual(['done', 'resting']);
     expect((await read('users/ali'))?.lottery_money).toBe(3);
@@ -198,6 +200,36 @@ describe('a reward whose commit landed and whose answer was lost', () => {
     expect(await credit('ali', now + 1_000, phone('ali'))).toBe('resting');
     expect(await balances()).toEqual(once[kind]);
   });
+});
+
+describe('a reward answered done', () => {
+  it.each([
+    {
+      kind: 'points' as const,
+      credit: creditPointsVideo,
+      stamp: 'last_points_reward',
+      rest: POINTS_VIDEO_REST_MS,
+    },
+    {
+      kind: 'tokens' as const,
+      credit: creditTokenVideo,
+      stamp: 'last_token_reward',
+      rest: TOKEN_VIDEO_REST_MS,
+    },
+  ])(
+    '$kind: ends its submission, so the video after the rest is paid anew',
+    async ({ credit, stamp, rest }) => {
+      await seed('ali', { lottery_money: 5 });
+      expect(await credit('ali', Date.now(), phone('ali'))).toBe('done');
+      // The rest passes.
+      await admin((fs) => updateDoc(doc(fs, 'users/ali'), { [stamp]: Date.now() - rest - 1_000 }));
+      expect(await credit('ali', Date.now(), phone('ali'))).toBe('done');
+      const user = await read('users/ali');
+      expect({ money: user?.money, lottery_money: user?.lottery_money }).toEqual(
+        stamp === 'last_points_reward' ? { money: 16, lottery_money: 5 } : { money: 10, lottery_money: 9 },
+      );
+    },
+  );
 });
 
 describe('readRewardStamps', () => {

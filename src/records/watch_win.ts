@@ -3,13 +3,13 @@
 // credit stamps the reward's network time on the record (`last_points_reward`, `last_token_reward`),
 // so the rules can hold each reward to its rest by the database's own clock, and the slots of every
 // phone of the user can show that rest before a video plays.
-import { doc, getDoc, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
+import { doc, getDoc, type Firestore, type Transaction } from 'firebase/firestore';
 import { logFailure } from '../platform/log';
-import { newCallKey } from './call_key';
 import { db } from './db';
 import { finiteNumber, points } from './fields';
 import { updateUserAndProfile } from './public_profile';
-import { retryRefused } from './retry';
+import { underHeldKey } from './held_call';
+import { runMoneyTransaction } from './retry';
 
 const POINTS_VIDEO_REWARD = 3;
 const TOKEN_VIDEO_REWARD = 2;
@@ -27,15 +27,15 @@ export type VideoRewardResult = 'done' | 'resting' | 'missing' | 'failed';
 export type VideoRewardKind = 'points' | 'tokens';
 
 const STAMP = { points: 'last_points_reward', tokens: 'last_token_reward' } as const;
-/** The key of the call that wrote the stamp, so that call knows its own commit again. */
+/** The key of the submission whose commit wrote the stamp, so that submission knows it again. */
 const KEY = { points: 'last_points_key', tokens: 'last_token_key' } as const;
 const REST = { points: POINTS_VIDEO_REST_MS, tokens: TOKEN_VIDEO_REST_MS } as const;
 
 /**
- * The transaction function of one reward call at network time `now`, with the call's own `key`. The
- * SDK runs it again when a commit's answer is lost, also after that commit landed: the record then
- * holds this very key, and the run writes nothing and answers 'done'. A reward of another call
- * (another phone, an earlier video) within the rest answers 'resting'.
+ * The transaction function of one reward at network time `now`, under the key of its submission. A
+ * run that finds this very key on the record writes nothing and answers 'done': the commit of an
+ * earlier run, or of an earlier call of the same submission, landed though its answer was lost. A
+ * reward of another key (another phone, an earlier video) within the rest answers 'resting'.
  */
 export function videoRewardTransaction(
   kind: VideoRewardKind,
@@ -69,31 +69,44 @@ export function videoRewardTransaction(
   };
 }
 
+/**
+ * One reward call under the key held for this user and kind until an answer settles it: a video
+ * watched after a failure message whose reward had landed is told done, not resting.
+ */
 async function creditVideo(
   kind: VideoRewardKind,
   uid: string,
   now: number,
   fs: Firestore,
-  key: string,
+  key?: string,
 ): Promise<VideoRewardResult> {
   if (!uid || !Number.isInteger(now)) return 'failed';
-  const run = videoRewardTransaction(kind, uid, now, key, fs);
-  try {
-    // A second phone of this user that committed first gets this commit refused by the rules; one
-    // more run reads its stamp and answers 'resting'.
-    return await retryRefused(() => runTransaction(fs, run), 2);
-  } catch (error) {
-    logFailure(kind === 'points' ? 'points video reward' : 'token video reward', error);
-    return 'failed';
-  }
+  return underHeldKey(
+    `${kind} video reward:${uid}`,
+    (result) => result !== 'failed',
+    async (own) => {
+      try {
+        // A second phone of this user that committed first gets this commit refused by the rules;
+        // one more run reads its stamp and answers 'resting'.
+        return await runMoneyTransaction(fs, videoRewardTransaction(kind, uid, now, own, fs), {
+          attempts: 5,
+          refusals: 1,
+        });
+      } catch (error) {
+        logFailure(kind === 'points' ? 'points video reward' : 'token video reward', error);
+        return 'failed';
+      }
+    },
+    key,
+  );
 }
 
 /** The points video's reward at network time `now` (ms): `money` and `leader_board` +3. */
-export const creditPointsVideo = (uid: string, now: number, fs: Firestore = db(), key = newCallKey()) =>
+export const creditPointsVideo = (uid: string, now: number, fs: Firestore = db(), key?: string) =>
   creditVideo('points', uid, now, fs, key);
 
 /** The 4th token video's reward at network time `now` (ms): `lottery_money` +2. */
-export const creditTokenVideo = (uid: string, now: number, fs: Firestore = db(), key = newCallKey()) =>
+export const creditTokenVideo = (uid: string, now: number, fs: Firestore = db(), key?: string) =>
   creditVideo('tokens', uid, now, fs, key);
 
 /** Network times (ms) of the last reward of each kind on the record; null where there is none. */

@@ -1,11 +1,17 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, camera, image, trash } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { showSpecialBar, type ScreenContext } from '../helper/global';
 import { gallery } from '../platform/gallery';
 import { logFailure } from '../platform/log';
 import { pictureStorage } from '../platform/storage';
-import { removeAvatar, uploadAvatar } from '../records/profile_edit';
+import {
+  removeAvatar,
+  uploadAvatar,
+  type AvatarUploadResult,
+  type SaveResult,
+} from '../records/profile_edit';
+import { HOLD, useScreenAction } from '../helper/screen_action';
 import '../theme/account.css';
 import { PhotoCrop } from './custom_photo_crop';
 import { UserAvatar } from './custom_user_avatar';
@@ -26,6 +32,15 @@ function usePictureAddress(picture: Blob | null): string | null {
   return address;
 }
 
+/** A tap on the row: the picture, the end of its crop (null when cancelled), or the removal. */
+type AvatarTap = { kind: 'pick' } | { kind: 'cropped'; picture: Blob | null } | { kind: 'remove' };
+
+type AvatarStep =
+  | { kind: 'picked'; source: Blob | null }
+  | { kind: 'cancelled' }
+  | { kind: 'uploaded'; result: AvatarUploadResult }
+  | { kind: 'removed'; result: SaveResult };
+
 export interface AvatarEditProps {
   uid: string;
   /** The record's `avatar` as the editor read it. */
@@ -42,67 +57,73 @@ export function AvatarEdit({ uid, avatar, context }: AvatarEditProps) {
   const [stored, setStored] = useState<string | null>(avatar ?? null);
   const [picked, setPicked] = useState<Blob | null>(null);
   const [cropSource, setCropSource] = useState<string | null>(null);
-  const [working, setWorking] = useState(false);
-  const busy = useRef(false);
+  // Whether the run under way writes (an upload or a removal), which shows the spinner; a pick and
+  // its crop do not.
+  const [saving, setSaving] = useState(false);
   const pickedAddress = usePictureAddress(picked);
 
-  const shown = () => context.isOpen();
-  const finish = () => {
-    busy.current = false;
-    if (shown()) setWorking(false);
-  };
+  // One pick, upload or removal at a time; a pick holds the action while its picture is cropped.
+  const editing = useScreenAction(
+    context,
+    'avatar edit',
+    (tap: AvatarTap): AvatarStep | Promise<AvatarStep> => {
+      switch (tap.kind) {
+        case 'pick':
+          setSaving(false);
+          return gallery.pickImage().then(
+            (source) => ({ kind: 'picked', source }),
+            (error: unknown) => {
+              logFailure('avatar pick', error);
+              return { kind: 'picked', source: null };
+            },
+          );
+        case 'cropped':
+          if (!tap.picture) return { kind: 'cancelled' };
+          setSaving(true);
+          return uploadAvatar(uid, tap.picture, pictureStorage).then((result) => ({
+            kind: 'uploaded',
+            result,
+          }));
+        case 'remove':
+          setSaving(true);
+          return removeAvatar(uid, pictureStorage).then((result) => ({ kind: 'removed', result }));
+      }
+    },
+    (step) => {
+      switch (step.kind) {
+        case 'picked':
+          if (!step.source) return;
+          setCropSource(URL.createObjectURL(step.source));
+          return HOLD;
+        case 'cancelled':
+          return;
+        case 'uploaded':
+          if (step.result.kind === 'saved') {
+            setStored(step.result.address);
+            void showSpecialBar(context, image, AVATAR_CHANGED);
+          } else {
+            // The picture the record still holds comes back.
+            setPicked(null);
+            void showSpecialBar(context, alertCircleOutline, AVATAR_NOT_SAVED);
+          }
+          return;
+        case 'removed':
+          if (step.result === 'saved') {
+            setStored(null);
+            setPicked(null);
+            void showSpecialBar(context, image, AVATAR_REMOVED);
+          }
+          return;
+      }
+    },
+  );
+  const working = editing.busy && saving;
 
-  const getImage = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    let source: Blob | null;
-    try {
-      source = await gallery.pickImage();
-    } catch (error) {
-      logFailure('avatar pick', error);
-      source = null;
-    }
-    if (!source || !shown()) {
-      busy.current = false;
-      return;
-    }
-    setCropSource(URL.createObjectURL(source));
-  };
-
-  const cropDone = async (cropped: Blob | null) => {
+  const cropDone = (cropped: Blob | null) => {
     if (cropSource) URL.revokeObjectURL(cropSource);
     setCropSource(null);
     setPicked(cropped);
-    if (!cropped) {
-      busy.current = false;
-      return;
-    }
-    setWorking(true);
-    const result = await uploadAvatar(uid, cropped, pictureStorage);
-    if (result.kind === 'saved') {
-      if (shown()) {
-        setStored(result.address);
-        void showSpecialBar(context, image, AVATAR_CHANGED);
-      }
-    } else if (shown()) {
-      // The picture the record still holds comes back.
-      setPicked(null);
-      void showSpecialBar(context, alertCircleOutline, AVATAR_NOT_SAVED);
-    }
-    finish();
-  };
-
-  const remove = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setWorking(true);
-    const result = await removeAvatar(uid, pictureStorage);
-    if (result === 'saved' && shown()) {
-      setStored(null);
-      setPicked(null);
-      void showSpecialBar(context, image, AVATAR_REMOVED);
-    }
-    finish();
+    void editing.resume({ kind: 'cropped', picture: cropped });
   };
 
   const hasPicture = picked !== null || (stored !== null && stored !== '');
@@ -115,7 +136,7 @@ export function AvatarEdit({ uid, avatar, context }: AvatarEditProps) {
         className="avatar-edit-picture"
         aria-label="Profil fotoğrafı seç"
         data-testid="avatar-picture"
-        onClick={() => void getImage()}
+        onClick={() => void editing.run({ kind: 'pick' })}
       >
         {pickedAddress ? (
           <img className="avatar-edit-picked" src={pickedAddress} alt="" data-testid="avatar-picked" />
@@ -137,16 +158,14 @@ export function AvatarEdit({ uid, avatar, context }: AvatarEditProps) {
           className="avatar-edit-side avatar-edit-delete"
           aria-label="Profil fotoğrafını kaldır"
           data-testid="avatar-delete"
-          onClick={() => void remove()}
+          onClick={() => void editing.run({ kind: 'remove' })}
         >
           <IonIcon icon={trash} />
         </button>
       ) : (
         <div className="avatar-edit-side" />
       )}
-      {cropSource ? (
-        <PhotoCrop src={cropSource} aspect={1} round onDone={(cropped) => void cropDone(cropped)} />
-      ) : null}
+      {cropSource ? <PhotoCrop src={cropSource} aspect={1} round onDone={cropDone} /> : null}
     </div>
   );
 }

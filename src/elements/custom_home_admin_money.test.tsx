@@ -164,6 +164,25 @@ describe('catching', () => {
     expect(await read('users/ali')).toMatchObject({ money: 5 });
   });
 
+  it('the wait of a caught drop stays with it: the next drop the operator starts catches at the first tap', async () => {
+    await putDrop(1, running, 7);
+    mount();
+    await waitFor(() => expect(variant()).toBe('catch'));
+    fireEvent.click(lower());
+    await waitFor(() => expect(variant()).toBe('caught'));
+    await act(async () => {
+      await admin((fs) => updateDoc(doc(fs, 'admin_money_3/1'), { bitis_tarihi: Date.now() }));
+      await putDrop(2, running, 3);
+    });
+    await waitFor(() => expect(variant()).toBe('catch'));
+    expect(lower()).toHaveTextContent('3 Yakala !');
+    fireEvent.click(lower());
+    expect(variant()).toBe('busy');
+    await waitFor(() => expect(variant()).toBe('caught'));
+    expect(counted.giveDropMoney).toBe(2);
+    expect(await read('users/ali')).toMatchObject({ money: 20 });
+  });
+
   it('a drop whose points are not a whole number starts nothing', async () => {
     await putDrop(1, running, 2.5);
     mount();

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { goPage, palette, userUID, useScreenContext, useUserUID } from '../helper/global';
 import {
   dropKey,
@@ -11,6 +11,7 @@ import {
 } from '../records/drops';
 import { CustomHistory } from './custom_history';
 import { pageNamed } from '../helper/pages';
+import { HOLD, useScreenAction } from '../helper/screen_action';
 
 export interface HomeMoneyProps {
   /** The signed-in user's name and picture, copied into the catch record. */
@@ -47,42 +48,28 @@ export function HomeMoney({ username, avatar, onTap, lottery }: HomeMoneyProps) 
   const runningId = running ? dropKey(running) : null;
   const mine = useMyCatch(runningId, useUserUID());
 
-  // The drop whose catch this view has under way, if any. The ref answers a second tap before the
-  // redraw does. The catch button shows its spinner only for that drop and only until its record
-  // arrives, so a new drop never inherits the wait.
-  const [busyFor, setBusyForState] = useState<string | null>(null);
-  const busyRef = useRef<string | null>(null);
-  const setBusy = (id: string | null) => {
-    busyRef.current = id;
-    setBusyForState(id);
-  };
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // One catch at a time. A catch keeps the spinner until its record arrives; the spinner shows only
+  // for the drop being caught, so a new drop never inherits the wait, and a tap on a new drop ends a
+  // wait left over from the last one.
+  const [catchingId, setCatchingId] = useState<string | null>(null);
+  const catching = useScreenAction(
+    context,
+    'drop catch',
+    (kacar: number, id: string) => {
+      setCatchingId(id);
+      return giveDropMoney(userUID(), id, kacar, { username: username ?? '', avatar });
+    },
+    (result) => (result === 'caught' ? HOLD : undefined),
+  );
 
   const caught = mine.state === 'ready' && mine.value !== null;
-  const busy = busyFor !== null && busyFor === runningId && !caught;
-
-  const stopMoney = () => {
-    if (open.current) setBusy(null);
-  };
-
-  const moneyFunction = async (kacar: number, id: string) => {
-    setBusy(id);
-    const result = await giveDropMoney(userUID(), id, kacar, { username: username ?? '', avatar });
-    // A successful catch keeps the spinner until the new record is delivered.
-    if (result !== 'caught') stopMoney();
-  };
+  const busy = catching.busy && catchingId === runningId && !caught;
 
   const tapCatch = (drop: OperatorDrop) => {
     const id = dropKey(drop);
-    if (id !== null && busyRef.current === id) return;
     if (id === null || drop.kacar === null || !Number.isInteger(drop.kacar)) return;
-    void moneyFunction(drop.kacar, id);
+    if (catchingId !== id) catching.release();
+    void catching.run(drop.kacar, id);
   };
 
   const openCatchers = (drop: OperatorDrop) => {

@@ -17,6 +17,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
 } from 'react';
@@ -137,24 +138,60 @@ export const NavigatorContext = createContext<StackNavigator | null>(null);
 export const OuterNavigatorContext = createContext<StackNavigator | null>(null);
 export const BarHostContext = createContext<BarHost | null>(null);
 
-/** Where a screen stands: its nearest navigator and bar host, and whether it is still open. */
+/** The page changes `goPage` has started from one screen. */
+export interface PageChanges {
+  /** Marks a page change as started; `end` tells whether it made another page the only one. */
+  begin(): { end(replacedStack: boolean): void };
+  /** True while a page change is under way, and for good once one has replaced the screen's stack. */
+  underWay(): boolean;
+}
+
+export function pageChanges(): PageChanges {
+  let running = 0;
+  let replaced = false;
+  return {
+    begin() {
+      running += 1;
+      let ended = false;
+      return {
+        end(replacedStack) {
+          if (ended) return;
+          ended = true;
+          running -= 1;
+          if (replacedStack) replaced = true;
+        },
+      };
+    },
+    underWay: () => replaced || running > 0,
+  };
+}
+
+/**
+ * Where a screen stands: its nearest navigator and bar host, whether it is still open, and the page
+ * changes it has started (a screen's action starts nothing while one is under way).
+ */
 export interface ScreenContext {
   navigator: StackNavigator | null;
   bars: BarHost | null;
   isOpen(): boolean;
+  pageChanges: PageChanges;
 }
 
 export function useScreenContext(): ScreenContext {
   const navigator = useContext(NavigatorContext);
   const bars = useContext(BarHostContext);
   const open = useRef(true);
+  const [changes] = useState(pageChanges);
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
     };
   }, []);
-  return useMemo(() => ({ navigator, bars, isOpen: () => open.current }), [navigator, bars]);
+  return useMemo(
+    () => ({ navigator, bars, isOpen: () => open.current, pageChanges: changes }),
+    [navigator, bars, changes],
+  );
 }
 
 /** The context of a dialog opened from this screen: its pages open on the outermost stack. */
@@ -170,6 +207,7 @@ const FADE_DURATION_MS = 300;
 /**
  * The one way a screen opens another: after 200 ms, pushes `page` on the nearest navigator, or with
  * `removeUntil` makes it the only page of that navigator. A screen that closed meanwhile pushes nothing.
+ * The change counts in the screen's `pageChanges` from the call until the page stands.
  */
 export function goPage(
   context: ScreenContext,
@@ -187,11 +225,19 @@ async function changePage(
   page: ReactElement,
   options?: { removeUntil?: boolean | null },
 ): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, GO_PAGE_DELAY_MS));
-  const navigator = context.navigator;
-  if (!navigator || !context.isOpen()) return;
-  if (options?.removeUntil) await navigator.replaceAll(page);
-  else await navigator.push(page);
+  const change = context.pageChanges.begin();
+  let replaced = false;
+  try {
+    await new Promise((resolve) => setTimeout(resolve, GO_PAGE_DELAY_MS));
+    const navigator = context.navigator;
+    if (!navigator || !context.isOpen()) return;
+    if (options?.removeUntil) {
+      await navigator.replaceAll(page);
+      replaced = true;
+    } else await navigator.push(page);
+  } finally {
+    change.end(replaced);
+  }
 }
 
 /** Pops the top page of the nearest navigator (back arrows, close icons, dialog buttons). */

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
+import { createElement } from 'react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { HOLD, useScreenAction } from './screen_action';
+import { goPage, pageChanges, type StackNavigator } from './global';
+import { HOLD, useScreenAction, type Showing } from './screen_action';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -14,10 +16,10 @@ function deferred<T>() {
 
 function mountAction(
   flow: (n: number) => string | Promise<string>,
-  done: (result: string) => undefined | typeof HOLD | Promise<undefined>,
+  done: (result: string, showing: Showing) => undefined | typeof HOLD | Promise<undefined>,
 ) {
   const screen = { open: true };
-  const context = { isOpen: () => screen.open };
+  const context = { isOpen: () => screen.open, pageChanges: pageChanges() };
   const view = renderHook(() => useScreenAction(context, 'test action', flow, done));
   return { screen, view, action: () => view.result.current };
 }
@@ -40,7 +42,7 @@ describe('useScreenAction', () => {
       answer.resolve('ok');
       await first;
     });
-    expect(done).toHaveBeenCalledWith('ok');
+    expect(done).toHaveBeenCalledWith('ok', expect.anything());
     expect(action().busy).toBe(false);
     // Free again: the next tap runs.
     await act(() => action().run(3));
@@ -73,37 +75,6 @@ describe('useScreenAction', () => {
     warn.mockRestore();
   });
 
-  it.each([
-    { name: 'with its spinner on', busy: true },
-    { name: 'with its spinner off', busy: false },
-  ])('a screen on its way out takes no further run, $name', async ({ busy }) => {
-    const flow = vi.fn((n: number) => Promise.resolve(n === 1 ? 'away' : 'stay'));
-    const context = { isOpen: () => true };
-    const view = renderHook(() =>
-      useScreenAction(context, 'test action', flow, vi.fn(), (result) =>
-        result === 'away' ? { busy } : null,
-      ),
-    );
-    await act(() => view.result.current.run(1));
-    expect(view.result.current.busy).toBe(busy);
-    await act(() => view.result.current.run(2));
-    expect(flow).toHaveBeenCalledTimes(1);
-  });
-
-  it('a result that is not leaving frees the button as before', async () => {
-    const flow = vi.fn(() => Promise.resolve('stay'));
-    const context = { isOpen: () => true };
-    const view = renderHook(() =>
-      useScreenAction(context, 'test action', flow, vi.fn(), (result) =>
-        result === 'away' ? { busy: true } : null,
-      ),
-    );
-    await act(() => view.result.current.run());
-    expect(view.result.current.busy).toBe(false);
-    await act(() => view.result.current.run());
-    expect(flow).toHaveBeenCalledTimes(2);
-  });
-
   it('a flow that answers at once is shown in the same tick, before the next tap', () => {
     const done = vi.fn();
     const { action } = mountAction((n) => `at once ${String(n)}`, done);
@@ -111,7 +82,7 @@ describe('useScreenAction', () => {
       void action().run(1);
       // The first run has ended already: this tap runs too.
       void action().run(2);
-      expect(done.mock.calls).toEqual([['at once 1'], ['at once 2']]);
+      expect(done.mock.calls.map(([result]) => result)).toEqual(['at once 1', 'at once 2']);
     });
     expect(action().busy).toBe(false);
   });
@@ -138,7 +109,7 @@ describe('useScreenAction', () => {
     expect(action().busy).toBe(true);
     await act(() => resumed);
     expect(flow.mock.calls).toEqual([[1], [2]]);
-    expect(done).toHaveBeenLastCalledWith('second');
+    expect(done).toHaveBeenLastCalledWith('second', expect.anything());
     expect(action().busy).toBe(false);
     // Not held any more: a resume starts nothing.
     await act(() => action().resume(5));
@@ -198,5 +169,129 @@ describe('useScreenAction', () => {
       await Promise.resolve();
     });
     expect(action().busy).toBe(false);
+  });
+
+  it('a timer the answer waits on goes with the screen: closed before it ends, nothing of it runs', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const shown = vi.fn();
+    const { view, action } = mountAction(
+      (n) => String(n),
+      (result, { after }) => after(2000).then(() => void shown(result)),
+    );
+    act(() => {
+      void action().run(1);
+    });
+    expect(vi.getTimerCount()).toBe(1);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown).not.toHaveBeenCalled();
+  });
+});
+
+/** A screen whose navigator holds each page change open until the test lets it stand. */
+function screenWithNavigator() {
+  const screen = { open: true };
+  const stands: (() => void)[] = [];
+  const log: string[] = [];
+  const holding = (what: string) => (): Promise<void> => {
+    log.push(what);
+    return new Promise((resolve) => stands.push(resolve));
+  };
+  const navigator: StackNavigator = {
+    push: holding('push'),
+    replaceAll: holding('replaceAll'),
+    pop: () => Promise.resolve(),
+  };
+  const context = { navigator, bars: null, isOpen: () => screen.open, pageChanges: pageChanges() };
+  return { screen, context, log, stand: () => stands.shift()?.() };
+}
+
+describe('useScreenAction through a page change', () => {
+  it.each([
+    { name: 'a push', removeUntil: false, freeAfter: true },
+    { name: 'a replacement of the stack', removeUntil: true, freeAfter: false },
+  ])(
+    'taps during $name that the answer started run nothing; free again after it: $freeAfter',
+    async ({ removeUntil, freeAfter }) => {
+      vi.useFakeTimers();
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+      const { context, log, stand } = screenWithNavigator();
+      const flow = vi.fn((n: number) => Promise.resolve(n));
+      const view = renderHook(() =>
+        useScreenAction(context, 'test action', flow, () => {
+          void goPage(context, createElement('div'), { removeUntil });
+        }),
+      );
+      await act(() => view.result.current.run(1));
+      // The answer is shown and the button is free to look at, but the page is on its way.
+      expect(view.result.current.busy).toBe(false);
+      await act(() => view.result.current.run(2));
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(log).toEqual([removeUntil ? 'replaceAll' : 'push']);
+      await act(() => view.result.current.run(3));
+      expect(flow.mock.calls).toEqual([[1]]);
+      await act(async () => {
+        stand();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      await act(() => view.result.current.run(4));
+      expect(flow.mock.calls).toEqual(freeAfter ? [[1], [4]] : [[1]]);
+    },
+  );
+
+  it('an answer that holds keeps its spinner through the page change', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const { context } = screenWithNavigator();
+    const flow = vi.fn(() => 'signed in');
+    const view = renderHook(() =>
+      useScreenAction(context, 'test action', flow, () => {
+        void goPage(context, createElement('div'), { removeUntil: true });
+        return HOLD;
+      }),
+    );
+    act(() => {
+      void view.result.current.run();
+    });
+    expect(view.result.current.busy).toBe(true);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(view.result.current.busy).toBe(true);
+    expect(flow).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'a push that failed', navigator: 'failing', removeUntil: false },
+    { name: 'a replacement with no stack to replace', navigator: 'none', removeUntil: true },
+  ])('after $name the action is free again', async ({ navigator, removeUntil }) => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const { context } = screenWithNavigator();
+    const failing: StackNavigator = {
+      ...context.navigator,
+      push: () => Promise.reject(new Error('no page')),
+    };
+    const changing = { ...context, navigator: navigator === 'none' ? null : failing };
+    const flow = vi.fn((n: number) => n);
+    const view = renderHook(() => useScreenAction(context, 'test action', flow, () => undefined));
+    const change = goPage(changing, createElement('div'), { removeUntil }).catch(() => 'failed');
+    act(() => {
+      void view.result.current.run(1);
+    });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await change).toBe(navigator === 'failing' ? 'failed' : undefined);
+    act(() => {
+      void view.result.current.run(2);
+    });
+    expect(flow.mock.calls).toEqual([[2]]);
   });
 });

@@ -1,6 +1,7 @@
 // The one way a screen runs what a tap starts: at most one run at a time (taps come faster than a
-// redraw), a busy flag for the button, and nothing touched once the screen has closed.
-import { useRef, useState } from 'react';
+// redraw), none while the screen changes page, a busy flag for the button, and nothing touched once
+// the screen has closed.
+import { useEffect, useRef, useState } from 'react';
 import { logFailure } from '../platform/log';
 import type { ScreenContext } from './global';
 
@@ -17,12 +18,24 @@ type Shown = void | typeof HOLD;
 export interface ScreenAction<A extends unknown[]> {
   /** True from the start of a run until its answer has been handled (or its hold has ended). */
   busy: boolean;
-  /** Starts a run, unless one is under way or held; resolves when it has ended. */
+  /**
+   * Starts a run, unless one is under way or held, or a page change of the screen is under way (or
+   * has replaced its stack); resolves when it has ended.
+   */
   run: (...args: A) => Promise<void>;
   /** Continues a held action with a new run, as part of the same one; does nothing unless held. */
   resume: (...args: A) => Promise<void>;
   /** Ends a held action; does nothing unless held. */
   release: () => void;
+}
+
+/** What `done` may use while it shows an answer. */
+export interface Showing {
+  /**
+   * Resolves after `ms` while the screen is open. Its timer goes with the screen: once the screen has
+   * closed it never resolves, so nothing of it runs on a closed screen.
+   */
+  after: (ms: number) => Promise<void>;
 }
 
 const isPromise = <T>(value: T | Promise<T>): value is Promise<T> => value instanceof Promise;
@@ -31,26 +44,47 @@ const isPromise = <T>(value: T | Promise<T>): value is Promise<T> => value insta
  * `flow` does the work and answers with a result; `done` shows that result, and runs only while the
  * screen is still open; while a promise it answers is pending the action stays busy. A flow that
  * throws ends the run like any other, with a trace. A flow that answers at once (no promise) is shown
- * in the same tick, so a dialog it opens is there before the next tap. `leaving` names the results
- * after which `done` has begun a page change: then no further run starts, and the button keeps its
- * spinner or drops it as the answer says.
+ * in the same tick, so a dialog it opens is there before the next tap.
+ *
+ * A page change that `done` (or anything else on the screen) starts with `goPage` keeps every later
+ * tap out until the new page stands, and for good when it replaced the stack: the screen is on its
+ * way out, and a tap in the 200 ms before the change would otherwise run the flow again. The button
+ * shows what `done` left: free, or still busy when it answered `HOLD`.
  */
 export function useScreenAction<A extends unknown[], R>(
-  context: Pick<ScreenContext, 'isOpen'>,
+  context: Pick<ScreenContext, 'isOpen' | 'pageChanges'>,
   where: string,
   flow: (...args: A) => R | Promise<R>,
-  done: (result: R) => Shown | Promise<Shown>,
-  leaving?: (result: R) => { busy: boolean } | null,
+  done: (result: R, showing: Showing) => Shown | Promise<Shown>,
 ): ScreenAction<A> {
   const [busy, setBusy] = useState(false);
   const underWay = useRef(false);
   const held = useRef(false);
-  const left = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const end = (stillBusy = false) => {
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const showing: Showing = {
+    after: (ms) =>
+      new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          if (context.isOpen()) resolve();
+        }, ms);
+        timers.current.add(timer);
+      }),
+  };
+
+  const end = () => {
     underWay.current = false;
     held.current = false;
-    if (context.isOpen()) setBusy(stillBusy);
+    if (context.isOpen()) setBusy(false);
   };
 
   // Awaits only what really is a promise, so a flow that answers at once is shown in the same tick.
@@ -62,13 +96,9 @@ export function useScreenAction<A extends unknown[], R>(
         end();
         return;
       }
-      const answer = done(result);
+      const answer = done(result, showing);
       const shown = isPromise(answer) ? await answer : answer;
-      const leave = context.isOpen() ? (leaving?.(result) ?? null) : null;
-      if (leave) {
-        left.current = true;
-        end(leave.busy);
-      } else if (shown === HOLD && context.isOpen()) held.current = true;
+      if (shown === HOLD && context.isOpen()) held.current = true;
       else end();
     } catch (error) {
       logFailure(where, error);
@@ -80,7 +110,7 @@ export function useScreenAction<A extends unknown[], R>(
     if (held.current) end();
   };
   const run = (...args: A) => {
-    if (underWay.current || left.current) return Promise.resolve();
+    if (underWay.current || context.pageChanges.underWay()) return Promise.resolve();
     underWay.current = true;
     setBusy(true);
     return go(args);

@@ -1,10 +1,11 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clients, emulatorHost } from '../../test/emulator';
 import { mount, scriptedAuthentication } from '../../test/sign_in_support';
-import { userUID } from '../helper/global';
+import { GO_PAGE_DELAY_MS, userUID } from '../helper/global';
+import { holdTimers } from '../../test/timers';
 import { authentication, setAuthentication } from '../platform/auth';
 import { testAuthentication, type TestPhoneOutcome } from '../platform/auth_test_form';
 import { db } from '../records/db';
@@ -116,9 +117,35 @@ describe('Auth', () => {
     await waitFor(() => expect(requests).toHaveLength(1));
     expect(spinning()).toBe(true);
 
-    act(() => requests[0]!.handlers.verificationFailed(new Error('quota')));
+    await act(async () => {
+      requests[0]!.handlers.verificationFailed(new Error('quota'));
+      await Promise.resolve();
+    });
     expect(spinning()).toBe(false);
     expect(screen.getByRole('alert')).toHaveTextContent('');
+    fireEvent.click(continueButton());
+    await waitFor(() => expect(requests).toHaveLength(2));
+  });
+
+  it('taps while the code screen is on its way send nothing; back on this screen, a tap asks again', async () => {
+    const { service, requests } = scriptedAuthentication();
+    setAuthentication(service);
+    const { pushed } = mount(<Auth />);
+    fireEvent.change(field(), { target: { value: '5554443322' } });
+    fireEvent.click(continueButton());
+    await waitFor(() => expect(requests).toHaveLength(1));
+    const delay = holdTimers(GO_PAGE_DELAY_MS);
+    act(() => requests[0]!.handlers.codeSent('v1'));
+    await waitFor(() => {
+      expect(delay.pending()).toBe(1);
+      expect(spinning()).toBe(false);
+    });
+    fireEvent.click(continueButton());
+    fireEvent.click(continueButton());
+    expect(requests).toHaveLength(1);
+    await delay.release();
+    expect(pushed.map(nameOfPage)).toEqual(['Verify']);
+    // The code screen stood over this one; going back finds the button free.
     fireEvent.click(continueButton());
     await waitFor(() => expect(requests).toHaveLength(2));
   });
@@ -190,18 +217,27 @@ describe('automatic verification on a phone', () => {
       before: { username: 'telefoncu', last_login: 5 },
       page: 'Home',
     },
-  ])('$name', async ({ before, page }) => {
+  ])('$name; taps while that page is on its way ask nothing again', async ({ before, page }) => {
     const digits = randomDigits();
     const uid = before ? await existingPhoneAccount(digits) : null;
     if (uid && before) await admin((fs) => setDoc(doc(fs, 'users', uid), { uid, ...before }));
-    setAuthentication(
-      testAuthentication(authHost, projectId, { phone: 'autoVerify' satisfies TestPhoneOutcome }),
-    );
+    const service = testAuthentication(authHost, projectId, {
+      phone: 'autoVerify' satisfies TestPhoneOutcome,
+    });
+    const requested = vi.spyOn(service, 'verifyPhoneNumber');
+    setAuthentication(service);
     const { replaced, pushed } = mount(<Auth />);
     const startedAt = Date.now();
     fireEvent.change(field(), { target: { value: digits } });
+    const delay = holdTimers(GO_PAGE_DELAY_MS);
     fireEvent.click(continueButton());
-    await waitFor(() => expect(replaced).toHaveLength(1), { timeout: 8000 });
+    await waitFor(() => expect(delay.pending()).toBe(1), { timeout: 8000 });
+    fireEvent.click(continueButton());
+    expect(requested).toHaveBeenCalledTimes(1);
+    await delay.release();
+    await waitFor(() => expect(replaced).toHaveLength(1));
+    fireEvent.click(continueButton());
+    expect(requested).toHaveBeenCalledTimes(1);
     expect(nameOfPage(replaced[0]!)).toBe(page);
     expect(pushed).toHaveLength(0);
     const signedIn = authentication().uid()!;

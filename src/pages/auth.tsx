@@ -5,12 +5,13 @@ import { CustomButton } from '../elements/custom_button';
 import { CustomDialCodePicker } from '../elements/custom_dial_code_picker';
 import { customClassicalAppBar, goPage, setUserUID, useScreenContext } from '../helper/global';
 import { authentication, type PhoneCredential } from '../platform/auth';
-import { routeSignedInUser } from '../records/sign_in';
+import { routeSignedInUser, type SignInRoute } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
 import { LegalLine } from '../elements/custom_legal_line';
 import { pageNamed, signInPage } from '../helper/pages';
 import { logFailure } from '../platform/log';
 import { hideKeyboard } from '../helper/keyboard';
+import { useScreenAction } from '../helper/screen_action';
 
 export const EMPTY_PHONE = 'Telefon numarası boş bırakılamaz.';
 export const WRONG_PHONE = 'Yanlış telefon formatı.';
@@ -54,80 +55,121 @@ function useSystemBack(anchor: { current: HTMLElement | null }, onBack: () => vo
   }, [anchor]);
 }
 
+/** How a phone request, or the sign-in after an automatic verification, ended. */
+type PhoneAnswer =
+  | { kind: 'refused'; message: string }
+  | { kind: 'codeSent'; verificationId: string; number: string }
+  | { kind: 'signedIn'; uid: string; route: SignInRoute }
+  /** No code, no sign-in, or no record step: nothing to say, and the button can start again. */
+  | { kind: 'failed' };
+
+// The phone verified the number by itself: sign in and route, the same way as with a typed code.
+async function automaticSignIn(credential: PhoneCredential): Promise<PhoneAnswer> {
+  try {
+    const user = await authentication().signInWithPhoneCredential(credential);
+    const route = await routeSignedInUser(user.uid);
+    return route === 'failed' ? { kind: 'failed' } : { kind: 'signedIn', uid: user.uid, route };
+  } catch (error) {
+    logFailure('auth automaticSignIn', error);
+    return { kind: 'failed' };
+  }
+}
+
+/**
+ * Asks for a code for `number`; answers with the request's first callback. A verification the phone
+ * completes after the code was sent goes to `late`; one that arrives after the screen has closed signs
+ * nobody in.
+ */
+function verifyPhone(
+  number: string,
+  isOpen: () => boolean,
+  late: (credential: PhoneCredential) => void,
+): Promise<PhoneAnswer> {
+  return new Promise((resolve) => {
+    let first = true;
+    const answer = (outcome: PhoneAnswer | Promise<PhoneAnswer>) => {
+      if (!first) return;
+      first = false;
+      resolve(outcome);
+    };
+    authentication()
+      .verifyPhoneNumber(
+        number,
+        {
+          codeSent: (verificationId) => answer({ kind: 'codeSent', verificationId, number }),
+          verificationCompleted: (credential) => {
+            if (!first) late(credential);
+            else answer(isOpen() ? automaticSignIn(credential) : { kind: 'failed' });
+          },
+          verificationFailed: () => answer({ kind: 'failed' }),
+          codeAutoRetrievalTimeout: () => undefined,
+        },
+        { timeoutSeconds: 60 },
+      )
+      .catch((error: unknown) => {
+        logFailure('auth verifyPhone', error);
+        answer({ kind: 'failed' });
+      });
+  });
+}
+
 /** Phone sign-in: the number, checked and verified by SMS, or by the phone itself. */
 export function Auth() {
   const context = useScreenContext();
   const [phone, setPhone] = useState('');
   const [dialCode, setDialCode] = useState('+90');
   const [region, setRegion] = useState('TR');
-  const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
-  // One request at a time: a tap while one is under way would only send another SMS.
-  const requesting = useRef(false);
   const anchor = useRef<HTMLDivElement>(null);
 
   const goBack = () => void goPage(context, pageNamed('Intro'), { removeUntil: true });
   useSystemBack(anchor, goBack);
 
-  const settle = () => {
-    requesting.current = false;
-    if (context.isOpen()) setLoading(false);
-  };
-
-  // The phone verified the number by itself: sign in and route, the same way as with a typed code.
-  const automaticSignIn = async (credential: PhoneCredential) => {
-    try {
-      const user = await authentication().signInWithPhoneCredential(credential);
-      const route = await routeSignedInUser(user.uid);
-      if (route === 'failed') return settle();
-      setUserUID(user.uid);
-      settle();
-      void goPage(context, signInPage(route), { removeUntil: true });
-    } catch (error) {
-      logFailure('auth automaticSignIn', error);
-      // A failed sign-in shows nothing; the button can start again.
-      settle();
+  const show = (answer: PhoneAnswer) => {
+    switch (answer.kind) {
+      case 'refused':
+        setError(answer.message);
+        return;
+      case 'codeSent':
+        // Going back from the code screen finds this one with its number still typed.
+        void goPage(
+          context,
+          pageNamed('Verify', { verificationId: answer.verificationId, phone: answer.number }),
+        );
+        return;
+      case 'signedIn':
+        setUserUID(answer.uid);
+        void goPage(context, signInPage(answer.route), { removeUntil: true });
+        return;
+      case 'failed':
+        return;
     }
   };
 
-  const verifyPhone = async (number: string) => {
-    const problem = phoneNumberError(number);
-    if (problem !== null) {
-      setError(problem);
-      return settle();
-    }
-    setError('');
-    try {
-      await authentication().verifyPhoneNumber(
+  // A verification the phone completes after the code screen has opened signs in from here all the same.
+  const late = useScreenAction(context, 'auth automaticSignIn', automaticSignIn, show);
+
+  // One request at a time: a tap while one is under way would only send another SMS.
+  const request = useScreenAction(
+    context,
+    'auth verifyPhone',
+    (number: string): PhoneAnswer | Promise<PhoneAnswer> => {
+      hideKeyboard();
+      const problem = phoneNumberError(number);
+      if (problem !== null) return { kind: 'refused', message: problem };
+      setError('');
+      return verifyPhone(
         number,
-        {
-          codeSent: (verificationId) => {
-            // A screen the user has left does nothing with its request's answers.
-            if (!context.isOpen()) return;
-            settle();
-            void goPage(context, pageNamed('Verify', { verificationId, phone: number }));
-          },
-          verificationCompleted: (credential) => {
-            if (context.isOpen()) void automaticSignIn(credential);
-          },
-          verificationFailed: settle,
-          codeAutoRetrievalTimeout: () => undefined,
+        () => context.isOpen(),
+        (credential) => {
+          if (context.isOpen()) void late.run(credential);
         },
-        { timeoutSeconds: 60 },
       );
-    } catch (error) {
-      logFailure('auth verifyPhone', error);
-      settle();
-    }
-  };
+    },
+    show,
+  );
 
-  const onContinue = () => {
-    if (requesting.current) return;
-    requesting.current = true;
-    hideKeyboard();
-    setLoading(true);
-    void verifyPhone(dialCode + phone);
-  };
+  const onContinue = () => void request.run(dialCode + phone);
 
   return (
     <IonPage>
@@ -164,7 +206,7 @@ export function Auth() {
             {error}
           </p>
           <div className="phone-sign-in-button">
-            <CustomButton text="Devam Et" loading={loading} onPressed={onContinue} />
+            <CustomButton text="Devam Et" loading={request.busy} onPressed={onContinue} />
           </div>
           <BannerSpace />
         </div>

@@ -2,20 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { doc, setDoc } from 'firebase/firestore';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const networkTimeNow = vi.hoisted(() => vi.fn(() => Promise.resolve(5000)));
-vi.mock('../platform/network_time', () => ({ networkTime: { now: networkTimeNow } }));
-// The lookups stay real; the tests only wait for their answers.
+// Network time is each submission's first step, so its calls count the submissions.
+const networkNow = vi.hoisted(() => vi.fn(() => Promise.resolve(5000)));
+vi.mock('../platform/network_time', () => ({ networkTime: { now: networkNow } }));
+// The lookups and the completion stay real; the tests only wait for their answers and count them.
 vi.mock('../records/profile', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/profile')>();
-  return { ...real, nameHolder: vi.fn(real.nameHolder) };
+  return { ...real, nameHolder: vi.fn(real.nameHolder), completeProfile: vi.fn(real.completeProfile) };
 });
 
 import { clients, seedUser } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
 import { mount, scriptedAuthentication } from '../../test/sign_in_support';
+import { holdTimers } from '../../test/timers';
+import { GO_PAGE_DELAY_MS } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { setAuthentication } from '../platform/auth';
-import { nameHolder } from '../records/profile';
+import { completeProfile, nameHolder } from '../records/profile';
 import { AuthComplete } from './auth_complete';
 
 const NAME_REFUSED = 'Seçtiğiniz kullanıcı adı daha önce alınmış ya da kurallara uymuyor olabilir.';
@@ -168,7 +171,7 @@ describe('AuthComplete', () => {
       await waitFor(() => expect(error()).toHaveTextContent(INVITE_INVALID));
       // A network time that has not answered yet.
       const time: { settle?: (ok: boolean) => void } = {};
-      networkTimeNow.mockImplementationOnce(
+      networkNow.mockImplementationOnce(
         () =>
           new Promise((resolve, reject) => {
             time.settle = (ok) => (ok ? resolve(5000) : reject(new Error('no time')));
@@ -197,4 +200,34 @@ describe('AuthComplete', () => {
       expect(document.activeElement === field).toBe(answer === 'reject');
     },
   );
+});
+
+describe('AuthComplete while Home is on its way', () => {
+  it.each([
+    { case: 'without an invite code', invite: null },
+    { case: 'with the inviter’s code', invite: 'davetci' },
+  ])('$case, taps in the 200 ms before the page change run no second completion', async ({ invite }) => {
+    networkNow.mockClear();
+    vi.mocked(completeProfile).mockClear();
+    const { replaced } = mount(<AuthComplete />);
+    typeName('ali_yeni');
+    if (invite !== null) typeInvite(invite);
+    await waitFor(() => expect(border()).toBe('available'));
+    const delay = holdTimers(GO_PAGE_DELAY_MS);
+    proceed();
+    // The completion has answered and the page change has begun its wait.
+    await waitFor(() => expect(delay.pending()).toBe(1));
+    proceed();
+    proceed();
+    expect(networkNow).toHaveBeenCalledTimes(1);
+    await delay.release();
+    await waitFor(() => expect(replaced.map(nameOfPage)).toEqual(['Home']));
+    // Home stands; this page has no run left in it.
+    proceed();
+    expect(networkNow).toHaveBeenCalledTimes(1);
+    expect(delay.pending()).toBe(0);
+    expect(completeProfile).toHaveBeenCalledTimes(1);
+    expect(error()).toBeEmptyDOMElement();
+    if (invite !== null) expect(await read('users/davetci')).toMatchObject({ money: 35 });
+  });
 });

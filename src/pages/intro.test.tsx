@@ -1,15 +1,20 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const openUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<void>>(() => Promise.resolve()));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string }) => openUrl(url) } }));
 
-import { setAuthentication } from '../platform/auth';
+import { authentication, setAuthentication } from '../platform/auth';
 import { testAuthentication } from '../platform/auth_test_form';
 import { links } from '../platform/links';
 import { Intro } from './intro';
 import { UpdatePage } from './update_page';
 import { changeSettings } from '../../test/settings';
+import { mount, scriptedAuthentication } from '../../test/sign_in_support';
+import { holdTimers } from '../../test/timers';
+import { GO_PAGE_DELAY_MS } from '../helper/global';
+import { nameOfPage } from '../helper/pages';
+import { settings } from '../settings';
 
 // The tests set the two addresses; every other setting keeps its real value.
 const setSettings = changeSettings({ termsUrl: undefined, storeListingUrl: undefined });
@@ -68,6 +73,55 @@ describe('Intro', () => {
     expect(screen.getByTestId('busy-layer')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByTestId('busy-layer')).toBeNull());
     expect(screen.getByRole('button', { name: 'Google ile devam et' })).toBeInTheDocument();
+  });
+});
+
+describe('Intro while its next page is on its way', () => {
+  const google = () => screen.getByRole('button', { name: 'Google ile devam et' });
+  const phone = () => screen.getByRole('button', { name: 'Telefon ile devam et' });
+  afterEach(async () => {
+    await authentication()
+      .signOut()
+      .catch(() => undefined);
+  });
+
+  it('a double tap on the phone button pushes one phone sign-in; a Google tap meanwhile chooses nothing', async () => {
+    const choose = vi.fn(() => Promise.resolve(null));
+    setAuthentication(scriptedAuthentication({ chooseGoogleAccount: choose }).service);
+    const { pushed } = mount(<Intro />);
+    const delay = holdTimers(GO_PAGE_DELAY_MS);
+    fireEvent.click(phone());
+    fireEvent.click(phone());
+    fireEvent.click(google());
+    expect(delay.pending()).toBe(1);
+    expect(choose).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('busy-layer')).toBeNull();
+    await delay.release();
+    expect(pushed.map(nameOfPage)).toEqual(['Auth']);
+    // Back from the phone sign-in, the choice answers again.
+    fireEvent.click(phone());
+    expect(delay.pending()).toBe(1);
+  });
+
+  it('a Google sign-in keeps the busy layer until profile completion replaces the page, and starts once', async () => {
+    const email = `g-${Math.random().toString(36).slice(2, 10)}@tavrolin.app`;
+    const service = testAuthentication(settings.authEmulatorHost ?? '', settings.firebase.projectId, {
+      googleAccount: { email, name: 'Ali' },
+    });
+    const choose = vi.spyOn(service, 'chooseGoogleAccount');
+    setAuthentication(service);
+    const { pushed, replaced } = mount(<Intro />);
+    const delay = holdTimers(GO_PAGE_DELAY_MS);
+    fireEvent.click(google());
+    await waitFor(() => expect(delay.pending()).toBe(1), { timeout: 8000 });
+    expect(screen.getByTestId('busy-layer')).toBeInTheDocument();
+    fireEvent.click(google());
+    fireEvent.click(phone());
+    expect(choose).toHaveBeenCalledTimes(1);
+    await delay.release();
+    expect(replaced.map(nameOfPage)).toEqual(['AuthComplete']);
+    expect(pushed).toEqual([]);
+    expect(screen.getByTestId('busy-layer')).toBeInTheDocument();
   });
 });
 

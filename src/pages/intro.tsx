@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { CustomButton } from '../elements/custom_button';
 import { assetImage } from '../elements/custom_asset_icon';
 import { goPage, palette, setUserUID, useScreenContext } from '../helper/global';
@@ -9,7 +9,7 @@ import '../theme/start_screens.css';
 import { LegalLine } from '../elements/custom_legal_line';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { pageNamed, signInPage } from '../helper/pages';
-import { logFailure } from '../platform/log';
+import { HOLD, useScreenAction } from '../helper/screen_action';
 
 /** Where a finished sign-in goes: the page that replaces the whole stack, or null to stay here. */
 export type SignInOutcome = ReactElement | null;
@@ -29,40 +29,32 @@ export async function googleSignIn(): Promise<SignInOutcome> {
   return route === 'failed' ? null : signInPage(route);
 }
 
-function authPage(): ReactElement | null {
-  return pageNamed('Auth');
-}
+/** The page a choice opens: pushed for the phone sign-in, as the only page after a Google sign-in. */
+type Next = { page: ReactElement; removeUntil: boolean } | null;
 
 /** The sign-in choice: Google or phone number. */
 export function Intro() {
   const context = useScreenContext();
-  const [busy, setBusy] = useState(false);
-  // The busy layer takes later taps, but a second tap can land before it is drawn.
-  const running = useRef(false);
 
-  const signInWithGoogle = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const next = await googleSignIn();
-      if (next && context.isOpen()) {
-        // The busy layer stays until the next page replaces this one.
-        await goPage(context, next, { removeUntil: true });
-        return;
-      }
-    } catch (error) {
-      logFailure('intro signInWithGoogle', error);
-      // A failed attempt ends like a closed account chooser: back to the choice, no message.
-    }
-    running.current = false;
-    if (context.isOpen()) setBusy(false);
-  };
-
-  const openAuth = () => {
-    const page = authPage();
-    if (page) void goPage(context, page);
-  };
+  // One choice at a time: the busy layer takes later taps, but a second tap can land before it is
+  // drawn. The flow answers the page to open, or null when a Google sign-in stays here.
+  const choice = useScreenAction(
+    context,
+    'intro signInWithGoogle',
+    (way: 'google' | 'phone'): Next | Promise<Next> =>
+      way === 'phone'
+        ? { page: pageNamed('Auth'), removeUntil: false }
+        : googleSignIn().then((page) => (page ? { page, removeUntil: true } : null)),
+    (next) => {
+      if (!next) return;
+      void goPage(context, next.page, { removeUntil: next.removeUntil });
+      // After a sign-in the busy layer stays until the next page replaces this one.
+      return next.removeUntil ? HOLD : undefined;
+    },
+  );
+  const busy = choice.busy;
+  const signInWithGoogle = () => void choice.run('google');
+  const openAuth = () => void choice.run('phone');
 
   return (
     <IonPage>
@@ -79,7 +71,7 @@ export function Intro() {
               <button
                 type="button"
                 className="google-button wide-button ion-activatable"
-                onClick={() => void signInWithGoogle()}
+                onClick={signInWithGoogle}
               >
                 <img src={assetImage('google.png')} alt="" className="google-button-logo" />
                 <span className="custom-button-label">Google ile devam et</span>

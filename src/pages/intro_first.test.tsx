@@ -116,14 +116,20 @@ describe('IntroFirst', () => {
     expect(w.pushed).toHaveLength(0);
   });
 
-  it('"Şimdi Başla" on the last page pushes the sign-in choice, once for a double tap', async () => {
+  it('"Şimdi Başla" on the last page pushes the sign-in choice, once for taps while it is on its way', async () => {
     vi.useFakeTimers();
     const w = renderWalkthrough();
     w.swipeTo(3 * WIDTH);
     fireEvent.click(w.button());
     fireEvent.click(w.button());
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    fireEvent.click(screen.getByRole('button', { name: 'Geç' }));
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(w.pushed.map(nameOfPage)).toEqual(['Intro']);
+    // Back from the sign-in choice, a tap opens it again.
+    fireEvent.click(w.button());
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(w.pushed.map(nameOfPage)).toEqual(['Intro', 'Intro']);
   });
 
   it.each([0, 2])('"Geç" on page %d pushes the sign-in choice', async (page) => {

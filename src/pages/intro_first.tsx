@@ -7,6 +7,7 @@ import { IntroPage } from '../elements/custom_intro_page';
 import { goPage, palette, useScreenContext } from '../helper/global';
 import '../theme/start_screens.css';
 import { pageNamed } from '../helper/pages';
+import { useScreenAction } from '../helper/screen_action';
 
 const introPages = [
   {
@@ -57,7 +58,6 @@ export function IntroFirst() {
   const context = useScreenContext();
   const pager = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
-  const opening = useRef(false);
   const [currentPage, setCurrentPage] = useState(0);
 
   const stopAnimation = () => {
@@ -92,14 +92,14 @@ export function IntroFirst() {
     animation.current = requestAnimationFrame(frame);
   };
 
-  const openIntro = () => {
-    // One tap opens one sign-in choice; the guard lifts once it stands on the stack.
-    if (opening.current) return;
-    opening.current = true;
-    void goPage(context, pageNamed('Intro')).finally(() => {
-      opening.current = false;
-    });
-  };
+  // One tap opens one sign-in choice: taps go nowhere until it stands on the stack.
+  const opening = useScreenAction(
+    context,
+    'intro_first openIntro',
+    () => pageNamed('Intro'),
+    (intro) => void goPage(context, intro),
+  );
+  const openIntro = () => void opening.run();
 
   const onButton = () => {
     if (currentPage === LAST_PAGE) {

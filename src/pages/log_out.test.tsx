@@ -10,9 +10,10 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { startPictureServer, type PictureServer } from '../../test/picture_server';
 import { clients, rulesEnv } from '../../test/emulator';
+import { holdTimers } from '../../test/timers';
 
 // The page's picture store is the real local one, served here for the test.
 const pictures = vi.hoisted(() => ({ base: '' }));
@@ -30,14 +31,14 @@ vi.mock('../platform/storage', async (importActual) => {
   };
 });
 
-import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
+import { GO_PAGE_DELAY_MS, NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
 import { authentication, setAuthentication } from '../platform/auth';
 import { testAuthentication } from '../platform/auth_test_form';
 import { pictureStorage } from '../platform/storage';
 import { EMPTIED_SUBCOLLECTIONS } from '../records/account_deletion';
 import { setDatabase } from '../records/db';
 import { settings } from '../settings';
-import { LogOut } from './log_out';
+import { LogOut, NOT_DELETED_TEXT } from './log_out';
 import { nameOfPage } from '../helper/pages';
 
 let env: RulesTestEnvironment;
@@ -224,23 +225,69 @@ describe('LogOut page', () => {
     await expect(pictureStorage.downloadUrl(`avatar/${uid}.jpg`)).rejects.toThrow();
   });
 
-  it('a deletion that cannot run brings the page back as it was', async () => {
+  it('a deletion that cannot run brings the page back as it was, and says it did not happen', async () => {
     // No record: nothing to reset.
     const { log } = mount();
     fireEvent.click(screen.getByRole('button', { name: 'Hesabı Sil' }));
     fireEvent.click(screen.getByRole('button', { name: 'Onayla' }));
     expect(screen.getByTestId('log-out-deleting')).toBeInTheDocument();
     expect(await screen.findByTestId('log-out')).toBeInTheDocument();
+    expect(screen.getByRole('alertdialog')).toHaveTextContent(NOT_DELETED_TEXT);
     expect(log).toEqual([]);
     expect(authentication().uid()).toBe(uid);
+    // A tap beside the word closes it too.
+    fireEvent.click(screen.getByTestId('log-out-failed-backdrop'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('"Çıkış Yap" only signs out and shows the sign-in choice', async () => {
+  it('a deletion that fails says so; "Tamam" closes the word, and "Onayla" tries again, once per tap', async () => {
+    await seedUser({ money: 300, avatar: 'x' });
+    // The picture store is out of reach once: nothing is reset, the page comes back.
+    const removal = vi.spyOn(pictureStorage, 'deleteByPath').mockRejectedValueOnce(new Error('503'));
+    onTestFinished(() => {
+      removal.mockRestore();
+    });
+    const { log, replaced } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Hesabı Sil' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Onayla' }));
+    const told = await screen.findByRole('alertdialog');
+    expect(told).toHaveTextContent(NOT_DELETED_TEXT);
+    expect(screen.getByTestId('log-out')).toBeInTheDocument();
+    expect(await readUser()).toMatchObject({ money: 300, username: 'ali_1' });
+    expect(authentication().uid()).toBe(uid);
+    fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Hesabı Sil' }));
+    const confirm = screen.getByRole('button', { name: 'Onayla' });
+    act(() => {
+      confirm.click();
+      confirm.click();
+    });
+    await waitFor(() => expect(log).toEqual(['replaceAll']), { timeout: 10_000 });
+    expect(nameOfPage(replaced[0]!)).toBe('Intro');
+    expect(removal).toHaveBeenCalledTimes(2);
+    expect(await readUser()).toMatchObject({ money: 0, username: '' });
+    expect(screen.queryByText(NOT_DELETED_TEXT)).toBeNull();
+  });
+
+  it('"Çıkış Yap" only signs out and shows the sign-in choice, once for taps while it is on its way', async () => {
     await seedUser({ exit: true, money: 300 });
     const before = await readUser();
+    const signOut = vi.spyOn(authentication(), 'signOut');
     const { log, replaced } = mount();
-    fireEvent.click(await screen.findByRole('button', { name: 'Çıkış Yap' }));
-    await waitFor(() => expect(log).toEqual(['replaceAll']));
+    const button = await screen.findByRole('button', { name: 'Çıkış Yap' });
+    const delay = holdTimers(GO_PAGE_DELAY_MS);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(delay.pending()).toBe(1));
+    fireEvent.click(button);
+    fireEvent.click(screen.getByRole('button', { name: 'Hesabı Sil' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Onayla' }));
+    expect(screen.queryByTestId('log-out-deleting')).toBeNull();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await delay.release();
+    expect(log).toEqual(['replaceAll']);
     expect(nameOfPage(replaced[0]!)).toBe('Intro');
     expect(authentication().uid()).toBeNull();
     expect(await readUser()).toEqual(before);

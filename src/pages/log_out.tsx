@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { assetImage } from '../elements/custom_asset_icon';
 import { BannerSpace } from '../elements/custom_banner_space';
@@ -19,36 +19,76 @@ import { useUserRecord } from '../records/user';
 import '../theme/log_out.css';
 import { pageNamed } from '../helper/pages';
 import { logFailure } from '../platform/log';
+import { useScreenAction } from '../helper/screen_action';
 
-/** The question before a deletion; a tap beside it closes it like "Vazgeç". */
-function ConfirmDialog({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
-  // Over the whole app, the home banner included.
+/** A dialog of this page over the whole app, the home banner included; a tap beside it dismisses it. */
+function LogOutDialog({
+  id,
+  text,
+  onDismiss,
+  children,
+}: {
+  id: string;
+  text: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const host = document.querySelector('ion-app') ?? document.body;
   return createPortal(
-    <div className="log-out-backdrop" data-testid="log-out-backdrop" onClick={onCancel}>
+    <div className="log-out-backdrop" data-testid={`${id}-backdrop`} onClick={onDismiss}>
       <div
         className="log-out-dialog"
         role="alertdialog"
         aria-modal="true"
-        aria-describedby="log-out-dialog-text"
+        aria-describedby={`${id}-text`}
         onClick={(event) => event.stopPropagation()}
       >
-        <p id="log-out-dialog-text" className="log-out-dialog-text">
-          Çıkış yaparsan puanların ve kişisel verilerin kalıcı olarak silinir.
+        <p id={`${id}-text`} className="log-out-dialog-text">
+          {text}
         </p>
-        <div className="log-out-dialog-actions">
-          <button type="button" className="log-out-dialog-confirm" onClick={onConfirm}>
-            Onayla
-          </button>
-          <button type="button" className="log-out-dialog-cancel" onClick={onCancel}>
-            Vazgeç
-          </button>
-        </div>
+        <div className="log-out-dialog-actions">{children}</div>
       </div>
     </div>,
     host,
   );
 }
+
+/** The question before a deletion; a tap beside it closes it like "Vazgeç". */
+function ConfirmDialog({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {
+  return (
+    <LogOutDialog
+      id="log-out"
+      text="Çıkış yaparsan puanların ve kişisel verilerin kalıcı olarak silinir."
+      onDismiss={onCancel}
+    >
+      <button type="button" className="log-out-dialog-confirm" onClick={onConfirm}>
+        Onayla
+      </button>
+      <button type="button" className="log-out-dialog-cancel" onClick={onCancel}>
+        Vazgeç
+      </button>
+    </LogOutDialog>
+  );
+}
+
+export const NOT_DELETED_TEXT = 'Hesabınız silinemedi. Lütfen tekrar deneyin.';
+
+/** Told after a deletion that did not go through; "Tamam" or a tap beside it closes it. */
+function NotDeletedDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <LogOutDialog id="log-out-failed" text={NOT_DELETED_TEXT} onDismiss={onClose}>
+      <button type="button" className="log-out-dialog-cancel" onClick={onClose}>
+        Tamam
+      </button>
+    </LogOutDialog>
+  );
+}
+
+/**
+ * How leaving ended: the account kept as it was, signed out (the sign-in choice still to come), the
+ * sign-in choice already shown, or nothing to change on the page.
+ */
+type LeaveResult = 'notDeleted' | 'signedOut' | 'left' | 'stay';
 
 /** Leaving the app: the account is emptied and reset, or, when the operator allows it, just signed out. */
 export function LogOut() {
@@ -57,7 +97,7 @@ export function LogOut() {
   const user = useUserRecord(uid || null);
   const [deleting, setDeleting] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const signingOut = useRef(false);
+  const [notDeleted, setNotDeleted] = useState(false);
 
   const exit = user.state === 'ready' && user.value?.exit === true;
 
@@ -66,38 +106,50 @@ export function LogOut() {
   const showIntro = () =>
     goPage({ ...context, isOpen: () => true }, pageNamed('Intro'), { removeUntil: true });
 
-  const deleteUser = async () => {
-    setConfirming(false);
-    setDeleting(true);
+  const deleteUser = async (): Promise<LeaveResult> => {
     const result = await deleteAccount(uid, pictureStorage);
-    if (result !== 'deleted') {
-      // Nothing was reset: the page comes back as it was, and the deletion can be tried again.
-      if (context.isOpen()) setDeleting(false);
-      return;
-    }
+    // Nothing was reset: the page comes back as it was, and the deletion can be tried again.
+    if (result !== 'deleted') return 'notDeleted';
     try {
       await authentication().signOut();
     } catch (error) {
       logFailure('log_out deleteUser', error);
       // The record is already reset; the deleting view stays rather than offer a second reset.
-      return;
+      return 'stay';
     }
     await showIntro();
+    return 'left';
   };
 
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
+  const signOut = async (): Promise<LeaveResult> => {
     try {
       await authentication().signOut();
     } catch (error) {
       logFailure('log_out signOut', error);
       // A failed sign-out leaves the page as it is.
-      signingOut.current = false;
-      return;
+      return 'stay';
     }
-    await goPage(context, pageNamed('Intro'), { removeUntil: true });
+    return 'signedOut';
   };
+
+  // One way out at a time: a deletion and a plain sign-out never run side by side, nor twice.
+  const leave = useScreenAction(
+    context,
+    'log_out leave',
+    (way: 'delete' | 'signOut') => {
+      if (way === 'signOut') return signOut();
+      setConfirming(false);
+      setNotDeleted(false);
+      setDeleting(true);
+      return deleteUser();
+    },
+    (result) => {
+      if (result === 'notDeleted') {
+        setDeleting(false);
+        setNotDeleted(true);
+      } else if (result === 'signedOut') void goPage(context, pageNamed('Intro'), { removeUntil: true });
+    },
+  );
 
   if (deleting) {
     return (
@@ -141,14 +193,15 @@ export function LogOut() {
               loading={false}
               text="Çıkış Yap"
               backgroundColor={palette.purple}
-              onPressed={() => void signOut()}
+              onPressed={() => void leave.run('signOut')}
             />
           ) : null}
           <BannerSpace />
         </div>
         {confirming ? (
-          <ConfirmDialog onConfirm={() => void deleteUser()} onCancel={() => setConfirming(false)} />
+          <ConfirmDialog onConfirm={() => void leave.run('delete')} onCancel={() => setConfirming(false)} />
         ) : null}
+        {notDeleted ? <NotDeletedDialog onClose={() => setNotDeleted(false)} /> : null}
       </IonContent>
     </IonPage>
   );

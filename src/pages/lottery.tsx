@@ -68,19 +68,16 @@ export function Lottery() {
       setJoiningId(id);
       return joinFlow(uid, { id, price }, balance, loads.listLoad());
     },
-    (result: JoinResult) => {
+    (result: JoinResult, { after }) => {
       switch (result.kind) {
         case 'tokens':
           setDialog({ kind: 'tokens', price: result.price });
           return;
         case 'joined':
-          return new Promise((resolve) =>
-            setTimeout(() => {
-              // The local +1 belongs to the list loaded before the join; a list loaded since holds it.
-              if (loads.listLoad() === result.listLoad) show({ kind: 'joined', id: result.id });
-              resolve();
-            }, JOIN_SETTLE_MS),
-          );
+          return after(JOIN_SETTLE_MS).then(() => {
+            // The local +1 belongs to the list loaded before the join; a list loaded since holds it.
+            if (loads.listLoad() === result.listLoad) show({ kind: 'joined', id: result.id });
+          });
         case 'alreadyJoined':
           return;
         case 'closed':

@@ -340,7 +340,7 @@ describe('Lottery', () => {
     expect(pushed[0]!.props).toEqual({ id: '6', kacar: 250 });
   });
 
-  it('closing the screen within the 2 s after a join raises no error', async () => {
+  it('closing the screen within the 2 s after a join clears their timer', async () => {
     await seedAli({ lottery_money: 5 });
     await seedLottery(1);
     const { view } = mount(<Lottery />);
@@ -348,10 +348,10 @@ describe('Lottery', () => {
     const settle = holdTimers(JOIN_SETTLE_MS);
     fireEvent.click(bar(1));
     await waitFor(() => expect(bar(1).dataset.bar).toBe('joined'));
-    view.unmount();
-    // The 2 s run out after the screen has gone: their end touches nothing of it.
     expect(settle.pending()).toBe(1);
-    await settle.release();
+    view.unmount();
+    // The 2 s go with the screen: nothing of them runs once it has gone.
+    expect(settle.pending()).toBe(0);
     expect(await stored('users/ali')).toMatchObject({ lottery_money: 1 });
   });
 });

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { cashOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BalanceAppBar } from '../elements/custom_balance_bar';
 import { BannerSpace } from '../elements/custom_banner_space';
 import { CustomButton } from '../elements/custom_button';
@@ -11,6 +11,7 @@ import { startMoney as startPromotion, useOwnPromotions, usePromotion } from '..
 import { useUserRecord } from '../records/user';
 import '../theme/promotions.css';
 import { pageNamed } from '../helper/pages';
+import { useScreenAction } from '../helper/screen_action';
 
 /** "Tanıtım Yap": the user's newest promotion, or the packages to create one. */
 export function MoneyShare() {
@@ -24,22 +25,14 @@ export function MoneyShare() {
   const newest = usePromotion(newestId);
 
   // One start at a time: taps while the write is under way do nothing.
-  const [starting, setStartingState] = useState(false);
-  const startingRef = useRef(false);
-  const setStarting = (value: boolean) => {
-    startingRef.current = value;
-    if (context.isOpen()) setStartingState(value);
-  };
-
-  const startMoney = async (id: string) => {
-    if (startingRef.current) return;
-    setStarting(true);
-    const result = await startPromotion(id);
-    setStarting(false);
-    if (result === 'started' && context.isOpen()) {
-      void showSpecialBar(context, cashOutline, 'Tanıtım başlatıldı.');
-    }
-  };
+  const start = useScreenAction(
+    context,
+    'money_share start',
+    (id: string) => startPromotion(id),
+    (result) => {
+      if (result === 'started') void showSpecialBar(context, cashOutline, 'Tanıtım başlatıldı.');
+    },
+  );
 
   if (user.state !== 'ready' || user.value === null) {
     return (
@@ -83,8 +76,8 @@ export function MoneyShare() {
             <CustomButton
               backgroundColor={palette.orange}
               text="Başlat"
-              loading={starting}
-              onPressed={() => void startMoney(String(promotion.id))}
+              loading={start.busy}
+              onPressed={() => void start.run(String(promotion.id))}
             />
           </div>
         )}

@@ -3,8 +3,10 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clients, seedUser } from '../../test/emulator';
 import { screenDatabase } from '../../test/screen_database';
+import { holdTimers } from '../../test/timers';
 import {
   BarHostContext,
+  GO_PAGE_DELAY_MS,
   NavigatorContext,
   type BarHost,
   type SpecialBar,
@@ -218,5 +220,25 @@ describe('the invited users', () => {
     expect(pacing.show).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(pushed).toHaveLength(1));
     expect(nameOfPage(pushed[0]!)).toBe('ReferencesDetail');
+  });
+
+  it('taps while the list is on its way open it once and no sheet; back on the screen, both answer', async () => {
+    const { pushed } = mount(<RefCode data={withCode} />);
+    const delay = holdTimers(GO_PAGE_DELAY_MS);
+    const list = () => screen.getByRole('button', { name: 'Davet Ettiklerim' });
+    fireEvent.click(list());
+    fireEvent.click(list());
+    fireEvent.click(shareButton());
+    expect(delay.pending()).toBe(1);
+    expect(pacing.show).toHaveBeenCalledTimes(1);
+    expect(platform.share).not.toHaveBeenCalled();
+    expect(shareButton()).toHaveAttribute('aria-busy', 'false');
+    await delay.release();
+    expect(pushed.map(nameOfPage)).toEqual(['ReferencesDetail']);
+    fireEvent.click(shareButton());
+    expect(platform.share).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(shareButton()).toHaveAttribute('aria-busy', 'false'));
+    fireEvent.click(list());
+    expect(delay.pending()).toBe(1);
   });
 });

@@ -20,6 +20,7 @@ import { clipboard } from '../platform/clipboard';
 import { logFailure } from '../platform/log';
 import { shareSheet } from '../platform/share';
 import { repairRefCode } from '../records/references';
+import { useScreenAction } from '../helper/screen_action';
 import type { UserRecord } from '../records/user';
 import { settings } from '../settings';
 import '../theme/ref_code.css';
@@ -30,21 +31,20 @@ export const COPIED_TEXT = 'Davet kodu kopyalandı.';
 export const shareText = (downloadUrl: string, code: string): string =>
   `${downloadUrl}\n _*"${code}"*_ davet kodu ile giriş yap.`;
 
+/** Opens the share sheet with the invite; answers once the sheet has closed. */
+async function shareInvite(code: string): Promise<'shared'> {
+  await shareSheet.share({ text: shareText(settings.appDownloadUrl, code) });
+  return 'shared';
+}
+
 /** The invite screen: the user's code to copy or share, and the way to the friends who used it. */
 export function RefCode({ data }: { data: UserRecord }) {
   const context = useScreenContext();
   const { _createInterstitialAd, _showInterstitialAd } = useInterstitialPacing();
-  const [sharing, setSharingState] = useState(false);
-  const sharingRef = useRef(false);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [record, setRecord] = useState<UserRecord | null>(null);
   const started = useRef(false);
-
-  const setSharing = (value: boolean) => {
-    sharingRef.current = value;
-    if (context.isOpen()) setSharingState(value);
-  };
 
   // The record as the home held it; one without its code gets the user name as code first.
   const getData = () => {
@@ -93,21 +93,25 @@ export function RefCode({ data }: { data: UserRecord }) {
       .catch((error: unknown) => logFailure('copy invite code', error));
   };
 
-  const shareFunction = async () => {
-    try {
-      await shareSheet.share({ text: shareText(settings.appDownloadUrl, code) });
-    } catch (error) {
-      logFailure('share invite', error);
-    } finally {
-      setSharing(false);
-    }
-  };
+  // One sheet at a time, and nothing while the list of friends opens: "Paylaş" spins while the sheet
+  // is up; opening the list answers at once.
+  const tap = useScreenAction(
+    context,
+    'share invite',
+    (what: 'share' | 'references') => {
+      if (what === 'references') {
+        void _showInterstitialAd();
+        return 'references';
+      }
+      return shareInvite(code);
+    },
+    (answer) => {
+      if (answer === 'references') void goPage(context, pageNamed('ReferencesDetail'));
+    },
+  );
 
   const onShare = () => {
-    // One sheet at a time.
-    if (sharingRef.current || code === '') return;
-    setSharing(true);
-    void shareFunction();
+    if (code !== '') void tap.run('share');
   };
 
   const tryAgain = () => {
@@ -115,10 +119,7 @@ export function RefCode({ data }: { data: UserRecord }) {
     getData();
   };
 
-  const openReferences = () => {
-    void _showInterstitialAd();
-    void goPage(context, pageNamed('ReferencesDetail'));
-  };
+  const openReferences = () => void tap.run('references');
 
   return (
     <IonPage data-testid="page-ref-code">
@@ -151,7 +152,7 @@ export function RefCode({ data }: { data: UserRecord }) {
               <CustomButton
                 backgroundColor={palette.orange}
                 text="Paylaş"
-                loading={sharing}
+                loading={tap.busy}
                 onPressed={onShare}
               />
             </div>

@@ -1,5 +1,4 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
 import { assetImage } from '../elements/custom_asset_icon';
 import { BalanceAppBar } from '../elements/custom_balance_bar';
 import { CustomSocialMediaButton } from '../elements/custom_social_media_button';
@@ -9,7 +8,7 @@ import { BannerSpace } from '../elements/custom_banner_space';
 import { goPage, palette, popPage, useScreenContext, useUserUID } from '../helper/global';
 import { networkTime } from '../platform/network_time';
 import {
-  checkMoneyFinishing as endIfNoPlaceLeft,
+  checkMoneyFinishing,
   countClick,
   givePromotionMoney,
   hasPromotionLink,
@@ -21,6 +20,7 @@ import {
 import { useUserRecord } from '../records/user';
 import '../theme/promotions.css';
 import { pageNamed } from '../helper/pages';
+import { HOLD, useScreenAction } from '../helper/screen_action';
 
 /** One running promotion as the grid delivered it: its creator, text, link, and the catch button. */
 export function UserMoneyDetail({ data }: { data: Promotion }) {
@@ -32,38 +32,28 @@ export function UserMoneyDetail({ data }: { data: Promotion }) {
   const caught = mine.state === 'ready' && mine.value !== null;
   useEndWhenNoPlaceLeft(data, usePromotionCounter(id));
 
-  // The ref answers a second tap before the redraw does.
-  const [busyState, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (context.isOpen()) setBusyState(value);
-  };
-  // The arrival of the catch record ends the wait; from then on there is nothing left to tap.
-  const busy = busyState && !caught;
-
-  const stopMoney = () => setBusy(false);
-
-  const checkMoneyFinishing = async (promotionId: string) => {
-    const result = await endIfNoPlaceLeft(promotionId, () => networkTime.now());
-    if (result === 'failed') stopMoney();
-  };
-
-  const moneyFunction = async (kacar: number, promotionId: string) => {
-    setBusy(true);
-    const result = await givePromotionMoney(uid, promotionId, kacar);
-    if (result === 'alreadyCaught') {
-      stopMoney();
-      return;
-    }
-    // A catch keeps the spinner until its record arrives.
-    if (result !== 'caught') stopMoney();
-    void checkMoneyFinishing(promotionId);
-  };
+  // One catch at a time. After every attempt but "already caught" the end check runs, also when the
+  // page has closed meanwhile. A catch keeps the spinner until its record arrives, which ends the wait
+  // for good (nothing is left to tap), or until its end check fails.
+  const catching = useScreenAction(
+    context,
+    'promotion catch',
+    async (kacar: number, promotionId: string) => {
+      const result = await givePromotionMoney(uid, promotionId, kacar);
+      const endCheck =
+        result === 'alreadyCaught' ? null : checkMoneyFinishing(promotionId, () => networkTime.now());
+      return { result, endCheck };
+    },
+    ({ result, endCheck }) => {
+      if (result !== 'caught' || !endCheck) return;
+      return endCheck.then((end) => (end === 'failed' ? undefined : HOLD));
+    },
+  );
+  const busy = catching.busy && !caught;
 
   const tapCatch = () => {
-    if (busyRef.current || caught || !Number.isInteger(data.kacar)) return;
-    void moneyFunction(data.kacar, id);
+    if (caught || !Number.isInteger(data.kacar)) return;
+    void catching.run(data.kacar, id);
   };
 
   const tapLink = async () => {

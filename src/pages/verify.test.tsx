@@ -15,11 +15,18 @@ import { settings } from '../settings';
 import { Verify } from './verify';
 import { CHECK_CODE, INVALID_CODE } from '../helper/code_verification';
 import { nameOfPage } from '../helper/pages';
-import { setUserUID, userUID } from '../helper/global';
+import { GO_PAGE_DELAY_MS, setUserUID, userUID } from '../helper/global';
+import { routeSignedInUser } from '../records/sign_in';
+import { holdTimers } from '../../test/timers';
 import { AuthComplete } from './auth_complete';
 
 // Profile completion stamps the record with network time; the phone clock stands in for it here.
 vi.mock('../platform/network_time', () => ({ networkTime: { now: () => Promise.resolve(Date.now()) } }));
+// The routing stays real unless a test names where it leads.
+vi.mock('../records/sign_in', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/sign_in')>();
+  return { ...real, routeSignedInUser: vi.fn(real.routeSignedInUser) };
+});
 
 const authHost = settings.authEmulatorHost ?? '';
 const projectId = settings.firebase.projectId;
@@ -87,7 +94,7 @@ describe('Verify', () => {
     expect(countdown()).toBe('Geçerlilik süresi bitti.');
   });
 
-  it('a resend that never answers frees " Tekrar gönder." after the request time limit', () => {
+  it('a resend that never answers frees " Tekrar gönder." after the request time limit', async () => {
     vi.useFakeTimers();
     const { service, requests } = scriptedAuthentication();
     setAuthentication(service);
@@ -98,7 +105,7 @@ describe('Verify', () => {
     // No answer ever comes; the countdown runs out again after the time limit has passed.
     tick(PHONE_REQUEST_LIMIT_MS / 1000 - 1);
     expect(screen.queryByRole('button', { name: 'Tekrar gönder.' })).toBeNull();
-    tick(2);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
     fireEvent.click(screen.getByRole('button', { name: 'Tekrar gönder.' }));
     expect(requests).toHaveLength(2);
     expect(countdown()).toBe('60 saniye');
@@ -163,6 +170,32 @@ describe('Verify', () => {
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(spinning()).toBe(true);
   });
+
+  it.each([
+    { route: 'home', page: 'Home', spinner: false },
+    { route: 'authComplete', page: 'AuthComplete', spinner: true },
+  ] as const)(
+    'routed to $page: taps while it is on its way start nothing and say nothing',
+    async ({ route, page, spinner }) => {
+      vi.mocked(routeSignedInUser).mockResolvedValueOnce(route);
+      const signIn = vi.fn(() => Promise.resolve({ uid: 'ali' } as SignedInUser));
+      setAuthentication(scriptedAuthentication({ signInWithSmsCode: signIn }).service);
+      const { replaced } = mount(<Verify verificationId="v1" phone={PHONE} />);
+      const delay = holdTimers(GO_PAGE_DELAY_MS);
+      submit('123456');
+      await waitFor(() => {
+        expect(delay.pending()).toBe(1);
+        expect(spinning()).toBe(spinner);
+      });
+      submit('123456');
+      // Not even the length check answers: the page is leaving.
+      submit('12');
+      expect(signIn).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('alert')).toHaveTextContent('');
+      await delay.release();
+      expect(replaced.map(nameOfPage)).toEqual([page]);
+    },
+  );
 
   it('a record step that fails after the sign-in stops the spinner without a message', async () => {
     // Signed in on its own say-so only: the database does not know this user and refuses the read.

@@ -8,8 +8,13 @@ import { routeSignedInUser } from '../records/sign_in';
 import '../theme/phone_sign_in.css';
 import { signInPage } from '../helper/pages';
 import { logFailure } from '../platform/log';
-import { INVALID_CODE, isVerificationCode, verifyCode } from '../helper/code_verification';
-import { useScreenAction } from '../helper/screen_action';
+import {
+  INVALID_CODE,
+  isVerificationCode,
+  verifyCode,
+  type VerificationResult,
+} from '../helper/code_verification';
+import { HOLD, useScreenAction } from '../helper/screen_action';
 import { hideKeyboard } from '../helper/keyboard';
 
 const COUNTDOWN_SECONDS = 60;
@@ -27,12 +32,11 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
   const [codeText, setCodeText] = useState('');
   const [error, setError] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
-  // One resend request at a time.
-  const resending = useRef(false);
+  // A resend that never answers frees " Tekrar gönder." after the request's time limit.
   const resendLimit = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    // The timer goes with the screen, so a late tick changes nothing.
+    // The timers go with the screen, so a late tick changes nothing.
     const timer = setInterval(() => setSecondsLeft((s) => Math.max(s - 1, -1)), 1000);
     return () => {
       clearInterval(timer);
@@ -43,12 +47,17 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
   const signIn = useScreenAction(
     context,
     'verify signIn',
-    (code: string) =>
-      verifyCode(code, {
+    (code: string): VerificationResult | Promise<VerificationResult> => {
+      // Only the length is checked here; a code of the wrong length is told in the same tick.
+      if (!isVerificationCode(code)) return { kind: 'rejected', message: INVALID_CODE };
+      hideKeyboard();
+      setError('');
+      return verifyCode(code, {
         signIn: (text) => authentication().signInWithSmsCode(currentId.current, text),
         route: (uid) => routeSignedInUser(uid),
         setUserUID,
-      }),
+      });
+    },
     (result) => {
       if (result.kind === 'rejected') {
         setError(result.message);
@@ -57,58 +66,56 @@ export function Verify({ verificationId, phone }: { verificationId: string; phon
       // Signed in but not routed: nothing to say, and the button can try again.
       if (result.kind === 'notRouted') return;
       void goPage(context, signInPage(result.route), { removeUntil: true });
+      // Home comes without the spinner, profile completion with it.
+      return result.route === 'home' ? undefined : HOLD;
     },
-    // The page is changing: no second sign-in; Home comes without the spinner, completion with it.
-    (result) => (result.kind === 'routed' ? { busy: result.route !== 'home' } : null),
   );
 
-  const onVerify = () => {
-    if (signIn.busy) return;
-    if (isVerificationCode(codeText)) {
-      hideKeyboard();
-      setError('');
-      void signIn.run(codeText);
-    } else {
-      setError(INVALID_CODE);
-    }
-  };
-
-  const verifyPhone = async (number: string) => {
-    const answered = () => {
-      resending.current = false;
-      if (resendLimit.current) clearTimeout(resendLimit.current);
-      resendLimit.current = null;
-    };
-    // A request that never answers frees " Tekrar gönder." after the request's time limit.
-    resendLimit.current = setTimeout(answered, PHONE_REQUEST_LIMIT_MS);
-    try {
-      await authentication().verifyPhoneNumber(
-        number,
-        {
-          codeSent: (id) => {
-            currentId.current = id;
-            answered();
+  // The resend request, answered by its first callback (or its time limit); a code it sends, and the
+  // id of an auto-retrieval time-out, replace the verification id.
+  const verifyPhone = (number: string) =>
+    new Promise<void>((resolve) => {
+      const limit = setTimeout(resolve, PHONE_REQUEST_LIMIT_MS);
+      resendLimit.current = limit;
+      const answered = () => {
+        clearTimeout(limit);
+        resolve();
+      };
+      authentication()
+        .verifyPhoneNumber(
+          number,
+          {
+            codeSent: (id) => {
+              currentId.current = id;
+              answered();
+            },
+            codeAutoRetrievalTimeout: (id) => {
+              currentId.current = id;
+            },
+            verificationCompleted: answered,
+            verificationFailed: answered,
           },
-          codeAutoRetrievalTimeout: (id) => {
-            currentId.current = id;
-          },
-          verificationCompleted: answered,
-          verificationFailed: answered,
-        },
-        { timeoutSeconds: 60 },
-      );
-    } catch (error) {
-      logFailure('verify verifyPhone', error);
-      answered();
-    }
-  };
+          { timeoutSeconds: 60 },
+        )
+        .catch((error: unknown) => {
+          logFailure('verify verifyPhone', error);
+          answered();
+        });
+    });
 
-  const onResend = () => {
-    if (resending.current) return;
-    resending.current = true;
-    void verifyPhone(phone);
-    setSecondsLeft(COUNTDOWN_SECONDS);
-  };
+  // One resend request at a time; the countdown starts over at the tap.
+  const resend = useScreenAction(
+    context,
+    'verify resend',
+    () => {
+      setSecondsLeft(COUNTDOWN_SECONDS);
+      return verifyPhone(phone);
+    },
+    () => undefined,
+  );
+
+  const onVerify = () => void signIn.run(codeText);
+  const onResend = () => void resend.run();
 
   return (
     <IonPage>

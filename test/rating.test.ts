@@ -5,6 +5,7 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rateApp, saveRatingComment } from '../src/records/rating';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -100,7 +101,9 @@ describe('saveRatingComment', () => {
   });
 
   it('without a stored rating it fails and writes nothing', async () => {
+    const traces = heldTraces();
     expect(await saveRatingComment('ali', 'x', phone('ali'))).toBe(false);
+    expect(traces()).toEqual(['rating comment: refused (FirebaseError permission-denied)']);
     expect((await getDoc(doc(phone('ali'), 'comments/ali'))).exists()).toBe(false);
   });
 });

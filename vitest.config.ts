@@ -11,5 +11,7 @@ export default defineConfig({
     setupFiles: ['./src/test-setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
+    // On a loaded machine many tests take over the default 300 ms: only a really slow one is named.
+    slowTestThreshold: 10_000,
   },
 });

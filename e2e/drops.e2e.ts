@@ -51,9 +51,11 @@ test('the operator starts a drop, the user catches it once on two phones, and th
   const other = await second.newPage();
   await other.goto(page.url());
   await expect(lower(other)).toContainText(' Kazandın');
+  // A caught drop's card is a box and no button: a tap on it starts nothing, so no second credit and
+  // no second record.
+  await expect(lower(other)).toHaveAttribute('data-variant', 'caught');
+  await expect(lower(other)).not.toHaveAttribute('role', 'button');
   await lower(other).click();
-  // Proves that nothing comes of the tap for a while: no second credit, no second record.
-  await other.waitForTimeout(1000);
   expect((await op.get(`users/${uid}`))?.money).toBe(17);
   expect(await op.list('admin_money_3/2/users')).toHaveLength(1);
   await second.close();

@@ -162,10 +162,11 @@ test('an outdated build sees only the update screen, also when someone is signed
 
 test('the splash screen stays when the update check is missing', async ({ page }) => {
   await op.delete('min_build_number/min_build_number');
+  // The start-up's route ends at the failed read with its trace; after that nothing leads on.
+  const routeEnded = page.waitForEvent('console', (message) => message.text().includes('startRoute: '));
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  // Proves that nothing happens for a while: the failed start-up read leads nowhere.
-  await page.waitForTimeout(1500);
+  await routeEnded;
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('intro-first')).toHaveCount(0);
   await shot(page, 'splash');

@@ -2,6 +2,7 @@
 // worker's own stack with them: its own database, accounts and app (scripts/e2e-stack.mjs), emptied
 // before each test. So it runs beside the other files without seeing their users, and may use any
 // user name, e-mail address or phone number, another file's too.
+import { basename } from 'node:path';
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { e2eStack } from '../scripts/e2e-stack.mjs';
 import { authAdmin, operator } from '../scripts/operator.mjs';
@@ -55,11 +56,24 @@ export async function closeInterstitialIfShown(page: Page) {
 }
 
 /**
- * Saves a phone-sized screenshot for a person to look at. Running transitions and animations are
- * taken to their end first, so the picture shows the screen as it rests without waiting for them.
+ * Where the pictures of the running test's file go: a folder of its own, named after the file
+ * (e2e/screenshots/home/ for home.e2e.ts), so no two files running side by side write one picture.
+ */
+export function screenshotFolder(): string {
+  return `e2e/screenshots/${basename(base.info().file, '.e2e.ts')}`;
+}
+
+/**
+ * Saves a phone-sized screenshot for a person to look at, in the folder of the test's file. Running
+ * transitions and animations are taken to their end first, so the picture shows the screen as it
+ * rests without waiting for them.
  */
 export async function shot(page: Page, name: string) {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled', caret: 'hide' });
+  await page.screenshot({
+    path: `${screenshotFolder()}/${name}.png`,
+    animations: 'disabled',
+    caret: 'hide',
+  });
 }
 
 /** A shot with the pointer moved off the page's controls, so no hover state shows in it. */

@@ -20,6 +20,7 @@ import {
   phoneSignIn,
   retype,
   restingShot,
+  screenshotFolder,
   signUp,
   startFresh,
   test,
@@ -29,7 +30,6 @@ import {
   uidOf,
 } from './support';
 
-const FOLDER = 'tour';
 const BLACK = 'rgb(33, 33, 33)';
 const HOUR = 3_600_000;
 
@@ -50,7 +50,7 @@ let pictures = 0;
 /** A numbered picture of the road, in the tour's own folder. */
 async function shot(page: Page, name: string) {
   pictures += 1;
-  await restingShot(page, `${FOLDER}/${String(pictures).padStart(2, '0')}-${name}`);
+  await restingShot(page, `${String(pictures).padStart(2, '0')}-${name}`);
 }
 
 const balance = (page: Page) => page.getByTestId('home-balance-text');
@@ -97,7 +97,6 @@ test.beforeAll(async ({ browser }) => {
   page = await phone(browser);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   friend = await phone(browser);
-  console.log(`tour screenshots: e2e/screenshots/${FOLDER}/`);
 });
 
 test.afterAll(async () => {
@@ -107,7 +106,7 @@ test.afterAll(async () => {
 
 test('0. the boards, a sponsor’s promotion, and the friend signed up', async () => {
   test.setTimeout(90_000);
-  test.info().annotations.push({ type: 'screenshots', description: `e2e/screenshots/${FOLDER}` });
+  test.info().annotations.push({ type: 'screenshots', description: screenshotFolder() });
   // Users already on the boards above the newcomer, and a sponsor with a running promotion.
   for (let i = 0; i < 4; i++) {
     await writeDemoUser(op, `tour-board-${String(i)}`, {

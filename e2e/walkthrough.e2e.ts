@@ -70,8 +70,9 @@ test('the update screen offers only the update', async ({ page }) => {
   await expect(update.getByRole('button')).toHaveText(['Güncelle']);
   // Without a store listing set, the button leaves the screen as it is.
   await update.getByRole('button', { name: 'Güncelle' }).click();
-  // Proves that nothing happens for a moment after the tap: no page opens, the screen stays.
-  await page.waitForTimeout(300);
+  // The tap and all it starts run within the page's own turns of its event loop, with nothing to
+  // wait for outside it: a turn later, a page it opened would be there.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
   await expect(update).toBeVisible();
   expect(page.context().pages()).toHaveLength(1);
   await shot(page, 'update-page');

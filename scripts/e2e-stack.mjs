@@ -12,7 +12,7 @@
 // e2e/support.ts hands it its worker's stack. playwright.config.ts starts one stack per worker with
 // `node scripts/e2e-stack.mjs N` and stops it at the end.
 import { createRequire } from 'node:module';
-import { leave, onStop, printError, tempDir } from './lifecycle.mjs';
+import { endsOnSignal, leave, onStop, printError, tempDir } from './lifecycle.mjs';
 import { assertPortsFree, testPorts } from './ports.mjs';
 
 /** Workers, each with its stack: `E2E_WORKERS`, 4 unless set; its ports end at E2E_APP_PORT + 9. */
@@ -102,6 +102,8 @@ async function serveApp(stack) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  // Playwright stops each stack with SIGTERM once the tests are done.
+  endsOnSignal('SIGTERM');
   let failed = false;
   try {
     const stack = e2eStack(Number(process.argv[2] ?? 'NaN'));

@@ -79,6 +79,14 @@ export async function leave(code) {
   process.exit(code);
 }
 
+/** Signals that end a script as its runner means to (a server stopped when its run is over): no line. */
+const expectedSignals = new Set();
+
+/** A stop by `signal` is this script's usual end, and says nothing in the run's output. */
+export function endsOnSignal(signal) {
+  expectedSignals.add(signal);
+}
+
 const signals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
 // npm passes a terminal's Ctrl-C on as well, so one Ctrl-C can arrive twice at once.
 const REPEAT_MS = 1000;
@@ -91,7 +99,7 @@ for (const [signal, code] of Object.entries(signals)) {
       process.exit(code);
     }
     firstSignalAt = Date.now();
-    console.error(`\n${signal}: stopping everything this run started…`);
+    if (!expectedSignals.has(signal)) console.error(`\n${signal}: stopping everything this run started…`);
     void leave(signalCode ?? code);
   });
 }

@@ -36,17 +36,64 @@ function occupy(port: number): Promise<void> {
   });
 }
 
-/** A free Firestore port, an Auth port whose hub and logging ports are free as well, and app ports. */
-async function freeStack(): Promise<{ firestore: number; auth: number; app: number }> {
-  for (;;) {
-    const base = 20_000 + Math.floor(Math.random() * 30_000);
-    // The app port and the nine after it: the end-to-end workers' own stacks.
-    const ports = [base, base + 3, base + 4, base + 5, ...Array.from({ length: 10 }, (_, i) => base + 7 + i)];
-    if ((await Promise.all(ports.map(isPortFree))).every(Boolean)) {
-      return { firestore: base, auth: base + 3, app: base + 7 };
-    }
+/**
+ * The stacks these tests start or refuse, on ports derived from the test stack's settings: from one
+ * past its highest port (the emulators and five end-to-end workers) up, stepping over the ports
+ * browsers refuse. They stay below the range the system hands out for outgoing connections, so no
+ * busy process on the machine takes one between a check and the child's bind, and a run with other
+ * settings (its own TEST_* ports) has its own.
+ */
+function derivedStacks(env: Record<string, string | undefined> = process.env) {
+  const settings = testPorts(env);
+  const own = [
+    ...emulatorPorts(settings.firestore, settings.auth),
+    ...e2ePortNeeds({ ...env, E2E_WORKERS: '5' }),
+  ].map((need) => need.port);
+  let next = Math.max(...own) + 1;
+  /** The first of `length` ports in a row from `next` on, none of them one that browsers refuse. */
+  const run = (length: number) => {
+    while (Array.from({ length }, (_, i) => next + i).some((port) => BLOCKED_PORTS.has(port))) next += 1;
+    const first = next;
+    next += length;
+    return first;
+  };
+  // Each stack: a Firestore port, an Auth port with its hub and logging after it, and the app ports
+  // of five end-to-end workers.
+  const stack = () => ({ firestore: run(1), auth: run(3), app: run(10) });
+  const stacks = { refused: stack(), started: Array.from({ length: 4 }, stack) };
+  const below = ephemeralStart();
+  if (next > below)
+    throw new Error(
+      `the stack tests need ports up to ${String(next - 1)}, past ${String(below - 1)}: ` +
+        'move TEST_FIRESTORE_PORT, TEST_AUTH_PORT and E2E_APP_PORT lower',
+    );
+  return stacks;
+}
+
+/** Where the system starts handing out ports for outgoing connections (Linux says; 32768 elsewhere). */
+function ephemeralStart(): number {
+  try {
+    const first = Number(
+      readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0],
+    );
+    return Number.isInteger(first) && first > 0 ? first : 32_768;
+  } catch {
+    return 32_768;
   }
 }
+
+// The tests that refuse a taken port share one stack: nothing binds its ports but the test itself.
+// Each test that starts the emulators has a stack of its own, free of the one before it however
+// slowly that one's sockets close.
+const stacks = derivedStacks();
+const refusedStack = stacks.refused;
+let started = 0;
+const startedStack = () => {
+  const stack = stacks.started[started];
+  started += 1;
+  if (!stack) throw new Error('more tests start the emulators than there are stacks for them');
+  return stack;
+};
 
 interface Finished {
   code: number | null;
@@ -123,17 +170,68 @@ describe('the end-to-end workers’ stacks', () => {
   });
 });
 
+describe('the ports of the stacks these tests start', () => {
+  it.each([
+    { name: 'the defaults', env: {} },
+    {
+      name: 'a run moved up',
+      env: { TEST_FIRESTORE_PORT: '12181', TEST_AUTH_PORT: '12199', E2E_APP_PORT: '12150' },
+    },
+    // 4190 and 6000 lie in the way: browsers refuse both.
+    {
+      name: 'refused ports in the way',
+      env: { TEST_FIRESTORE_PORT: '4170', TEST_AUTH_PORT: '4174', E2E_APP_PORT: '4160' },
+    },
+  ])('$name: past the test stack’s own, below the outgoing range, none refused', ({ env }) => {
+    const own = [
+      ...emulatorPorts(testPorts(env).firestore, testPorts(env).auth),
+      ...e2ePortNeeds({ ...env, E2E_WORKERS: '5' }),
+    ].map((need) => need.port);
+    const { refused, started } = derivedStacks(env);
+    const ports = [refused, ...started].flatMap((stack) =>
+      [
+        ...emulatorPorts(stack.firestore, stack.auth),
+        ...e2ePortNeeds({ E2E_APP_PORT: String(stack.app), E2E_WORKERS: '5' }),
+      ].map((need) => need.port),
+    );
+    expect(new Set(ports).size).toBe(ports.length);
+    expect(Math.min(...ports)).toBeGreaterThan(Math.max(...own));
+    // Within a few hundred of the settings: a run moved by a thousand keeps clear of this one.
+    expect(Math.max(...ports) - Math.max(...own)).toBeLessThan(300);
+    expect(Math.max(...ports)).toBeLessThan(32_768);
+    expect(ports.filter((port) => BLOCKED_PORTS.has(port))).toEqual([]);
+  });
+
+  it('settings too close to the outgoing range are refused with a message', () => {
+    expect(() => derivedStacks({ E2E_APP_PORT: '32700' })).toThrow(/move TEST_FIRESTORE_PORT/);
+  });
+});
+
 describe('assertPortsFree', () => {
   const settings = { firestore: 'TEST_FIRESTORE_PORT', auth: 'TEST_AUTH_PORT' };
 
   it.each([
-    { name: 'Firestore', offset: 0, what: 'the Firestore emulator', setting: 'TEST_FIRESTORE_PORT' },
-    { name: 'Auth', offset: 3, what: 'the Auth emulator', setting: 'TEST_AUTH_PORT' },
-    { name: 'Auth hub', offset: 4, what: "the Auth emulator's hub", setting: 'TEST_AUTH_PORT' },
-    { name: 'Auth logging', offset: 5, what: "the Auth emulator's logging", setting: 'TEST_AUTH_PORT' },
-  ])('refuses a taken $name port, naming it and its setting', async ({ offset, what, setting }) => {
-    const ports = await freeStack();
-    const taken = ports.firestore + offset;
+    {
+      name: 'Firestore',
+      taken: refusedStack.firestore,
+      what: 'the Firestore emulator,',
+      setting: 'TEST_FIRESTORE_PORT',
+    },
+    { name: 'Auth', taken: refusedStack.auth, what: 'the Auth emulator,', setting: 'TEST_AUTH_PORT' },
+    {
+      name: 'Auth hub',
+      taken: refusedStack.auth + 1,
+      what: "the Auth emulator's hub",
+      setting: 'TEST_AUTH_PORT',
+    },
+    {
+      name: 'Auth logging',
+      taken: refusedStack.auth + 2,
+      what: "the Auth emulator's logging",
+      setting: 'TEST_AUTH_PORT',
+    },
+  ])('refuses a taken $name port, naming it and its setting', async ({ taken, what, setting }) => {
+    const ports = refusedStack;
     await occupy(taken);
     const needs = emulatorPorts(ports.firestore, ports.auth, settings);
     await expect(assertPortsFree(needs)).rejects.toThrow(
@@ -142,7 +240,7 @@ describe('assertPortsFree', () => {
   });
 
   it('passes free ports', async () => {
-    const ports = await freeStack();
+    const ports = refusedStack;
     await expect(
       assertPortsFree(emulatorPorts(ports.firestore, ports.auth, settings)),
     ).resolves.toBeUndefined();
@@ -168,7 +266,7 @@ describe('assertPortsFree', () => {
   });
 
   it('refuses a Firestore port that the Auth hub needs as well', async () => {
-    const ports = await freeStack();
+    const ports = refusedStack;
     await expect(assertPortsFree(emulatorPorts(ports.auth + 1, ports.auth, settings))).rejects.toThrow(
       /asked for twice/,
     );
@@ -222,7 +320,7 @@ describe('the scripts refuse taken ports before they start anything', () => {
       setting: 'APP_PORT',
     },
   ])('$name', async ({ args, take, env, setting }) => {
-    const ports = await freeStack();
+    const ports = refusedStack;
     await occupy(take(ports));
     const tmp = mkdtempSync(join(work, 'tmp-'));
     const run = script(args, env(ports), tmp);
@@ -251,7 +349,7 @@ describe('with-emulators leaves nothing behind', () => {
   ])(
     '$name',
     async ({ signal, code, command }) => {
-      const ports = await freeStack();
+      const ports = startedStack();
       const tmp = mkdtempSync(join(work, 'tmp-'));
       const marker = join(work, `started-${String(ports.firestore)}`);
       const body =
@@ -280,7 +378,7 @@ describe('with-emulators leaves nothing behind', () => {
   );
 
   it('when the script itself throws after the start', async () => {
-    const ports = await freeStack();
+    const ports = startedStack();
     const tmp = mkdtempSync(join(work, 'tmp-'));
     const code = `import { startEmulators } from './scripts/emulators.mjs';
 await startEmulators({ firestorePort: ${String(ports.firestore)}, authPort: ${String(ports.auth)} });

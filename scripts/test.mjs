@@ -55,7 +55,7 @@ try {
   ok =
     (await step('type check', 'tsc', ['--noEmit', '-p', 'tsconfig.json'])) &&
     (await step('lint', 'eslint', ['.', '--max-warnings=0'])) &&
-    (await step('formatting', 'prettier', ['--check', '.']));
+    (await step('formatting', 'prettier', ['--check', '.', '--log-level', 'warn']));
 
   if (ok) {
     console.log('\n== emulators');
@@ -78,7 +78,8 @@ try {
           ],
           env,
         )) &&
-        (await step('production build', 'vite', ['build'], env)) &&
+        // The build's own warnings only, not its list of files.
+        (await step('production build', 'vite', ['build', '--logLevel', 'warn'], env)) &&
         (await step('end-to-end tests', 'playwright', ['test'], {
           ...env,
           PLAYWRIGHT_JSON_OUTPUT_NAME: join(results, 'e2e.json'),

@@ -23,6 +23,7 @@ import {
 import { completeProfile } from '../src/records/profile';
 import { profileOf } from '../src/records/public_profile';
 import { clients, rulesEnv } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 let pictureServer: PictureServer;
@@ -246,7 +247,8 @@ describe('deleteAccount', () => {
     }
     expect(await count('users/ali/my_references')).toBe(25);
     // This must prove that nothing comes for a while, so it waits a short, fixed time: the reset may
-    // not follow the other deletions while the picture is still on its way.
+    // not follow the other deletions while the picture is still on its way, and nothing marks the
+    // moment a reset that did not wait would come (the call it awaits is still held at its gate).
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await read('users/ali'))?.username).toBe('ali_1');
     release();
@@ -295,7 +297,9 @@ describe('deleteAccount', () => {
 
   it('another user cannot run it on someone else', async () => {
     await seed();
+    const traces = heldTraces();
     expect(await deleteAccount('ali', storage, phone('veli'), () => NOW)).toBe('failed');
+    expect(traces()).toEqual(['deleteAccount: refused (FirebaseError permission-denied)']);
     expect(await read('users/ali')).toEqual({ ...KEPT, ...RESET });
     for (const name of EMPTIED_SUBCOLLECTIONS) expect(await count(`users/ali/${name}`)).toBe(3);
   });

@@ -15,6 +15,7 @@ import {
 } from '../src/records/notification_lists';
 import { userFromData } from '../src/records/user';
 import { clients, emulatorHost, rulesEnv } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -84,7 +85,9 @@ describe('readNotifications', () => {
 
   it('a read the rules refuse ends the pass with nothing written', async () => {
     await seedPrivate(12);
+    const traces = heldTraces();
     expect(await readNotifications('ali', phone('veli'))).toEqual({ kind: 'failed' });
+    expect(traces()).toEqual(['notifications read: refused (FirebaseError permission-denied)']);
     expect(await stored()).toHaveLength(12);
   });
 });
@@ -92,7 +95,9 @@ describe('readNotifications', () => {
 describe('deleteNotification', () => {
   it('deletes the document it names; another user’s swipe is refused', async () => {
     await seedPrivate(2, (id) => `n${id}`);
+    const traces = heldTraces();
     expect(await deleteNotification('ali', 'n2', phone('veli'))).toBe(false);
+    expect(traces()).toEqual(['notification delete: refused (FirebaseError permission-denied)']);
     expect(await deleteNotification('ali', 'n2', phone('ali'))).toBe(true);
     expect((await stored()).map((n) => n.docId)).toEqual(['n1']);
   });

@@ -19,6 +19,7 @@ import {
 } from '../src/helper/payout_submission';
 import { payoutOfKey, readBalance, requestPayout } from '../src/records/payouts';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -265,20 +266,28 @@ describe('submitPayout', () => {
 
   const failing = () => Promise.reject(new Error('offline'));
   it.each([
-    { name: 'the balance cannot be read', override: { readBalance: failing }, message: FAILED_MESSAGE },
+    {
+      name: 'the balance cannot be read',
+      override: { readBalance: failing },
+      message: FAILED_MESSAGE,
+      traces: ['payout form balance: other (Error)'],
+    },
     {
       name: 'the chain fails',
       override: { requestPayout: () => Promise.resolve({ kind: 'failed' as const }) },
       message: FAILED_MESSAGE,
+      traces: [],
     },
     {
       name: 'the chain finds the balance spent meanwhile',
       override: { requestPayout: () => Promise.resolve({ kind: 'notEnough' as const }) },
       message: IBAN_FORM.balanceMessage,
+      traces: [],
     },
-  ])('$name: a message, and nothing written', async ({ override, message }) => {
+  ])('$name: a message, and nothing written', async ({ override, message, traces }) => {
     await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 5000 }));
     const { steps: run } = steps(phone('ali'), override);
+    const traced = heldTraces();
     const result = await submitPayout(
       IBAN_FORM,
       'ali',
@@ -286,6 +295,7 @@ describe('submitPayout', () => {
       run,
     );
     expect(result).toEqual({ kind: 'rejected', message });
+    expect(traced()).toEqual(traces);
     expect(await read('users/ali')).toMatchObject({ money: 5000 });
   });
 

@@ -14,6 +14,7 @@ import {
 import { newCallKey } from '../src/records/call_key';
 import type { PictureStorage } from '../src/platform/storage';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { heldTraces } from './traces';
 
 // A fault thrown inside the transaction once its debit is written, while `fault.on` is set; and the
 // request reads of the gate, in the order they were made, with how many were under way at once.
@@ -216,13 +217,20 @@ describe('requestPayout', () => {
   });
 
   it.each([
-    { name: 'network time fails', time: broken, inject: false },
-    { name: 'the transaction breaks after its debit', time: clock, inject: true },
-  ])('$name: everything stays as it was', async ({ time, inject }) => {
+    { name: 'network time fails', time: broken, inject: false, trace: 'payout network time: other (Error)' },
+    {
+      name: 'the transaction breaks after its debit',
+      time: clock,
+      inject: true,
+      trace: 'payout request: other (Error)',
+    },
+  ])('$name: everything stays as it was', async ({ time, inject, trace }) => {
     await seed('ali', 5000, { nameSurname: 'Eski Ad' });
     await admin((fs) => setDoc(doc(fs, 'counters/get_money'), { last: 7 }));
     fault.on = inject;
+    const traces = heldTraces();
     expect(await requestPayout('ali', iban(3000), phone('ali'), time)).toEqual({ kind: 'failed' });
+    expect(traces()).toEqual([trace]);
     fault.on = false;
     expect(await read('users/ali')).toMatchObject({ money: 5000, nameSurname: 'Eski Ad' });
     expect(await read('users/ali')).not.toHaveProperty('ibanNo');
@@ -235,7 +243,9 @@ describe('requestPayout', () => {
     // A database with requests whose counter was never seeded.
     const stored = { cekilen: 3000, tl: 30, kim: 'bob', durum: 1, id: 1, yontem: 'iban', ibanNo: 'x' };
     await admin((fs) => setDoc(doc(fs, 'get_money/1'), stored));
+    const traces = heldTraces();
     expect(await requestPayout('ali', iban(3000), phone('ali'), clock)).toEqual({ kind: 'failed' });
+    expect(traces()).toEqual(['payout request: other (Error)']);
     expect(await read('get_money/1')).toEqual(stored);
     expect(await read('users/ali')).toMatchObject({ money: 5000 });
   });
@@ -366,8 +376,14 @@ describe('the gate minimum', () => {
       await setDoc(doc(fs, 'get_money/9'), { kim: 'bob', durum: 2, tl: 300, cekilen: 30000, id: 9 });
       await setDoc(doc(fs, 'users/ali/get_money/9'), { get_money_id: 9 });
     });
+    const traces = heldTraces();
     expect(await paidLira('ali', phone('ali'))).toBe(40);
     expect(await payoutMinimum('ali', phone('ali'))).toBe(5000);
+    // The other user's request cannot be read, once for each of the two.
+    expect(traces()).toEqual([
+      'payout gate request: refused (FirebaseError permission-denied)',
+      'payout gate request: refused (FirebaseError permission-denied)',
+    ]);
   });
 
   it('a link query that fails is thrown, for the gate to say so, rather than read as nothing paid', async () => {

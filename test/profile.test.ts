@@ -4,6 +4,7 @@ import { deleteDoc, doc, setDoc, updateDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { completeProfile, isWellFormedUserName, nameHolder, type Completion } from '../src/records/profile';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -90,9 +91,11 @@ describe('completeProfile', () => {
   });
 
   it('a record that does not exist fails and reserves nothing', async () => {
+    const traces = heldTraces();
     expect(await completeProfile(completion('nobody', 'bos'), null, phone('nobody'))).toEqual({
       kind: 'failed',
     });
+    expect(traces()).toEqual([expect.stringMatching(/^completeProfile: /)]);
     expect(await read('usernames/u_bos')).toBeNull();
   });
 });

@@ -16,6 +16,8 @@ import {
   type PublicFields,
 } from '../src/records/profile_edit';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { holdTimers } from './timers';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 let pictureServer: PictureServer;
@@ -168,7 +170,9 @@ describe('savePublicFields', () => {
   });
 
   it('a record that is not there fails', async () => {
+    const traces = heldTraces();
     expect(await savePublicFields('nobody', fields({ username: 'bos' }), phone('nobody'))).toBe('failed');
+    expect(traces()).toEqual(['profile public fields: other (Error)']);
     expect(await read('usernames/u_bos')).toBeNull();
   });
 });
@@ -194,16 +198,25 @@ describe('savePrivateFields', () => {
   });
 
   it('a refused write reports the failure', async () => {
+    const traces = heldTraces();
     expect(await savePrivateFields('ali', { birth: '01-01-1990' }, phone('ali'))).toBe('failed');
+    expect(traces()).toEqual(['profile private fields: refused (FirebaseError permission-denied)']);
     expect((await read('users/ali'))?.birth).toBeUndefined();
   });
 
   it('offline: unconfirmed once the time limit passes, and the queued write lands back online', async () => {
     const fs = phone('ali');
     await disableNetwork(fs);
-    const started = Date.now();
-    expect(await savePrivateFields('ali', { nameSurname: 'Ali Veli' }, fs, 300)).toBe('unconfirmed');
-    expect(Date.now() - started).toBeLessThan(2000);
+    // The answer comes from the time limit it was given, whenever the machine gets to it.
+    const limit = holdTimers(300);
+    let answered = false;
+    const answer = savePrivateFields('ali', { nameSurname: 'Ali Veli' }, fs, 300).finally(
+      () => (answered = true),
+    );
+    await vi.waitFor(() => expect(limit.pending()).toBe(1));
+    expect(answered).toBe(false);
+    await limit.release();
+    expect(await answer).toBe('unconfirmed');
     expect((await read('users/ali'))?.nameSurname).toBeUndefined();
     await enableNetwork(fs);
     await vi.waitFor(async () => expect((await read('users/ali'))?.nameSurname).toBe('Ali Veli'));
@@ -267,17 +280,21 @@ describe('the picture', () => {
       failing: { uploadJpeg: () => Promise.reject(new Error('upload failed: 500')) },
       run: (s: PictureStorage) => uploadAvatar('ali', jpeg('x'), s, phone('ali')),
       result: { kind: 'failed' },
+      trace: 'avatar upload: other (Error)',
     },
     {
       what: 'a removal that fails for another reason than a missing picture',
       failing: { deleteByPath: () => Promise.reject(new Error('delete failed: 500')) },
       run: (s: PictureStorage) => removeAvatar('ali', s, phone('ali')),
       result: 'failed',
+      trace: 'avatar removal: other (Error)',
     },
-  ])('$what leaves the address as it was', async ({ failing, run, result }) => {
+  ])('$what leaves the address as it was', async ({ failing, run, result, trace }) => {
     const kept = await uploadAvatar('ali', jpeg('kept'), storage, phone('ali'));
     const address = kept.kind === 'saved' ? kept.address : '';
+    const traces = heldTraces();
     expect(await run({ ...storage, ...failing })).toEqual(result);
+    expect(traces()).toEqual([trace]);
     expect((await read('users/ali'))?.avatar).toBe(address);
     expect((await read('profiles/ali'))?.avatar).toBe(address);
     expect(await pictureExists('avatar/ali.jpg')).toBe(true);

@@ -28,6 +28,7 @@ import {
 import { writeDemoPromotions } from '../scripts/demo-promotions.mjs';
 import { operator } from '../scripts/operator.mjs';
 import { clients, emulatorHost, rulesEnv } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -278,14 +279,18 @@ describe('start, grid and own promotions', () => {
   it('only the creator starts a promotion', async () => {
     await seedUser('ali', { money: 2000 });
     await createMoney('ali', draft(), phone('ali'));
+    const traces = heldTraces();
     expect(await startMoney('1', phone('veli'))).toBe('failed');
+    expect(traces()).toEqual(['startMoney: refused (FirebaseError permission-denied)']);
     expect((await read('user_money_2/1'))?.acik).toBe(false);
   });
 
   it('counts a link tap by another user, not by the creator', async () => {
     await seedRunning(1, 5);
     expect(await countClick('1', phone('veli'))).toBe('counted');
+    const traces = heldTraces();
     expect(await countClick('1', phone('sponsor'))).toBe('failed');
+    expect(traces()).toEqual(['countClick: refused (FirebaseError permission-denied)']);
     expect((await read('user_money_2/1'))?.click).toBe(1);
   });
 });
@@ -303,17 +308,28 @@ describe('givePromotionMoney', () => {
   });
 
   it.each([
-    { name: 'no place left', places: 0, counter: true, started: true, result: 'noPlaceLeft' },
-    { name: 'a missing counter', places: 3, counter: false, started: true, result: 'failed' },
-    { name: 'a promotion not started', places: 3, counter: true, started: false, result: 'failed' },
-  ])('$name: no credit, no record', async ({ places, counter, started, result }) => {
+    { name: 'no place left', places: 0, counter: true, started: true, result: 'noPlaceLeft', refused: false },
+    { name: 'a missing counter', places: 3, counter: false, started: true, result: 'failed', refused: false },
+    {
+      name: 'a promotion not started',
+      places: 3,
+      counter: true,
+      started: false,
+      result: 'failed',
+      refused: true,
+    },
+  ])('$name: no credit, no record', async ({ places, counter, started, result, refused }) => {
     await seedUser('veli', { money: 10 });
     await seedRunning(1, places);
     await admin(async (fs) => {
       if (!counter) await deleteDoc(doc(fs, 'user_money_2/1/kisi_sayisi/kisi_sayisi'));
       if (!started) await setDoc(doc(fs, 'user_money_2/1'), { acik: false }, { merge: true });
     });
+    const traces = heldTraces();
     expect(await givePromotionMoney('veli', '1', 2, phone('veli'))).toBe(result);
+    expect(traces()).toEqual(
+      refused ? ['givePromotionMoney: refused (FirebaseError permission-denied)'] : [],
+    );
     expect((await read('users/veli'))?.money).toBe(10);
     expect(await read('user_money_2/1/users/veli')).toBeNull();
   });
@@ -321,7 +337,9 @@ describe('givePromotionMoney', () => {
   it("a kacar other than the promotion's is refused", async () => {
     await seedUser('veli', { money: 0 });
     await seedRunning(1, 3, 2);
+    const traces = heldTraces();
     expect(await givePromotionMoney('veli', '1', 5, phone('veli'))).toBe('failed');
+    expect(traces()).toEqual(['givePromotionMoney: refused (FirebaseError permission-denied)']);
     expect((await read('users/veli'))?.money).toBe(0);
   });
 
@@ -407,7 +425,9 @@ describe('the end', () => {
     },
   ])('$name', async ({ places, now, result }) => {
     await seedRunning(1, places);
+    const traces = heldTraces();
     expect(await shotDownMoney('1', now, phone('veli'))).toBe(result);
+    expect(traces()).toEqual(result === 'timeFailed' ? ['shotDownMoney: other (Error)'] : []);
     const stored = await read('user_money_2/1');
     if (result === 'ended') expect(stored).toMatchObject({ acik: false, bitti: true, bitis_tarihi: 777 });
     else expect(stored).toMatchObject({ acik: true, bitti: false, bitis_tarihi: null });

@@ -12,6 +12,7 @@ import { createMoney, givePromotionMoney as catchPromotion } from '../src/record
 import { keepOwnRecordsInStep } from '../src/records/own_records';
 import { profileMatches, profileOf, syncProfile } from '../src/records/public_profile';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { heldTraces } from './traces';
 import { userFromData } from '../src/records/user';
 
 let env: RulesTestEnvironment;
@@ -187,7 +188,9 @@ describe('a profile out of step', () => {
 
   it('another user cannot bring someone else’s profile in step', async () => {
     await admin((fs) => updateDoc(doc(fs, 'users/ali'), { leader_board: 900 }));
+    const traces = heldTraces();
     expect(await syncProfile('ali', phone('sponsor'))).toBe('failed');
+    expect(traces()).toEqual(['syncProfile: refused (FirebaseError permission-denied)']);
     expect((await read('profiles/ali'))?.leader_board).toBe(40);
   });
 });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newCallKey } from '../src/records/call_key';
 import { rateApp, saveRatingComment } from '../src/records/rating';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -119,7 +120,9 @@ describe('saveRatingComment', () => {
   });
 
   it('without a stored rating it fails and writes nothing', async () => {
+    const traces = heldTraces();
     expect(await saveRatingComment('ali', 'x', phone('ali'))).toBe(false);
+    expect(traces()).toEqual(['rating comment: refused (FirebaseError permission-denied)']);
     expect((await getDoc(doc(phone('ali'), 'comments/ali'))).exists()).toBe(false);
   });
 });

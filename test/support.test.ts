@@ -5,6 +5,7 @@ import { collection, doc, getDocs, setDoc, type DocumentData } from 'firebase/fi
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkSupportRequest, lastSupportRequest, sendSupportRequest } from '../src/records/support';
 import { clients, rulesEnv } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -86,8 +87,10 @@ describe('sendSupportRequest', () => {
 
   it('a refused request ends as a failure and stores nothing', async () => {
     // Someone signed in as another user cannot send in this user's name.
+    const traces = heldTraces();
     const sent = await sendSupportRequest('ali', 'Destek', 'x', phone('veli'), () => 8000);
     expect(sent).toEqual({ kind: 'failed' });
+    expect(traces()).toEqual(['support request: refused (FirebaseError permission-denied)']);
     expect(await allRequests()).toEqual([]);
   });
 });
@@ -112,6 +115,8 @@ describe('lastSupportRequest', () => {
   });
 
   it('a read the rules refuse is a failure', async () => {
+    const traces = heldTraces();
     expect(await lastSupportRequest('ali', phone('veli'))).toEqual({ kind: 'failed' });
+    expect(traces()).toEqual(['support requests read: refused (FirebaseError permission-denied)']);
   });
 });

@@ -11,6 +11,7 @@ import {
   type InterstitialPacing,
 } from './interstitial_pacing';
 import { RewardedAdModel } from './rewarded_ad_model';
+import { heldTraces } from '../../test/traces';
 
 const NOW = 1_700_000_000_000;
 
@@ -116,16 +117,33 @@ describe('interstitial pacing', () => {
     expect(otherAd.load).toHaveBeenCalledTimes(1);
   });
 
+  it('a screen closed while its store read runs has no ad: nothing loads or shows, and no failure is traced', async () => {
+    const traces = heldTraces();
+    let open = true;
+    const ad = vi.fn(() => (open ? fakeAd() : null));
+    const pacing = interstitialPacing(ad, await storeShownAt(null), () => NOW);
+    pacing._createInterstitialAd();
+    open = false;
+    await vi.waitFor(() => expect(ad).toHaveBeenCalled());
+    // The rest of the chain is a few promise steps: one turn of the event loop ends it.
+    await new Promise((resolve) => setImmediate(resolve));
+    await pacing._showInterstitialAd();
+    expect(pacing.isLoaded()).toBe(false);
+    expect(traces()).toEqual([]);
+  });
+
   it('a failing store read loads nothing and throws nothing', async () => {
     const ad = fakeAd();
     const read = vi.fn(() => Promise.reject(new Error('no store')));
     const store = { getInterstitialAdsFromDb: read, updateInterstitialAdsInDB: () => Promise.resolve() };
+    const traces = heldTraces();
     interstitialPacing(ad, store, () => NOW)._createInterstitialAd();
     await vi.waitFor(() => {
       expect(read).toHaveBeenCalled();
     });
     await Promise.allSettled(read.mock.results.map((r) => r.value as Promise<unknown>));
     expect(ad.load).not.toHaveBeenCalled();
+    expect(traces()).toEqual(['interstitial load: other (Error)']);
   });
 });
 
@@ -215,8 +233,10 @@ describe('the home visibility report', () => {
     const checks = [() => Promise.resolve(false), () => Promise.reject(new Error('no time'))].map((c) =>
       vi.fn(c),
     );
+    const traces = heldTraces();
     for (const check of checks) homeVisibilityReport(1, idle, ready, check);
     await Promise.allSettled(checks.flatMap((c) => c.mock.results.map((r) => r.value as Promise<unknown>)));
+    expect(traces()).toEqual(['checkWatchAndWin: other (Error)']);
     expect(idle.created).toBe(2);
     expect(ready).not.toHaveBeenCalled();
     const loaded = pacing(true);

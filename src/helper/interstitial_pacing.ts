@@ -31,10 +31,11 @@ const wholeSeconds = (fromMs: number, toMs: number) => Math.trunc((toMs - fromMs
 
 /**
  * The pacing of one interstitial; `useInterstitialPacing` gives each screen its own. `ad` is read at
- * each call, so the screen may swap in a fresh object.
+ * each call, so the screen may swap in a fresh object; none once the screen has closed, when a load
+ * whose store read outlived the screen has nothing to load.
  */
 export function interstitialPacing(
-  ad: InterstitialAd | (() => InterstitialAd),
+  ad: InterstitialAd | (() => InterstitialAd | null),
   store: PacingStore | (() => PacingStore) = () => InterstitialDatabaseService.db,
   clock: () => number = Date.now,
 ): InterstitialPacing {
@@ -49,12 +50,13 @@ export function interstitialPacing(
         // A clock set back gives a negative gap, which loads nothing either.
         if (wholeSeconds(last, clock()) < INTERSTITIAL_GAP_S) return;
         const interstitial = current();
-        if (!interstitial.isLoaded()) return interstitial.load();
+        if (interstitial && !interstitial.isLoaded()) return interstitial.load();
       })
       .catch(ignoreFailure('interstitial load'));
   };
   const _showInterstitialAd = () => {
     const interstitial = current();
+    if (!interstitial) return Promise.resolve();
     if (!interstitial.isReady()) {
       _createInterstitialAd();
     } else {
@@ -65,7 +67,7 @@ export function interstitialPacing(
     }
     return Promise.resolve();
   };
-  return { _createInterstitialAd, _showInterstitialAd, isLoaded: () => current().isLoaded() };
+  return { _createInterstitialAd, _showInterstitialAd, isLoaded: () => current()?.isLoaded() ?? false };
 }
 
 /**
@@ -86,9 +88,9 @@ function ownedInterstitial() {
   let ad: InterstitialAd | null = null;
   let closed = false;
   const pacing = interstitialPacing(() => {
+    // After the screen closed there is no ad to make, load or show.
+    if (closed) return null;
     ad ??= admob.createInterstitial();
-    // A call after the screen closed gets an object that is released at once.
-    if (closed) ad.release();
     return ad;
   });
   return {

@@ -4,6 +4,7 @@ import type { RewardedAd, RewardedAdEvent } from '../platform/admob';
 import { httpNetworkTime } from '../platform/network_time';
 import { memoryFiles, sqlJs } from '../platform/sqlite';
 import type { RewardStamps, VideoRewardResult } from '../records/watch_win';
+import { heldTraces } from '../../test/traces';
 import { checkWatchAndWin } from './interstitial_pacing';
 import { RewardedAdModel } from './rewarded_ad_model';
 import { RewardedDatabaseService } from './rewarded_database_service';
@@ -452,6 +453,7 @@ describe('WatchSlots', () => {
   );
 
   it('no play while the user record is missing or a reward chain is under way', async () => {
+    const traces = heldTraces();
     const h = harness();
     await h.start();
     await h.advance(2000);
@@ -485,6 +487,7 @@ describe('WatchSlots', () => {
     expect(h.unityCompletions).toHaveLength(0);
     h.slots.tap('unity', true);
     expect(h.unityCompletions).toHaveLength(1);
+    expect(traces()).toEqual(['watch-to-earn refresh: timeout (TimeLimitError)']);
   });
 
   it.each([
@@ -642,6 +645,7 @@ describe('WatchSlots', () => {
   });
 
   it('a token video that fails to show: the overlay goes and a message says so; nothing is counted', async () => {
+    const traces = heldTraces();
     const h = harness();
     await h.start();
     h.unityShow.fails = true;
@@ -651,18 +655,27 @@ describe('WatchSlots', () => {
     expect(h.slots.snapshot().showOverlay).toBe(false);
     expect(h.notices).toEqual([{ kind: 'message', text: MESSAGES.videoUnavailable }]);
     expect((await h.rows())[1]).toMatchObject({ counter: 0 });
+    expect(traces()).toEqual(['token video: other (Error)']);
   });
 
   it('a refresh whose record read fails ends in the failure, and no video plays', async () => {
+    const traces = heldTraces();
     const h = harness();
     h.recordRead.fails = true;
     await h.start();
     expect(h.slots.snapshot()).toMatchObject({ refreshFailed: true, unityLoading: false });
     h.slots.tap('unity', true);
+    // The tap refreshes first, and that refresh fails the same way.
+    await h.settle();
     expect(h.unityCompletions).toHaveLength(0);
+    expect(traces()).toEqual([
+      'watch-to-earn refresh: other (Error)',
+      'watch-to-earn refresh: other (Error)',
+    ]);
   });
 
   it('network time failing at a reward: asked again, and credited once it answers', async () => {
+    const traces = heldTraces();
     const h = harness();
     await h.start();
     await h.advance(2000);
@@ -672,6 +685,9 @@ describe('WatchSlots', () => {
     await h.advance(10_000);
     expect(h.credits.points).toHaveBeenCalledTimes(1);
     expect(h.notices).toEqual([{ kind: 'reward', type: 'google' }]);
+    expect(traces()).toEqual(
+      Array(REWARD_TIME_ATTEMPTS - 1).fill('watch-to-earn reward time: other (Error)'),
+    );
   });
 
   it.each([
@@ -680,6 +696,7 @@ describe('WatchSlots', () => {
   ])(
     'network time lost at a $name video: nothing credited or written, a message says so',
     async ({ type, text }) => {
+      const traces = heldTraces();
       const h = harness();
       await h.setRows([0, 0], [NOW - 60 * S, 3]);
       await h.start();
@@ -696,10 +713,15 @@ describe('WatchSlots', () => {
         { lastAdTime: 0, counter: 0, type: 'google', _id: 1 },
         { lastAdTime: NOW - 60 * S, counter: 3, type: 'unity', _id: 2 },
       ]);
+      expect(traces()).toEqual([
+        ...Array(REWARD_TIME_ATTEMPTS).fill('watch-to-earn reward time: other (Error)'),
+        'watch-to-earn refresh: other (Error)',
+      ]);
     },
   );
 
   it('a refresh whose network time fails ends its spinners with a failure; a tap refreshes again', async () => {
+    const traces = heldTraces();
     const h = harness();
     h.clock.mode = 'fail';
     await h.start();
@@ -713,18 +735,22 @@ describe('WatchSlots', () => {
     expect(h.unityCompletions).toHaveLength(0);
     await h.settle();
     expect(h.slots.snapshot()).toMatchObject({ refreshFailed: false, unityWatchable: true });
+    expect(traces()).toEqual(['watch-to-earn refresh: other (Error)']);
   });
 
   it('a refresh whose network time hangs ends at its time limit', async () => {
+    const traces = heldTraces();
     const h = harness();
     h.clock.mode = 'hang';
     await h.start();
     expect(h.slots.snapshot().unityLoading).toBe(true);
     await h.advance(10_000);
     expect(h.slots.snapshot()).toMatchObject({ refreshFailed: true, unityLoading: false });
+    expect(traces()).toEqual(['watch-to-earn refresh: timeout (TimeLimitError)']);
   });
 
   it('closing the screen while a reward waits for network time: the credit and the row still happen, no dialog', async () => {
+    const traces = heldTraces();
     const h = harness();
     await h.start();
     await h.advance(2000);
@@ -737,6 +763,7 @@ describe('WatchSlots', () => {
     expect(h.credits.points).toHaveBeenCalledTimes(1);
     expect((await h.rows())[0]).toMatchObject({ counter: 1 });
     expect(h.notices).toEqual([]);
+    expect(traces()).toEqual(['watch-to-earn reward time: other (Error)']);
   });
 });
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
+import { doc, onSnapshot, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { links } from '../platform/links';
+import { db } from '../records/db';
 import { Account } from './account';
 import { clients } from '../../test/emulator';
 
@@ -52,8 +53,17 @@ const LINK2 = { account_logo2: 'link', account_name2: 'ornek.com', account_link2
 describe('Account', () => {
   it('stays empty while there is no record', async () => {
     mount();
-    // Proves that nothing happens for a while: the subscription's empty answer shows nothing.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The screen's subscription has its empty answer once a later listener of the same record on
+    // the same database has its own: both are answered together, the screen's first.
+    await act(
+      () =>
+        new Promise<void>((resolve) => {
+          const stop = onSnapshot(doc(db(), 'users/ali'), () => {
+            stop();
+            resolve();
+          });
+        }),
+    );
     expect(screen.queryByTestId('account-username')).not.toBeInTheDocument();
     expect(screen.queryByText('Sosyal Medya Hesaplarını Ekle')).not.toBeInTheDocument();
   });
@@ -119,11 +129,11 @@ describe('Account', () => {
     const first = await screen.findByTestId('account-link-1');
     expect(first).toHaveTextContent('ali.ig');
     expect(first).not.toHaveTextContent('İnstagram');
-    fireEvent.click(first.querySelector('button')!);
-    await waitFor(() => expect(opened).toEqual(['https://i.test/ali.ig']));
+    // The unsafe address first: had it been opened, that would have come before the web address
+    // tapped after it.
     fireEvent.click(screen.getByTestId('account-link-2').querySelector('button')!);
-    // Proves that nothing happens for a while: the unsafe address is never opened.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.click(first.querySelector('button')!);
+    await waitFor(() => expect(opened).toContain('https://i.test/ali.ig'));
     expect(opened).toEqual(['https://i.test/ali.ig']);
   });
 

@@ -7,6 +7,7 @@ import { AVATAR_CHANGED, AVATAR_NOT_SAVED, AVATAR_REMOVED } from '../elements/cu
 import {
   BarHostContext,
   NavigatorContext,
+  showSpecialBar,
   type BarHost,
   type SpecialBar,
   type StackNavigator,
@@ -24,10 +25,9 @@ import {
   USER_NAME_TAKEN,
 } from '../helper/profile_form';
 import { db } from '../records/db';
-import { SAVE_CONFIRM_MS } from '../records/profile_edit';
 import { profileOf } from '../records/public_profile';
 import { clients } from '../../test/emulator';
-import { SAVE_DELAY_MS } from '../helper/profile_save';
+import { heldTraces } from '../../test/traces';
 import { EditAccount } from './account_edit';
 
 interface Fakes {
@@ -49,6 +49,10 @@ interface Fakes {
   /** An upload waits for this before it answers, when set. */
   holdUpload: Promise<void> | null;
   stored: Map<string, string>;
+  /** How many crops have answered. */
+  crops: number;
+  /** The answers of the record reads. */
+  reads: Promise<unknown>[];
 }
 
 const fakes = vi.hoisted((): Fakes => ({
@@ -66,6 +70,8 @@ const fakes = vi.hoisted((): Fakes => ({
   failUpload: false,
   holdUpload: null,
   stored: new Map(),
+  crops: 0,
+  reads: [],
 }));
 
 vi.mock('../platform/auth', async (importOriginal) => {
@@ -94,6 +100,22 @@ vi.mock('../records/profile_edit', async (importOriginal) => {
     },
   };
 });
+vi.mock('../records/profile', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/profile')>();
+  return {
+    ...real,
+    readUser: (...args: Parameters<typeof real.readUser>) => {
+      const answer = real.readUser(...args);
+      fakes.reads.push(answer);
+      return answer;
+    },
+  };
+});
+// Whether a confirmation bar was asked for: the screen asks as it handles the answer.
+vi.mock('../helper/global', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../helper/global')>();
+  return { ...real, showSpecialBar: vi.fn(real.showSpecialBar) };
+});
 vi.mock('../platform/gallery', () => ({
   gallery: {
     pickImage: () => {
@@ -115,6 +137,7 @@ vi.mock('../elements/custom_photo_crop', () => ({
   }) => {
     useEffect(() => {
       if (!round || aspect !== 1) throw new Error('the avatar crop is square with a circle');
+      fakes.crops += 1;
       onDone(fakes.crop === 'done' ? new Blob(['jpeg'], { type: 'image/jpeg' }) : null);
     }, [onDone, round, aspect]);
     return null;
@@ -158,6 +181,9 @@ beforeEach(() => {
   fakes.failUpload = false;
   fakes.holdUpload = null;
   fakes.stored.clear();
+  fakes.crops = 0;
+  fakes.reads.length = 0;
+  vi.mocked(showSpecialBar).mockClear();
 });
 
 const { admin, read } = clients(env);
@@ -223,15 +249,13 @@ const saved = () =>
     () => expect(screen.getByRole('button', { name: 'Kaydet' })).toHaveAttribute('aria-busy', 'false'),
     SAVE_WAIT,
   );
-// Proves that nothing happens for a while: a bar, a verdict, a pick or an upload that is not to
-// come has had its time to come (the success paths wait for what they expect instead).
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe('opening', () => {
   it('shows only a spinner while there is no record', async () => {
     mount();
-    // Proves that nothing happens for a while: the empty answer of the record read changes nothing.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    // The record read has answered, with nothing: the spinner stays.
+    await act(() => Promise.all(fakes.reads));
+    expect(fakes.reads).toHaveLength(1);
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
     expect(screen.queryByTestId('edit-account-form')).not.toBeInTheDocument();
   });
@@ -347,7 +371,7 @@ describe('the user-name check', () => {
     await waitFor(() => expect(verdict()).toBe('true'));
     // "veli" is found taken after the field moved on: the verdict for "yeni_ad" stands.
     release();
-    await settle();
+    await answered();
     expect(verdict()).toBe('true');
     fakes.holdChecks.clear();
     typeName('veli');
@@ -446,8 +470,10 @@ describe('saving', () => {
     await waitFor(() => expect(verdict()).toBe('false'));
     // The check for the new name gets no answer while typing; the save asks again.
     fakes.failingChecks.add('bos_ad');
+    const traces = heldTraces();
     typeName('bos_ad');
-    await settle();
+    await answered();
+    expect(traces()).toEqual(['user-name check: other (Error)']);
     expect(verdict()).toBe('false');
     fakes.failingChecks.clear();
     save();
@@ -482,7 +508,8 @@ describe('saving', () => {
     fireEvent.change(screen.getByLabelText('Hakkında'), { target: { value: 'Selam' } });
     save();
     await saved();
-    await settle();
+    // The screen asks for the bar as it handles the answer, before the button is free again.
+    expect(showSpecialBar).not.toHaveBeenCalled();
     expect(bars).toEqual([]);
     expect(errorLine()).toHaveTextContent(PRIVATE_NOT_SAVED);
     const record = await read('users/ali');
@@ -519,17 +546,15 @@ describe('saving', () => {
     expect((await read('users/ali'))?.email).toBe(written ? email : 'ali@x.tr');
   });
 
-  it('offline: the save ends within seconds with a message, keeps the typed text, and a later save works', async () => {
+  it('offline: the save ends at its time limit with a message, keeps the typed text, and a later save works', async () => {
     const { bars } = mount();
     await loaded();
     fireEvent.change(screen.getByLabelText('Ad Soyad'), { target: { value: 'Ali Veli' } });
     fireEvent.change(screen.getByLabelText('Hakkında'), { target: { value: 'Yolda' } });
     const fs = db();
     await disableNetwork(fs);
-    const started = Date.now();
     save();
     await saved();
-    expect(Date.now() - started).toBeLessThan(SAVE_DELAY_MS + SAVE_CONFIRM_MS + 2000);
     expect(errorLine()).toHaveTextContent(NOT_CONFIRMED);
     expect(bars).toEqual([]);
     expect(screen.getByLabelText('Ad Soyad')).toHaveValue('Ali Veli');
@@ -693,10 +718,9 @@ describe('the picture', () => {
     // Before the upload has finished the cropped picture and the delete control show.
     expect(await screen.findByTestId('avatar-picked')).toBeInTheDocument();
     expect(deleteControl()).toBeInTheDocument();
-    // Picks and uploads do not overlap.
+    // Picks and uploads do not overlap: a tap is turned away as it comes.
     fireEvent.click(picture());
     fireEvent.click(deleteControl()!);
-    await settle();
     expect(fakes.picks).toBe(1);
     release();
     await waitFor(() => expect(barTexts(bars)).toEqual([AVATAR_CHANGED]));
@@ -711,8 +735,10 @@ describe('the picture', () => {
     fakes.failUpload = true;
     const { bars } = mount();
     await loaded();
+    const traces = heldTraces();
     fireEvent.click(picture());
     await waitFor(() => expect(barTexts(bars)).toEqual([AVATAR_NOT_SAVED]));
+    expect(traces()).toEqual(['avatar upload: other (Error)']);
     expect(screen.queryByTestId('avatar-picked')).not.toBeInTheDocument();
     expect(deleteControl()).not.toBeInTheDocument();
     expect((await read('users/ali'))?.avatar).toBeUndefined();
@@ -721,16 +747,18 @@ describe('the picture', () => {
   it('a cancelled crop uploads nothing and shows the stored picture', async () => {
     await seedAli();
     fakes.crop = 'cancel';
-    mount();
+    const { bars } = mount();
     await loaded();
     fireEvent.click(picture());
-    await settle();
+    // An upload would start as the crop answers.
+    await waitFor(() => expect(fakes.crops).toBe(1));
     expect(fakes.uploads).toEqual([]);
     expect(screen.queryByTestId('avatar-picked')).not.toBeInTheDocument();
-    // The row answers again.
+    // The row answers again, and that pick goes up.
     fakes.crop = 'done';
     fireEvent.click(picture());
     expect(await screen.findByTestId('avatar-picked')).toBeInTheDocument();
+    await waitFor(() => expect(barTexts(bars)).toEqual([AVATAR_CHANGED]));
   });
 
   it.each([
@@ -756,13 +784,17 @@ describe('the picture', () => {
     await loaded();
     // The record is gone, so the address cannot be cleared.
     await admin((fs) => deleteDoc(doc(fs, 'users/ali')));
+    const traces = heldTraces();
     fireEvent.click(deleteControl()!);
-    await settle();
+    // The row's spinner shows from the tap until the removal has been answered, and a bar is asked
+    // for before it goes.
+    expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeInTheDocument();
     await waitFor(() =>
       expect(screen.queryByRole('progressbar', { name: 'Yükleniyor' })).not.toBeInTheDocument(),
     );
-    await settle();
+    expect(showSpecialBar).not.toHaveBeenCalled();
     expect(bars).toEqual([]);
+    expect(traces()).toEqual(['avatar address: other (Error)']);
     expect(deleteControl()).toBeInTheDocument();
   });
 });

@@ -8,6 +8,7 @@ vi.mock('@capacitor/browser', () => ({ Browser: { open: ({ url }: { url: string 
 import { screenDatabase } from '../../test/screen_database';
 import { changeSettings } from '../../test/settings';
 import { clients, seedUser } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 import { Comment } from './comment';
 import { COMMENTED, FAILED, NO_STAR, RATED, RATED_AGAIN_ASK_MORE, RATED_ASK_MORE } from '../helper/rating';
 
@@ -107,10 +108,12 @@ describe('Comment', () => {
     await admin((fs) =>
       setDoc(doc(fs, 'users/ali'), { uid: 'ali', username: 'ali', money: 'çok', leader_board: 1 }),
     );
+    const traces = heldTraces();
     render(<Comment />);
     fireEvent.click(star(2));
     fireEvent.click(button('Gönder'));
     await waitFor(() => expect(message()).toHaveTextContent(FAILED));
+    expect(traces()).toEqual(['rating: refused (FirebaseError permission-denied)']);
     expect(button('Gönder')).toHaveAttribute('aria-busy', 'false');
     expect(star(4)).not.toBeDisabled();
     expect(screen.queryByPlaceholderText('Yorumunu yaz..')).toBeNull();

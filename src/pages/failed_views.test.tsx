@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { clients, seedUser } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 import { FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import { NavigatorContext, OuterNavigatorContext, type StackNavigator } from '../helper/global';
 import { setDatabase } from '../records/db';
@@ -102,6 +103,7 @@ describe('a failed read of a list', () => {
       });
     });
     refused();
+    const traces = heldTraces();
     mount(<Lottery />);
     // The record first: without it there is no balance to join with.
     await failureShown();
@@ -113,5 +115,10 @@ describe('a failed read of a list', () => {
     tryAgain();
     expect(await screen.findByTestId('lottery-card')).toBeInTheDocument();
     expect(screen.queryByTestId('failed-view')).toBeNull();
+    // The two queries of the opening, refused side by side.
+    expect(traces().sort()).toEqual([
+      'active lotteries: refused (FirebaseError permission-denied)',
+      'newest finished lottery: refused (FirebaseError permission-denied)',
+    ]);
   });
 });

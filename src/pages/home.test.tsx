@@ -1,15 +1,15 @@
-import 'fake-indexeddb/auto';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, setDoc, type Firestore } from 'firebase/firestore';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { doc, setDoc, waitForPendingWrites, type Firestore } from 'firebase/firestore';
 import { useState, type ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 import { FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
 import { internetStatus, setInternetStatus, setUserUID } from '../helper/global';
 import { setAuthentication, type Authentication } from '../platform/auth';
 import type { ConnectionKind } from '../platform/connectivity';
-import { setDatabase } from '../records/db';
+import { db, setDatabase } from '../records/db';
 import type { Live } from '../records/live';
 import type { UserRecord } from '../records/user';
 import { Home, homeView, isConnected } from './home';
@@ -27,6 +27,41 @@ vi.mock('../platform/connectivity', () => ({
   },
 }));
 const report = (kind: ConnectionKind) => act(() => connection.listeners.forEach((l) => l(kind)));
+
+// What a home starts and lets run on by itself (the push set-up, the own records kept in step), kept
+// so that a test waits for it to end and none of it writes into the next test's database.
+const started = vi.hoisted(() => [] as Promise<unknown>[]);
+vi.mock('../records/push_setup', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/push_setup')>();
+  return {
+    ...real,
+    notificationInit: (...args: Parameters<typeof real.notificationInit>) => {
+      const run = real.notificationInit(...args);
+      started.push(run);
+      return run;
+    },
+  };
+});
+vi.mock('../records/own_records', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/own_records')>();
+  return {
+    ...real,
+    keepOwnRecordsInStep: (...args: Parameters<typeof real.keepOwnRecordsInStep>) => {
+      const run = real.keepOwnRecordsInStep(...args);
+      started.push(run);
+      return run;
+    },
+  };
+});
+const startedRunsEnded = async () => {
+  await Promise.allSettled(started.splice(0));
+  // The topic list they write without waiting.
+  await waitForPendingWrites(db());
+};
+afterEach(async () => {
+  cleanup();
+  await startedRunsEnded();
+});
 
 // Each inner stack shows its root page and a number of its own, so a fresh stack can be told apart.
 const stacks = vi.hoisted(() => ({ made: 0 }));
@@ -155,6 +190,7 @@ describe('the connectivity gate', () => {
 
   it('a refused record read: the failure view instead of the loading view for ever; its retry shows the home', async () => {
     setDatabase(env.unauthenticatedContext().firestore() as unknown as Firestore);
+    const traces = heldTraces();
     render(<Home />);
     expect(await screen.findByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT);
     expect(screen.queryByTestId('home-loading')).toBeNull();
@@ -162,6 +198,12 @@ describe('the connectivity gate', () => {
     fireEvent.click(screen.getByRole('button', { name: FAILED_VIEW_RETRY }));
     expect(await screen.findByTestId('home-balance-text')).toHaveTextContent('7');
     expect(screen.queryByTestId('failed-view')).toBeNull();
+    // The push set-up the first home started met the refusing database too.
+    await act(startedRunsEnded);
+    expect(traces()).toContain('notificationInit: refused (FirebaseError permission-denied)');
+    expect(traces().every((trace) => trace.endsWith(': refused (FirebaseError permission-denied)'))).toBe(
+      true,
+    );
   });
 
   it('after a sign-out on the inner stack the fresh stack starts at the sign-in choice', async () => {

@@ -1,14 +1,15 @@
-import 'fake-indexeddb/auto';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { doc, setDoc, updateDoc } from 'firebase/firestore';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { doc, setDoc, updateDoc, waitForPendingWrites } from 'firebase/firestore';
 import { useState, type ReactElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { NavigatorContext, setInternetStatus, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { setAuthentication, type Authentication } from '../platform/auth';
+import { db } from '../records/db';
 import { Home } from './home';
 import { clients } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 
 vi.mock('../platform/connectivity', () => ({
   connectivity: { current: () => Promise.resolve('wifi'), onChange: () => () => undefined },
@@ -30,6 +31,41 @@ vi.mock('../helper/app_navigator', () => ({
   },
 }));
 
+// What a home starts and lets run on by itself (the push set-up, the own records kept in step), kept
+// so that a test waits for it to end and none of it writes into the next test's database.
+const started = vi.hoisted(() => [] as Promise<unknown>[]);
+vi.mock('../records/push_setup', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/push_setup')>();
+  return {
+    ...real,
+    notificationInit: (...args: Parameters<typeof real.notificationInit>) => {
+      const run = real.notificationInit(...args);
+      started.push(run);
+      return run;
+    },
+  };
+});
+vi.mock('../records/own_records', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/own_records')>();
+  return {
+    ...real,
+    keepOwnRecordsInStep: (...args: Parameters<typeof real.keepOwnRecordsInStep>) => {
+      const run = real.keepOwnRecordsInStep(...args);
+      started.push(run);
+      return run;
+    },
+  };
+});
+const startedRunsEnded = async () => {
+  await Promise.allSettled(started.splice(0));
+  // The topic list they write without waiting.
+  await waitForPendingWrites(db());
+};
+afterEach(async () => {
+  cleanup();
+  await startedRunsEnded();
+});
+
 setAuthentication({ uid: () => 'ali' } as unknown as Authentication);
 const testEnv = screenDatabase('home-entries', 'ali');
 const { admin } = clients(testEnv);
@@ -43,6 +79,7 @@ describe('the entries that hand over the home screen’s record', () => {
     async ({ entry, page }) => {
       setInternetStatus(true);
       stack.pushed.length = 0;
+      const traces = heldTraces();
       render(<Home />);
       // No record yet: the loading view, and no entry that could hand over nothing.
       expect(await screen.findByTestId('home-loading')).toBeInTheDocument();
@@ -61,6 +98,11 @@ describe('the entries that hand over the home screen’s record', () => {
       expect(opened?.props).toEqual({
         data: expect.objectContaining({ uid: 'ali', money: 9, ref_code: 'ali' }),
       });
+      // The push set-up started before there was a record: refused, unless the record came first.
+      await act(startedRunsEnded);
+      expect(
+        traces().filter((t) => t !== 'notificationInit: refused (FirebaseError permission-denied)'),
+      ).toEqual([]);
     },
   );
 });

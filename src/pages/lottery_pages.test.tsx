@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { doc, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { clients, seedUser } from '../../test/emulator';
 import { holdTimers } from '../../test/timers';
@@ -15,6 +15,20 @@ import { CLOSED_TEXT, Lottery } from './lottery';
 import { LotteryHelp } from './lottery_help';
 import { LotteryHistory, RESULTS_PAGING_MS } from './lottery_history';
 import { WINNERS_PAGING_MS, WinnersLottery } from './lottery_winners';
+
+// Every answer the screen's list query gives, so a test can wait until one still on its way is in.
+const listAnswers = vi.hoisted(() => [] as Promise<unknown>[]);
+vi.mock('../records/lotteries', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/lotteries')>();
+  return {
+    ...real,
+    getActiveLotteries: (...args: Parameters<typeof real.getActiveLotteries>) => {
+      const answer = real.getActiveLotteries(...args);
+      listAnswers.push(answer);
+      return answer;
+    },
+  };
+});
 
 const testEnv = screenDatabase('lottery-pages', 'ali');
 const { admin, read: stored } = clients(testEnv);
@@ -315,9 +329,9 @@ describe('Lottery', () => {
       pullToRefresh();
     });
     await waitFor(() => expect(cards()).toHaveLength(2));
-    // Proves that nothing happens for a while: the first pull's answer, still on its way when the
-    // second one's showed, must not add its lotteries; no sign tells when it has come and gone.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    // Every answer is in, the first pull's too, which may have come after the second one's: it must
+    // not add its lotteries.
+    await act(() => Promise.allSettled(listAnswers));
     expect(cards().map((c) => c.dataset.id)).toEqual(['1', '2']);
     expect(screen.getAllByTestId('lottery-last')).toHaveLength(1);
   });
@@ -501,6 +515,10 @@ describe('WinnersLottery', () => {
     fireEvent.click(rows[0]!);
     const dialog = await screen.findByTestId('user-dialog');
     await waitFor(() => expect(dialog).toHaveTextContent('Şanslı günüm'));
+    // The card lives beside the screen, over the whole app: closed, it leaves the document, and
+    // nothing of it redraws in a later test.
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByTestId('user-dialog')).toBeNull());
   });
 
   it('no winners yet: a note, not a spinner; the first record shows live', async () => {

@@ -4,6 +4,7 @@ import { collection, doc, getDocs, setDoc, updateDoc, type Firestore } from 'fir
 import { useEffect } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 import { NavigatorContext, setUserUID, type StackNavigator } from '../helper/global';
 import { setDatabase } from '../records/db';
 import { settings } from '../settings';
@@ -16,8 +17,13 @@ const picked: { next: Blob | null; crop: 'done' | 'cancel' } = vi.hoisted(() => 
 }));
 const uploads = vi.hoisted(() => [] as string[]);
 // How many uploads fail before one goes through, how many creations lose their answer, and how many
-// creations that fail before they reach the database.
-const faults = vi.hoisted(() => ({ failingUploads: 0, lostAnswers: 0, failedCreations: 0 }));
+// creations that fail before they reach the database; `answers` holds what each creation answered.
+const faults = vi.hoisted(() => ({
+  failingUploads: 0,
+  lostAnswers: 0,
+  failedCreations: 0,
+  answers: [] as Promise<unknown>[],
+}));
 
 vi.mock('../platform/gallery', () => ({ gallery: { pickImage: () => Promise.resolve(picked.next) } }));
 // The cropper needs a real canvas; here it hands back a small JPEG at once, or is cancelled.
@@ -47,15 +53,19 @@ vi.mock('../records/promotions', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/promotions')>();
   return {
     ...real,
-    createMoney: async (...args: Parameters<typeof real.createMoney>) => {
-      if (faults.failedCreations > 0) {
-        faults.failedCreations -= 1;
+    createMoney: (...args: Parameters<typeof real.createMoney>) => {
+      const answer = (async () => {
+        if (faults.failedCreations > 0) {
+          faults.failedCreations -= 1;
+          return { kind: 'failed' as const };
+        }
+        const result = await real.createMoney(...args);
+        if (faults.lostAnswers === 0) return result;
+        faults.lostAnswers -= 1;
         return { kind: 'failed' as const };
-      }
-      const result = await real.createMoney(...args);
-      if (faults.lostAnswers === 0) return result;
-      faults.lostAnswers -= 1;
-      return { kind: 'failed' as const };
+      })();
+      faults.answers.push(answer);
+      return answer;
     },
   };
 });
@@ -77,6 +87,7 @@ beforeEach(async () => {
   faults.failingUploads = 0;
   faults.lostAnswers = 0;
   faults.failedCreations = 0;
+  faults.answers = [];
   picked.next = null;
   picked.crop = 'done';
 });
@@ -272,9 +283,9 @@ describe('MoneyShareDetail', () => {
     fireEvent.click(createButton());
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
     await waitFor(async () => expect(await promotionCount()).toBe(1));
-    // Heard as a failure: the spinner stays, the form stays, no photo yet. Proves that nothing
-    // happens for a while: the form does not move on by itself.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Heard as a failure: once the screen has taken that answer, the spinner stays, the form stays,
+    // no photo yet; the form does not move on by itself.
+    await act(() => Promise.all(faults.answers));
     expect(createButton()).toHaveAttribute('aria-busy', 'true');
     expect(popped()).toBe(0);
     fireEvent.click(createButton());
@@ -293,8 +304,9 @@ describe('MoneyShareDetail', () => {
     faults.failedCreations = 1;
     fireEvent.click(createButton());
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
-    // Proves that nothing happens for a while: the failed creation leaves the spinner and the form.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // Once the screen has taken the failed creation's answer: the spinner and the form stay.
+    await act(() => Promise.all(faults.answers));
+    expect(faults.answers).toHaveLength(1);
     expect(createButton()).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(createButton());
     expect(await screen.findByTestId('confirm-dialog')).toBeInTheDocument();
@@ -335,6 +347,7 @@ describe('MoneyShareDetail', () => {
     await screen.findByRole('button', { name: 'Fotoğrafı kaldır' });
     fillNumbers('2500', '5');
     faults.failingUploads = 2;
+    const traces = heldTraces();
     fireEvent.click(createButton());
     fireEvent.click(screen.getByRole('button', { name: 'Evet' }));
     await waitFor(() => expect(errorLine()).toHaveTextContent(PHOTO_FAILED));
@@ -349,6 +362,7 @@ describe('MoneyShareDetail', () => {
     fireEvent.click(screen.getByTestId('photo-box'));
     await waitFor(() => expect(popped()).toBe(1));
     expect(uploads).toEqual(['sponsor/1.jpg', 'sponsor/1.jpg', 'sponsor/1.jpg']);
+    expect(traces()).toEqual(['attachPromotionPhoto: other (Error)', 'attachPromotionPhoto: other (Error)']);
     expect(await promotionCount()).toBe(1);
     expect(await read('users/ali')).toMatchObject({ money: 2500, share: 2500 });
     expect(await read('user_money_2/1')).toMatchObject({ photo_link: 'https://pictures.test/sponsor/1.jpg' });

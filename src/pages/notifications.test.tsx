@@ -9,6 +9,7 @@ import { setDatabase } from '../records/db';
 import type { UserRecord } from '../records/user';
 import { GENERAL_EMPTY, Notifications, PRIVATE_EMPTY } from './notifications';
 import { clients } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 
 const testEnv = screenDatabase('notifications-page', 'ali');
 const { admin, phone } = clients(testEnv);
@@ -124,11 +125,16 @@ describe('Notifications', () => {
     await seedPrivate([1]);
     await opened();
     await waitFor(() => expect(cards('private-list')).toHaveLength(1));
+    // The general list has ended its loading too: nothing redraws while the test reads the database.
+    await screen.findByText(GENERAL_EMPTY);
     // jsdom lays nothing out: the card counts as the window's width (1024), so 40 % is 410.
     swipe(cards('private-list')[0]!, -300);
     swipe(cards('private-list')[0]!, 600);
-    // Proves that nothing happens for a while: no delete goes out for either swipe.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // A card decides at the lift of the finger: a deletion starts there and then, and the card goes
+    // out of sight while it runs. This one is back in its place with none under way.
+    const card = cards('private-list')[0]!;
+    expect(card).not.toHaveAttribute('data-pending');
+    expect(card.querySelector<HTMLElement>('.custom-notification')!.style.transform).toBe('');
     expect(await stored()).toHaveLength(1);
   });
 
@@ -209,10 +215,12 @@ describe('Notifications', () => {
     await seedPrivate([1]);
     // Nobody signed in: the rules refuse the reads.
     setDatabase(testEnv().unauthenticatedContext().firestore() as unknown as Firestore);
+    const traces = heldTraces();
     await opened();
     fireEvent.click(screen.getByRole('tab', { name: 'Özel' }));
     const list = () => within(screen.getByTestId('private-list'));
     await waitFor(() => expect(list().getByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT));
+    expect(traces()).toEqual(['notifications read: refused (FirebaseError permission-denied)']);
     setDatabase(phone('ali'));
     fireEvent.click(list().getByRole('button', { name: FAILED_VIEW_RETRY }));
     await waitFor(() => expect(cards('private-list')).toHaveLength(1));

@@ -29,7 +29,9 @@ vi.spyOn(links, 'openUrl').mockImplementation((url: string) => {
 const NETWORK_NOW = 1_800_000_000_000;
 const failOwnQuery = vi.hoisted(() => ({ on: false }));
 const counted = vi.hoisted(() => [] as string[]);
-// The own-promotions query answers as refused while `failOwnQuery.on` is set; link counts are noted.
+const endsAsked = vi.hoisted(() => [] as string[]);
+// The own-promotions query answers as refused while `failOwnQuery.on` is set; link counts and the
+// ends a view asks for are noted.
 vi.mock('../records/promotions', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/promotions')>();
   return {
@@ -37,6 +39,10 @@ vi.mock('../records/promotions', async (importOriginal) => {
     countClick: (id: string, fs?: Firestore) => {
       counted.push(id);
       return real.countClick(id, fs);
+    },
+    shotDownMoney: (...args: Parameters<typeof real.shotDownMoney>) => {
+      endsAsked.push(args[0]);
+      return real.shotDownMoney(...args);
     },
     useOwnPromotions: (uid: string | null, attempt?: number) => {
       const live = real.useOwnPromotions(uid, attempt);
@@ -197,10 +203,11 @@ describe('MoneyShare', () => {
   it('a promotion with places left is not ended by its view', async () => {
     await seedUser('bob', 0);
     await seedPromotion(2, 1, { kim: 'bob', username: 'bob' });
+    endsAsked.length = 0;
     mount(<MoneyShare />);
     await waitFor(() => expect(screen.getByTestId('figure-left')).toHaveTextContent('Kalan: 2'));
-    // Proves that nothing happens for a while: the view does not end the promotion.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // A view asks for the end as it draws the count it found: this one asked for none.
+    expect(endsAsked).toEqual([]);
     expect(await read('user_money_2/2')).toMatchObject({ acik: true, bitti: false, bitis_tarihi: null });
   });
 

@@ -9,10 +9,16 @@ import { NavigatorContext, type StackNavigator } from '../helper/global';
 import type { PictureStorage } from '../platform/storage';
 import { deleteAccount } from '../records/account_deletion';
 import { setDatabase } from '../records/db';
+import { readReferences } from '../records/references';
 import { formatJoinTime, NO_REFERENCES_TEXT, ReferencesDetail } from './ref_code_detail';
 
 // The card itself is the dialog's own business; here only what it is opened with counts.
 vi.mock('../elements/custom_user_dialog', () => ({ showUserDialog: vi.fn() }));
+// The reads of the list, counted.
+vi.mock('../records/references', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../records/references')>();
+  return { ...real, readReferences: vi.fn(real.readReferences) };
+});
 
 const testEnv = screenDatabase('references', 'ali');
 const { admin } = clients(testEnv);
@@ -129,15 +135,19 @@ describe('ReferencesDetail', () => {
 
   it('the list is read once: a friend who joins later shows at the next opening', async () => {
     await invite([{ uid: 'f1', at: at(9, 0, 0) }]);
+    const reads = vi.mocked(readReferences);
+    reads.mockClear();
     const view = mount();
     await waitFor(() => expect(names()).toEqual(['ad_f1']));
     await invite([{ uid: 'f2', at: at(10, 0, 0) }]);
-    // Proves that nothing happens for a while: the list read once does not take the new friend in.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(names()).toEqual(['ad_f1']);
+    // A later change that the screen takes in live has come, and the list was read only once.
+    await act(() => admin((fs) => updateDoc(doc(fs, 'profiles/f1'), { username: 'sonra' })));
+    await waitFor(() => expect(names()).toEqual(['sonra']));
+    expect(reads).toHaveBeenCalledTimes(1);
     view.unmount();
     mount();
-    await waitFor(() => expect(names()).toEqual(['ad_f1', 'ad_f2']));
+    await waitFor(() => expect(names()).toEqual(['sonra', 'ad_f2']));
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 
   it('a refused read: the failure view, and its retry reads the list again', async () => {

@@ -6,6 +6,7 @@ import { setUserUID } from '../helper/global';
 import { CHECK_FAILED, PENDING_TEXT, requestTime, Suggestion } from './suggestion';
 import { SEND_FAILED } from '../helper/support_request';
 import { clients } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 
 const testEnv = screenDatabase('suggestion-page', 'ali');
 const { admin } = clients(testEnv);
@@ -119,8 +120,10 @@ describe('Suggestion', () => {
 
   it('a failed check offers another try instead of spinning for ever', async () => {
     setUserUID('veli');
+    const traces = heldTraces();
     render(<Suggestion />);
     expect(await screen.findByText(CHECK_FAILED)).toBeInTheDocument();
+    expect(traces()).toEqual(['support requests read: refused (FirebaseError permission-denied)']);
     setUserUID('ali');
     fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(await screen.findByTestId('suggestion-form')).toBeInTheDocument();
@@ -132,8 +135,10 @@ describe('Suggestion', () => {
     setUserUID('veli');
     chooseTopic('Öneri');
     describeIt('metin');
+    const traces = heldTraces();
     send();
     await waitFor(() => expect(error()).toHaveTextContent(SEND_FAILED), { timeout: 8000 });
+    expect(traces()).toEqual(['support request: refused (FirebaseError permission-denied)']);
     expect(screen.getByLabelText('Açıklama')).toHaveValue('metin');
     expect(screen.getByRole('button', { name: 'Gönder' })).toHaveAttribute('aria-busy', 'false');
     expect(await requests()).toEqual([]);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { doc, getDoc } from 'firebase/firestore';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, scriptedAuthentication } from '../../test/sign_in_support';
+import { heldTraces } from '../../test/traces';
 import {
   authentication,
   emulatorCodeFor,
@@ -118,6 +119,7 @@ describe('Verify', () => {
     );
     const { service, requests } = scriptedAuthentication({ signInWithSmsCode: signIn });
     setAuthentication(service);
+    const traces = heldTraces();
     mount(<Verify verificationId="v1" phone={PHONE} />);
     tick(61);
     submit('111111');
@@ -130,6 +132,13 @@ describe('Verify', () => {
     submit('222222');
     await act(() => Promise.resolve());
     expect(signIn).toHaveBeenLastCalledWith('v2', '222222');
+    vi.useRealTimers();
+    await waitFor(() =>
+      expect(traces()).toEqual([
+        'verify signInWithPhoneNumber: other (Error)',
+        'verify signInWithPhoneNumber: other (Error)',
+      ]),
+    );
   });
 
   it.each(['', '12345', '1234567'])('"%s" is not a code: the message, and nothing is tried', (code) => {
@@ -147,6 +156,7 @@ describe('Verify', () => {
       Promise.reject(new Error('wrong')),
     );
     setAuthentication(scriptedAuthentication({ signInWithSmsCode: signIn }).service);
+    const traces = heldTraces();
     mount(<Verify verificationId="v1" phone={PHONE} />);
     submit('abc123');
     expect(signIn).toHaveBeenCalledWith('v1', 'abc123');
@@ -158,6 +168,10 @@ describe('Verify', () => {
     expect(spinning()).toBe(true);
     await waitFor(() => expect(spinning()).toBe(false));
     expect(screen.getByText(CHECK_CODE)).toBeInTheDocument();
+    expect(traces()).toEqual([
+      'verify signInWithPhoneNumber: other (Error)',
+      'verify signInWithPhoneNumber: other (Error)',
+    ]);
   });
 
   it('taps while a sign-in is under way start no second one', () => {
@@ -202,10 +216,12 @@ describe('Verify', () => {
     const user = { uid: `nobody-${Math.random().toString(36).slice(2)}` } as SignedInUser;
     const { service } = scriptedAuthentication({ signInWithSmsCode: vi.fn(() => Promise.resolve(user)) });
     setAuthentication(service);
+    const traces = heldTraces();
     const { replaced } = mount(<Verify verificationId="v1" phone={PHONE} />);
     submit('123456');
     expect(spinning()).toBe(true);
     await waitFor(() => expect(spinning()).toBe(false), { timeout: 5000 });
+    expect(traces()).toEqual(['routeSignedInUser: refused (FirebaseError permission-denied)']);
     expect(screen.getByRole('alert')).toHaveTextContent('');
     expect(replaced).toHaveLength(0);
   });
@@ -223,8 +239,12 @@ describe('Verify', () => {
     });
     const code = (await emulatorCodeFor(authHost, projectId, verificationId, phone))!;
     const { replaced } = mount(<Verify verificationId={verificationId} phone={phone} />);
+    const traces = heldTraces();
     submit(code === '000000' ? '000001' : '000000');
     expect(await screen.findByText(CHECK_CODE)).toBeInTheDocument();
+    expect(traces()).toEqual([
+      'verify signInWithPhoneNumber: other (FirebaseError auth/invalid-verification-code)',
+    ]);
     submit(code);
     await waitFor(() => expect(replaced).toHaveLength(1), { timeout: 5000 });
     expect(nameOfPage(replaced[0]!)).toBe('AuthComplete');

@@ -1,4 +1,3 @@
-import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import {
   disableNetwork,
@@ -14,6 +13,7 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenDatabase } from '../../test/screen_database';
 import { clients, seedUser } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 import { NavigatorContext, type StackNavigator } from '../helper/global';
 import { nameOfPage } from '../helper/pages';
 import { db } from '../records/db';
@@ -130,10 +130,11 @@ async function watchingBeneath(body: (seen: unknown[]) => Promise<void>) {
 
 const card = (title: string) => screen.getByText(title, { exact: true }).closest('button')!;
 /**
- * Proves that nothing happens for a while: waits out goPage's delay and a little more, so a push
- * that is not to come (a second form, a page behind a dialog) has had its time to come.
+ * Waits until the card's tap has been handled to its end: the card drops its spinner only after the
+ * page the tap opens has been pushed, so a push that has not come by then (a second form, a page
+ * behind a dialog) is not to come.
  */
-const afterGoPage = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+const handled = (title: string) => waitFor(() => expect(card(title)).toHaveAttribute('aria-busy', 'false'));
 
 describe('the lira value', () => {
   it.each([
@@ -197,7 +198,7 @@ describe('Wallet', () => {
         expect(screen.queryByTestId('wallet-dialog')).toBeNull();
       } else {
         expect(await screen.findByTestId('wallet-dialog')).toHaveTextContent(MINIMUM_MESSAGE[dialog!]);
-        await afterGoPage();
+        await handled(title);
         expect(names()).toEqual([]);
         fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
         expect(screen.queryByTestId('wallet-dialog')).toBeNull();
@@ -223,7 +224,7 @@ describe('Wallet', () => {
     fireEvent.click(card('Banka Hesabı'));
     fireEvent.click(card('Papara'));
     await waitFor(() => expect(names()).toEqual(['Iban']));
-    await afterGoPage();
+    await handled('Banka Hesabı');
     expect(names()).toEqual(['Iban']);
     // Once the form is open, the wallet takes taps again.
     fireEvent.click(card('Papara'));
@@ -235,10 +236,12 @@ describe('Wallet', () => {
     const { names } = mount(<Wallet />);
     await waitFor(() => expect(screen.getByTestId('wallet-money')).toHaveTextContent('6000'));
     failing.gate = true;
+    const traces = heldTraces();
     fireEvent.click(card('İninal'));
     expect(await screen.findByTestId('wallet-dialog')).toHaveTextContent(FAILED_MESSAGE);
-    await afterGoPage();
+    await handled('İninal');
     expect(names()).toEqual([]);
+    expect(traces()).toEqual(['payout gate: other (Error)']);
     fireEvent.click(screen.getByRole('button', { name: 'Tamam' }));
     failing.gate = false;
     fireEvent.click(card('İninal'));
@@ -251,7 +254,6 @@ describe('Wallet', () => {
     fireEvent.click(card('Papara'));
     await waitFor(() => expect(card('Papara')).toHaveAttribute('aria-busy', 'true'));
     await waitFor(() => expect(card('Papara')).toHaveAttribute('aria-busy', 'false'));
-    await afterGoPage();
     expect(names()).toEqual([]);
     expect(screen.queryByTestId('wallet-dialog')).toBeNull();
   });
@@ -262,7 +264,7 @@ describe('Wallet', () => {
     fireEvent.click(card('Hesap Hareketleri'));
     fireEvent.click(card('Hesap Hareketleri'));
     await waitFor(() => expect(names()).toEqual(['Tracking']));
-    await afterGoPage();
+    await handled('Hesap Hareketleri');
     expect(names()).toEqual(['Tracking']);
   });
 
@@ -575,8 +577,10 @@ describe('Tracking', () => {
 
   it('a failed read of the links ends in a message, not a spinner', async () => {
     failing.links = true;
+    const traces = heldTraces();
     mount(<Tracking />);
     expect(await screen.findByText(FAILED_MESSAGE)).toBeInTheDocument();
+    expect(traces()).toEqual(['payout history links: other (Error)']);
     expect(within(screen.getByTestId('tracking-total')).queryByLabelText('Yükleniyor')).toBeNull();
   });
 

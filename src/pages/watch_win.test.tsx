@@ -234,11 +234,13 @@ describe('IzleKazan', () => {
     act(() => video.earn());
     const message = await screen.findByTestId('message-dialog', {}, { timeout: 5000 });
     expect(message).toHaveTextContent(MESSAGES.pointsResting);
+    // The chain ends with the refresh that reads the row it wrote: the slot rests behind the message.
+    await settled('google', 'locked');
     expect(screen.queryByTestId('reward-dialog')).toBeNull();
     expect(await read('users/ali')).toMatchObject({ money: 13, leader_board: 13 });
     expect((await store.getRewardedAdsFromDb())[0]).toMatchObject({ lastAdTime: paid, counter: 1 });
     fireEvent.click(within(message).getByRole('button', { name: 'Tamam' }));
-    await settled('google', 'locked');
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
     expect(screen.getByTestId('countdown-google').textContent).toMatch(/^02:5[89]:\d\d$/);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createSocket, type Socket } from 'node:dgram';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdTimers } from '../../test/timers';
 import { httpNetworkTime, sntpNetworkTime } from './network_time';
 import { nodeDatagramExchange } from './sntp_node';
 import { TimeLimitError } from './time_limit';
@@ -48,17 +49,27 @@ async function responder(reply: Reply): Promise<string> {
 describe('SNTP client', () => {
   it('corrects the local clock by the offset the server measures', async () => {
     const server = await responder(serverAt(() => Date.now() + 3_600_000));
+    const before = Date.now();
     const time = await sntpNetworkTime(server, nodeDatagramExchange).now();
-    expect(Math.abs(time - (Date.now() + 3_600_000))).toBeLessThan(200);
+    const after = Date.now();
+    // The server's clock read between the question and the answer, plus half the way back: however
+    // long the exchange took, the time lies an hour past that span (give or take the rounding of the
+    // stamps).
+    expect(time).toBeGreaterThanOrEqual(before + 3_600_000 - 2);
+    expect(time).toBeLessThanOrEqual(after + 3_600_000 + (after - before) / 2 + 2);
   });
 
   it('gives up after its time limit when the server stays silent', async () => {
     const server = await responder(() => null);
-    const started = Date.now();
-    await expect(sntpNetworkTime(server, nodeDatagramExchange, 300).now()).rejects.toBeInstanceOf(
-      TimeLimitError,
-    );
-    expect(Date.now() - started).toBeLessThan(2_000);
+    // The answer comes from the limit it was given, however slowly the machine gets there.
+    const limit = holdTimers(300);
+    let settled = false;
+    const answer = sntpNetworkTime(server, nodeDatagramExchange, 300).now();
+    void answer.catch(() => undefined).finally(() => (settled = true));
+    await vi.waitFor(() => expect(limit.pending()).toBe(1));
+    expect(settled).toBe(false);
+    await limit.release();
+    await expect(answer).rejects.toBeInstanceOf(TimeLimitError);
   });
 
   it.each([

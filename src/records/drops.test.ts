@@ -3,6 +3,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, getDocs, setDoc, type DocumentData } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 import { newCallKey } from './call_key';
 import {
   CATCHERS_FIRST,
@@ -182,7 +183,9 @@ describe('giveDropMoney', () => {
   it('a failed catch changes nothing, and the user can tap again', async () => {
     await seedUser('ali');
     await seedDrop(1, { baslatma_tarihi: null });
+    const traces = heldTraces();
     expect(await giveDropMoney('ali', '1', 5, { username: 'ali' }, phone('ali'))).toBe('failed');
+    expect(traces()).toEqual(['giveDropMoney: refused (FirebaseError permission-denied)']);
     expect(await read('users/ali')).toMatchObject({ money: 10, leader_board: 20 });
     expect(await read('admin_money_3/1/users/ali')).toBeNull();
 
@@ -194,13 +197,15 @@ describe('giveDropMoney', () => {
   });
 
   it.each([
-    { name: 'a user record that does not exist', uid: 'nobody', kacar: 5 },
-    { name: 'an amount that is not a whole number', uid: 'ali', kacar: 2.5 },
-    { name: "an amount other than the drop's", uid: 'ali', kacar: 50 },
-  ])('fails without a write for $name', async ({ uid, kacar }) => {
+    { name: 'a user record that does not exist', uid: 'nobody', kacar: 5, refused: false },
+    { name: 'an amount that is not a whole number', uid: 'ali', kacar: 2.5, refused: false },
+    { name: "an amount other than the drop's", uid: 'ali', kacar: 50, refused: true },
+  ])('fails without a write for $name', async ({ uid, kacar, refused }) => {
     await seedUser('ali');
     await seedDrop(1);
+    const traces = heldTraces();
     expect(await giveDropMoney(uid, '1', kacar, { username: uid }, phone(uid))).toBe('failed');
+    expect(traces()).toEqual(refused ? ['giveDropMoney: refused (FirebaseError permission-denied)'] : []);
     expect(await read(`admin_money_3/1/users/${uid}`)).toBeNull();
     if (uid === 'ali') expect(await read('users/ali')).toMatchObject({ money: 10, leader_board: 20 });
   });

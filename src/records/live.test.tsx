@@ -111,8 +111,9 @@ describe('usePagedLiveQuery', () => {
     await list.settled(3, 6);
     list.end();
     await list.settled(3, 7);
+    // At the cap the end event takes no step, and without a delay none is to come later.
     list.end();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(list.view.result.current.limit).toBe(7);
     expect([...new Set(list.asked)]).toEqual([2, 4, 6, 7]);
     expect(list.view.result.current.loading).toBe(false);
   });

@@ -3,6 +3,7 @@ import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebas
 import { doc, setDoc, updateDoc, type DocumentData } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 import type { LocalNotification, LocalNotificationService } from '../platform/local_notifications';
 import { localMessaging, type Messaging } from '../platform/messaging';
 import {
@@ -181,6 +182,7 @@ describe('notificationInit', () => {
       notification_channels: '["all","3000"]',
     });
     const push = recordingMessaging(() => Promise.reject(new Error('no token')));
+    const traces = heldTraces();
     await notificationInit(
       'ali',
       { messaging: push.service, notifications: recordingNotifications().service },
@@ -188,6 +190,7 @@ describe('notificationInit', () => {
     );
     // The chain ends inside notificationInit: nothing of it runs on afterwards.
     expect(push.calls).toEqual([]);
+    expect(traces()).toEqual(['notificationInit: other (Error)']);
     expect(await stored('users/ali')).toMatchObject({
       token: 'old',
       notification_channels: '["all","3000"]',
@@ -209,6 +212,7 @@ describe('notificationInit', () => {
 
   it('a missing record refuses the token write and ends the chain', async () => {
     const push = recordingMessaging(() => Promise.resolve('tok'));
+    const traces = heldTraces();
     expect(
       await notificationInit(
         'ali',
@@ -217,6 +221,7 @@ describe('notificationInit', () => {
       ),
     ).toBeNull();
     expect(push.calls).toEqual([]);
+    expect(traces()).toEqual(['notificationInit: refused (FirebaseError permission-denied)']);
   });
 });
 

@@ -3,6 +3,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 import { routeSignedInUser, startRoute, type StartUpSteps } from './sign_in';
 
 let env: RulesTestEnvironment;
@@ -179,21 +180,36 @@ describe('startRoute', () => {
       route: 'failed',
       after: complete,
       calls: ASKED,
+      trace: 'startRoute: other (Error)',
     },
-    { name: 'no update-check document', minBuild: 'noDocument', route: 'failed', calls: ASKED },
+    {
+      name: 'no update-check document',
+      minBuild: 'noDocument',
+      route: 'failed',
+      calls: ASKED,
+      trace: 'startRoute: other (Error)',
+    },
     {
       name: 'an update-check document without its field',
       minBuild: 'noField',
       route: 'failed',
       calls: ASKED,
+      trace: 'startRoute: other (Error)',
     },
-    { name: 'a minimum build stored as text', minBuild: 'text', route: 'failed', calls: ASKED },
+    {
+      name: 'a minimum build stored as text',
+      minBuild: 'text',
+      route: 'failed',
+      calls: ASKED,
+      trace: 'startRoute: other (Error)',
+    },
     {
       name: 'a build number that is not an integer',
       minBuild: 5,
       build: 'fails',
       route: 'failed',
       calls: ASKED,
+      trace: 'startRoute: other (Error)',
     },
     {
       name: 'a fractional build number',
@@ -218,6 +234,7 @@ describe('startRoute', () => {
       route: 'failed',
       after: complete,
       calls: ASKED,
+      trace: 'startRoute: other (Error)',
     },
     {
       name: 'a refused record read',
@@ -227,6 +244,7 @@ describe('startRoute', () => {
       route: 'failed',
       after: complete,
       calls: all,
+      trace: 'startRoute: refused (FirebaseError permission-denied)',
     },
     {
       name: 'a refused last_login update',
@@ -236,6 +254,7 @@ describe('startRoute', () => {
       route: 'failed',
       after: complete,
       calls: all,
+      trace: 'startRoute: refused (FirebaseError permission-denied)',
     },
     {
       name: 'a refused record creation',
@@ -245,6 +264,7 @@ describe('startRoute', () => {
       route: 'failed',
       after: null,
       calls: all,
+      trace: 'startRoute: refused (FirebaseError permission-denied)',
     },
   ] as {
     name: string;
@@ -257,14 +277,21 @@ describe('startRoute', () => {
     route: string;
     after?: DocumentData | null;
     calls: string[];
-  }[])('$name', async ({ minBuild, build, store, session, record = null, actingAs, route, after, calls }) => {
-    await seed(minBuild, record);
-    const { steps, calls: asked } = phone({ store, build, session });
-    const fs = phoneOf(actingAs === undefined ? (session === null ? null : 'ali') : actingAs);
-    expect(await startRoute(steps, fs, now)).toBe(route);
-    expect(asked).toEqual(calls);
-    expect(await read('users/ali')).toEqual(after === undefined ? record : after);
-  });
+    /** The failure trace the chain leaves. */
+    trace?: string;
+  }[])(
+    '$name',
+    async ({ minBuild, build, store, session, record = null, actingAs, route, after, calls, trace }) => {
+      await seed(minBuild, record);
+      const { steps, calls: asked } = phone({ store, build, session });
+      const fs = phoneOf(actingAs === undefined ? (session === null ? null : 'ali') : actingAs);
+      const traces = heldTraces();
+      expect(await startRoute(steps, fs, now)).toBe(route);
+      expect(traces()).toEqual(trace ? [trace] : []);
+      expect(asked).toEqual(calls);
+      expect(await read('users/ali')).toEqual(after === undefined ? record : after);
+    },
+  );
 });
 
 describe('startRoute asks at once and applies in order', () => {

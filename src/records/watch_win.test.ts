@@ -3,6 +3,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, runTransaction, updateDoc, type DocumentData } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clients, rulesEnv, seedUser } from '../../test/emulator';
+import { heldTraces } from '../../test/traces';
 import { newCallKey } from './call_key';
 import {
   creditPointsVideo,
@@ -58,7 +59,9 @@ describe('creditPointsVideo', () => {
     { name: 'a network time ten minutes ahead of the database', offset: 600_000 },
   ])('$name is refused: failed, nothing written', async ({ offset }) => {
     await seed('ali');
+    const traces = heldTraces();
     expect(await creditPointsVideo('ali', Date.now() + offset, phone('ali'))).toBe('failed');
+    expect(traces()).toEqual(['points video reward: refused (FirebaseError permission-denied)']);
     expect(await read('users/ali')).toMatchObject({ money: 10, leader_board: 20 });
     expect((await read('users/ali'))?.last_points_reward).toBeUndefined();
   });

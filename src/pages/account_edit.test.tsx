@@ -457,7 +457,7 @@ describe('saving', () => {
       save();
       await saved();
       expect(errorLine()).toHaveTextContent(message);
-      await settle();
+      expect(showSpecialBar).not.toHaveBeenCalled();
       expect(bars).toEqual([]);
       expect(await read('users/ali')).toMatchObject({ username: 'ali_1', ref_code: 'ali_1', bio: 'Selam' });
     },
@@ -494,7 +494,7 @@ describe('saving', () => {
     await saved();
     expect(errorLine()).toHaveTextContent(USER_NAME_TAKEN);
     expect(verdict()).toBe('false');
-    await settle();
+    expect(showSpecialBar).not.toHaveBeenCalled();
     expect(bars).toEqual([]);
     expect(await read('usernames/u_kapilan')).toEqual({ uid: 'ayse' });
     expect((await read('users/ali'))?.username).toBe('ali_1');
@@ -540,7 +540,7 @@ describe('saving', () => {
     // A refused address is named instead of the confirmation.
     if (written) await waitFor(() => expect(barTexts(bars)).toEqual([SAVED]));
     else {
-      await settle();
+      expect(showSpecialBar).not.toHaveBeenCalled();
       expect(bars).toEqual([]);
     }
     expect((await read('users/ali'))?.email).toBe(written ? email : 'ali@x.tr');
@@ -672,7 +672,7 @@ describe('a save that leaves out a field', () => {
     save();
     await saved();
     expect(errorLine().textContent).toBe(linkRefused('link1'));
-    await settle();
+    expect(showSpecialBar).not.toHaveBeenCalled();
     expect(bars).toEqual([]);
     expect(await read('users/ali')).toMatchObject({
       email: 'yeni@ornek.com',
@@ -689,7 +689,7 @@ describe('a save that leaves out a field', () => {
     save();
     await saved();
     expect(errorLine().textContent).toBe(`${linkRefused('link1')}\n${USER_NAME_TAKEN}`);
-    await settle();
+    expect(showSpecialBar).not.toHaveBeenCalled();
     expect(bars).toEqual([]);
     // Fixed, the next save is whole: the line clears and the confirmation shows.
     typeFirstLink('https://yeni.com');

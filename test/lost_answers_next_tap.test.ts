@@ -60,6 +60,7 @@ function givingUp(gaveUp: Promise<void>) {
     get expired() {
       return over || limit.expired;
     },
+    error: limit.error,
   });
 }
 

@@ -117,6 +117,8 @@ export const MONEY_CALL_LIMIT_MS = 20_000;
 export interface CallLimit {
   /** True once the limit has passed: the call has been answered as failed, start no further run. */
   readonly expired: boolean;
+  /** The error the call was answered with once the limit passed. */
+  readonly error: TimeLimitError;
 }
 
 /**
@@ -129,11 +131,11 @@ export function withCallLimit<T>(
   call: (limit: CallLimit) => Promise<T>,
   ms: number = MONEY_CALL_LIMIT_MS,
 ): Promise<T> {
-  const limit = { expired: false };
+  const limit = { expired: false, error: new TimeLimitError(what, ms) };
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       limit.expired = true;
-      reject(new TimeLimitError(what, ms));
+      reject(limit.error);
     }, ms);
     call(limit).then(
       (value) => {
@@ -191,13 +193,13 @@ export async function runMoneyTransaction<T>(
   return retryWithBackoff(
     () => {
       committing = false;
-      if (limit.expired) return Promise.reject(new TimeLimitError('money transaction', MONEY_CALL_LIMIT_MS));
+      if (limit.expired) return Promise.reject(limit.error);
       return runTransaction(
         fs,
         async (tx) => {
           const result = await update(tx, earlier);
           // Past the limit the user has been told it failed: leave the commit unsent.
-          if (limit.expired) throw new TimeLimitError('money transaction', MONEY_CALL_LIMIT_MS);
+          if (limit.expired) throw limit.error;
           committing = true;
           return result;
         },

@@ -33,3 +33,20 @@ export function heldKey(scope: string, make: () => string = newCallKey): string 
 export function settleKey(scope: string, key: string): void {
   if (held.get(scope) === key) held.delete(scope);
 }
+
+/**
+ * Runs one call of the submission under way in `scope`, under `given` (a key the caller holds
+ * itself) or the key held for the scope. An answer for which `settles` is true (done, or known not
+ * to have landed) ends the submission: the next call makes a new key.
+ */
+export async function underHeldKey<T>(
+  scope: string,
+  settles: (result: T) => boolean,
+  call: (key: string) => Promise<T>,
+  given?: string,
+): Promise<T> {
+  const key = given ?? heldKey(scope);
+  const result = await call(key);
+  if (settles(result)) settleKey(scope, key);
+  return result;
+}

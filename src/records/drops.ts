@@ -25,7 +25,7 @@ import {
 } from './live';
 import { filledText, finiteNumber, points, text, wholeNumber } from './fields';
 import { updateUserAndProfile } from './public_profile';
-import { underHeldKey } from './held_call';
+import { underHeldKey } from './call_key';
 import { runMoneyTransaction } from './retry';
 
 const DROPS = 'admin_money_3';

@@ -21,7 +21,7 @@ import { logFailure } from '../platform/log';
 import { db } from './db';
 import { filledText, finiteNumber, points, text, wholeNumber } from './fields';
 import { useLiveDoc, usePagedLiveQuery, type Live, type PagedList, type PageSteps } from './live';
-import { underHeldKey } from './held_call';
+import { underHeldKey } from './call_key';
 import { runMoneyTransaction } from './retry';
 
 const LOTTERIES = 'admin_lottery_2';

@@ -4,7 +4,7 @@ import { logFailure } from '../platform/log';
 import { db } from './db';
 import { points } from './fields';
 import { updateUserAndProfile } from './public_profile';
-import { underHeldKey } from './held_call';
+import { underHeldKey } from './call_key';
 import { runMoneyTransaction } from './retry';
 import { cutText } from './text_limit';
 

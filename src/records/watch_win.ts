@@ -8,7 +8,7 @@ import { logFailure } from '../platform/log';
 import { db } from './db';
 import { finiteNumber, points } from './fields';
 import { updateUserAndProfile } from './public_profile';
-import { underHeldKey } from './held_call';
+import { underHeldKey } from './call_key';
 import { runMoneyTransaction } from './retry';
 
 const POINTS_VIDEO_REWARD = 3;

@@ -21,6 +21,21 @@ function timePlugin(): Plugin {
   };
 }
 
+// sql.js asks for Node's fs, path and crypto only in the branches it runs under Node, which never
+// run in the app: they get an empty module of their own instead of Vite's stand-in, which warns.
+const NODE_ONLY = new Set(['fs', 'path', 'crypto']);
+const sqlJsModule = /[\\/]node_modules[\\/]sql\.js[\\/]/;
+function sqlJsNodeOnly(): Plugin {
+  const empty = '\0tavrolin-node-only';
+  return {
+    name: 'tavrolin-sql-js-node-only',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      importer && sqlJsModule.test(importer) && NODE_ONLY.has(source) ? empty : null,
+    load: (id) => (id === empty ? 'export default {};' : null),
+  };
+}
+
 // Ionic's components are one module each, and each only defines its element when asked to; the
 // package does not say so, so without this every component would ship whatever the app uses.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
@@ -28,6 +43,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$
 export default defineConfig({
   plugins: [
     react(),
+    sqlJsNodeOnly(),
     settingsDefaults(import.meta.dirname),
     timePlugin(),
     localStoragePlugin(process.env.LOCAL_STORAGE_DIR ?? resolve(import.meta.dirname, '.local-storage')),
@@ -41,6 +57,6 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
     },
   },
-  // The ad-pacing worker is a module worker, like the app.
-  worker: { format: 'es' },
+  // The ad-pacing worker is a module worker, like the app, and holds sql.js too.
+  worker: { format: 'es', plugins: () => [sqlJsNodeOnly()] },
 });

@@ -16,6 +16,7 @@ import { rateApp } from '../src/records/rating';
 import { creditPointsVideo, creditTokenVideo } from '../src/records/watch_win';
 import { cutProxy, type CutProxy } from './cut_proxy';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 let proxy: CutProxy;
@@ -265,6 +266,11 @@ interface AskedAgain {
   run: (fs: Firestore) => Promise<unknown>;
   /** The call that gave up answers this. */
   failed: unknown;
+  /**
+   * The one trace it leaves as it gives up, however many runs it made: each run, on the cut
+   * connection and on the refused ones after it, ends "cancelled".
+   */
+  trace: string;
   /** The next tap of the same submission, when it differs from the first (changed texts). */
   again?: (fs: Firestore) => Promise<unknown>;
   answer: unknown;
@@ -275,16 +281,26 @@ interface AskedAgain {
   after: (other: boolean) => Promise<void>;
 }
 
+const cancelled = (where: string) => `${where}: other (FirebaseError cancelled)`;
+
 /** A path of the table above, its call asked again after it gave up. */
 const askedAgain = (
   name: string,
   failed: unknown,
+  where: string,
   other: (fs: Firestore, key: string) => Promise<unknown>,
   otherAnswer: unknown,
 ): AskedAgain => {
   const path = PATHS.find((p) => p.name === name);
   if (!path) throw new Error(`no path ${name}`);
-  return { ...path, failed, other: (fs) => other(fs, newCallKey()), otherAnswer, after: path.after };
+  return {
+    ...path,
+    failed,
+    trace: cancelled(where),
+    other: (fs) => other(fs, newCallKey()),
+    otherAnswer,
+    after: path.after,
+  };
 };
 
 const payoutRow = (name: string, again?: AskedAgain['again']): AskedAgain => ({
@@ -294,6 +310,7 @@ const payoutRow = (name: string, again?: AskedAgain['again']): AskedAgain => ({
   landed: exists('get_money/1'),
   run: (fs) => submit(fs, '3000'),
   failed: { kind: 'rejected', message: FAILED_MESSAGE },
+  trace: cancelled('payout request'),
   again,
   answer: { kind: 'done', id: 1 },
   // The other phone's own request of 3000 goes through in between, as number 2.
@@ -319,28 +336,44 @@ const ASKED_AGAIN: AskedAgain[] = [
   askedAgain(
     'drop catch',
     'failed',
+    'giveDropMoney',
     (fs, key) => giveDropMoney('ali', '1', 5, { username: 'ali' }, fs, key),
     'alreadyCaught',
   ),
   askedAgain(
     'promotion catch',
     'failed',
+    'givePromotionMoney',
     (fs, key) => givePromotionMoney('ali', '7', 4, fs, key),
     'alreadyCaught',
   ),
-  askedAgain('lottery join', { result: 'failed' }, (fs, key) => joinLottery('ali', '3', fs, key), {
-    result: 'alreadyJoined',
-  }),
-  askedAgain('rating bonus', 'failed', (fs, key) => rateApp('ali', 4, fs, Date.now, key), 'alreadyCredited'),
+  askedAgain(
+    'lottery join',
+    { result: 'failed' },
+    'lottery join',
+    (fs, key) => joinLottery('ali', '3', fs, key),
+    {
+      result: 'alreadyJoined',
+    },
+  ),
+  askedAgain(
+    'rating bonus',
+    'failed',
+    'rating',
+    (fs, key) => rateApp('ali', 4, fs, Date.now, key),
+    'alreadyCredited',
+  ),
   askedAgain(
     'points video reward',
     'failed',
+    'points video reward',
     (fs, key) => creditPointsVideo('ali', Date.now(), fs, key),
     'resting',
   ),
   askedAgain(
     'token video reward',
     'failed',
+    'token video reward',
     (fs, key) => creditTokenVideo('ali', Date.now(), fs, key),
     'resting',
   ),
@@ -369,21 +402,25 @@ describe('a tap after a call that gave up on its lost answer', () => {
   it.each(ASKED_AGAIN)(
     '$name: a new call is told what its commit did, and writes nothing more',
     async (row) => {
+      const traces = heldTraces();
       const { phone, answered } = await gaveUp(row);
       expect(answered).toEqual(row.failed);
       expect(await (row.again ?? row.run)(phone)).toEqual(row.answer);
       await row.after(false);
+      expect(traces()).toEqual([row.trace]);
     },
   );
 
   it.each(ASKED_AGAIN)(
     '$name: another phone of the user in between gets its own answer, and this one its own',
     async (row) => {
+      const traces = heldTraces();
       const { phone, answered } = await gaveUp(row);
       expect(answered).toEqual(row.failed);
       expect(await row.other(direct('ali'))).toEqual(row.otherAnswer);
       expect(await (row.again ?? row.run)(phone)).toEqual(row.answer);
       await row.after(true);
+      expect(traces()).toEqual([row.trace]);
     },
   );
 });

@@ -28,6 +28,7 @@ import { createMoney, findOwnPromotion } from '../src/records/promotions';
 import type { CallLimit } from '../src/records/retry';
 import { cutProxy, type CutProxy } from './cut_proxy';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 let proxy: CutProxy;
@@ -119,7 +120,11 @@ describe('profile completion with an invite code, tapped again', () => {
     expect(await count('users/bob/notifications')).toBe(1);
   }
 
+  // The tap that gave up: its transaction's run on the cut connection, then the submission.
+  const GAVE_UP = ['completeProfile: other (FirebaseError cancelled)', 'auth_complete submit: other (Error)'];
+
   it('the next tap, a new call, finds the completion it made and opens the home', async () => {
+    const traces = heldTraces();
     const aliPhone = proxy.phone(env.projectId, 'ali');
     await lostTap(aliPhone);
     expect(await tap(aliPhone)).toEqual({ kind: 'completed', uid: 'ali' });
@@ -127,9 +132,11 @@ describe('profile completion with an invite code, tapped again', () => {
     // The push the lost answer held back goes with the answer that found the commit.
     expect(pushes).toHaveBeenCalledTimes(1);
     expect(pushes).toHaveBeenCalledWith('ali', 'bob');
+    expect(traces()).toEqual(GAVE_UP);
   });
 
   it('another phone of the user submits in between: it is refused, and the next tap still opens the home', async () => {
+    const traces = heldTraces();
     const aliPhone = proxy.phone(env.projectId, 'ali');
     await lostTap(aliPhone);
     // The other phone has a submission (and a key) of its own.
@@ -141,9 +148,11 @@ describe('profile completion with an invite code, tapped again', () => {
     expect(other).toEqual({ kind: 'alreadyInvited' });
     expect(await tap(aliPhone)).toEqual({ kind: 'completed', uid: 'ali' });
     await creditedOnce();
+    expect(traces()).toEqual(GAVE_UP);
   });
 
   it('a stalled connection: the tap ends at its time limit, and the next one completes', async () => {
+    const traces = heldTraces();
     const aliPhone = proxy.phone(env.projectId, 'ali');
     const resume = proxy.stall();
     expect(await tap(aliPhone, 500)).toEqual({ kind: 'failed' });
@@ -151,6 +160,15 @@ describe('profile completion with an invite code, tapped again', () => {
     expect(await tap(aliPhone)).toEqual({ kind: 'completed', uid: 'ali' });
     expect(await read('users/bob')).toMatchObject({ money: 130 });
     expect(await read('invite_credits/bob')).toEqual({ count: 1 });
+    // The tap's own trace at its limit; once the connection is back its held reads are answered and
+    // its completion, past the limit, ends at once with a trace of its own. Nothing the test holds
+    // tells when, so the trace itself is waited for.
+    await vi.waitFor(() =>
+      expect(traces()).toEqual([
+        'auth_complete submit: timeout (TimeLimitError)',
+        'completeProfile: timeout (TimeLimitError)',
+      ]),
+    );
   });
 });
 
@@ -169,15 +187,22 @@ describe('promotion payment, tapped again', () => {
   };
   let uploads: number[] = [];
   let limitFor: Limit = asIs;
+  // Every payment Ali's phone made, to the end of its transaction.
+  let payments: Promise<unknown>[] = [];
 
   beforeEach(async () => {
     uploads = [];
     limitFor = asIs;
+    payments = [];
     await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 9000, leader_board: 0, share: 0 }));
   });
 
   const aliSteps = (fs: Firestore): CreationSteps => ({
-    createMoney: (uid, draft, limit) => createMoney(uid, draft, fs, limitFor(limit)),
+    createMoney: (uid, draft, limit) => {
+      const payment = createMoney(uid, draft, fs, limitFor(limit));
+      payments.push(payment);
+      return payment;
+    },
     findOwnPromotion: (uid, key) => findOwnPromotion(uid, key, fs),
     attachPhoto: (id) => {
       uploads.push(id);
@@ -191,6 +216,7 @@ describe('promotion payment, tapped again', () => {
   };
 
   it('the form opened again: the payment under the held key answers with its promotion, paid once', async () => {
+    const traces = heldTraces();
     const aliPhone = proxy.phone(env.projectId, 'ali');
     const cut = proxy.cutAfter('promotion_key', exists('user_money_2/1'));
     limitFor = givingUp(cut);
@@ -204,9 +230,12 @@ describe('promotion payment, tapped again', () => {
     expect(uploads).toEqual([1]);
     expect(await count('user_money_2')).toBe(1);
     expect(await read('users/ali')).toMatchObject({ money: 6500, share: 2500 });
+    // The run on the cut connection; the payment answered its failure, which the form takes as unclear.
+    expect(traces()).toEqual(['createMoney: other (FirebaseError cancelled)']);
   });
 
   it('another phone pays for its promotion meanwhile: the stalled payment ends at its limit and never takes it', async () => {
+    const traces = heldTraces();
     const aliPhone = proxy.phone(env.projectId, 'ali');
     const resume = proxy.stall();
     const paid = await payForPromotion('ali', confirmed(), PHOTO, aliSteps(aliPhone), 500);
@@ -228,5 +257,12 @@ describe('promotion payment, tapped again', () => {
     expect(await count('user_money_2')).toBe(1);
     expect(await read('user_money_2/1')).toMatchObject({ miktar: 2000 });
     expect(await read('users/ali')).toMatchObject({ money: 7000, share: 2000 });
+    // The stalled payment's held read was answered once the connection was back; its transaction
+    // then ended without a commit, past its limit.
+    await payments[0];
+    expect(traces()).toEqual([
+      'payForPromotion: timeout (TimeLimitError)',
+      'createMoney: timeout (TimeLimitError)',
+    ]);
   });
 });

@@ -367,10 +367,12 @@ describe('submitPayout', () => {
     await admin((fs) => seedUser(fs, 'ali', { username: 'ali', money: 10000 }));
     await submitPayout(IBAN_FORM, 'ali', TEXTS, lostAnswer(phone('ali')));
     const blind = steps(phone('ali'), { payoutOfKey: () => Promise.reject(new Error('offline')) });
+    const traces = heldTraces();
     expect(await submitPayout(IBAN_FORM, 'ali', TEXTS, blind.steps)).toEqual({
       kind: 'rejected',
       message: FAILED_MESSAGE,
     });
+    expect(traces()).toEqual(['payout form key: other (Error)']);
     expect(blind.seen.balanceRead).toBe(false);
     expect(await requests()).toBe(1);
     // Once it can tell, it is done with that request.

@@ -10,6 +10,7 @@ import { payoutOfKey, readBalance, requestPayout } from '../src/records/payouts'
 import { runMoneyTransaction, withCallLimit } from '../src/records/retry';
 import { cutProxy, type CutProxy } from './cut_proxy';
 import { clients, rulesEnv, seedUser } from './emulator';
+import { heldTraces } from './traces';
 
 let env: RulesTestEnvironment;
 let proxy: CutProxy;
@@ -81,6 +82,7 @@ describe('a payout submission over a stalled connection', () => {
   // request's transaction would wait for ever.
   it('the failure message at the time limit, and nothing written once the connection is back', async () => {
     await admin((fs) => seedUser(fs, 'sel', { username: 'sel', money: 5000 }));
+    const traces = heldTraces();
     const phone = proxy.phone(env.projectId, 'sel');
     const stalled = stepsOn(phone, true);
     expect(await submitPayout(IBAN_FORM, 'sel', texts, stalled.steps, 800)).toEqual({
@@ -90,6 +92,11 @@ describe('a payout submission over a stalled connection', () => {
     stalled.resume();
     // What the stalled request held is answered now; it must not end in a request.
     await stalled.settled();
+    // The submission at its limit, then the request's transaction, ended past it without a commit.
+    expect(traces()).toEqual([
+      'payout submission: timeout (TimeLimitError)',
+      'payout request: timeout (TimeLimitError)',
+    ]);
     expect((await read('users/sel'))?.money).toBe(5000);
     expect(await read('get_money/1')).toBeNull();
 
@@ -99,5 +106,6 @@ describe('a payout submission over a stalled connection', () => {
       id: 1,
     });
     expect((await read('users/sel'))?.money).toBe(2000);
+    expect(traces()).toHaveLength(2);
   });
 });

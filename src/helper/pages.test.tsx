@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomFailedPage, FAILED_VIEW_RETRY, FAILED_VIEW_TEXT } from '../elements/custom_failed_view';
+import { heldTraces } from '../../test/traces';
 import {
   isPageLoaded,
   nameOfPage,
@@ -124,6 +125,7 @@ describe('pages opened by name', () => {
   });
 
   it('a failed load is tried again at the next opening', async () => {
+    const traces = heldTraces();
     preloadPage('History');
     loaders.History.fail();
     await act(async () => {
@@ -137,6 +139,7 @@ describe('pages opened by name', () => {
       await Promise.resolve();
     });
     expect(isPageLoaded('History')).toBe(true);
+    expect(traces()).toEqual(['page History preload: other (Error)']);
   });
 
   it('names the page of an element, loaded or not', () => {
@@ -261,6 +264,7 @@ describe('preloadPagesWhenIdle', () => {
   });
 
   it('a failed page does not hold back the next', async () => {
+    const traces = heldTraces();
     const moments = idleMoments();
     const preload = preloadPagesWhenIdle(['Wallet', 'History'], moments.idle);
     await settle();
@@ -271,6 +275,7 @@ describe('preloadPagesWhenIdle', () => {
     loaders.History.arrive();
     expect(await preload.done).toBe(true);
     expect(isPageLoaded('History')).toBe(true);
+    expect(traces()).toEqual(['page Wallet preload: other (Error)']);
   });
 
   it('stop ends it between pages and gives back its idle wait', async () => {

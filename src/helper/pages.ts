@@ -19,7 +19,6 @@ import type { UserRecord } from '../records/user';
 /** Every page another screen opens, with what the opener hands it. */
 export interface PageArguments {
   // start-up and sign-in
-  Splash: object;
   UpdatePage: object;
   IntroFirst: object;
   Intro: object;

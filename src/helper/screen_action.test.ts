@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { createElement } from 'react';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { heldTraces } from '../../test/traces';
 import { goPage, pageChanges, type StackNavigator } from './global';
 import { HOLD, useScreenAction, type Showing } from './screen_action';
 
@@ -268,9 +269,16 @@ describe('useScreenAction through a page change', () => {
   });
 
   it.each([
-    { name: 'a push that failed', navigator: 'failing', removeUntil: false },
-    { name: 'a replacement with no stack to replace', navigator: 'none', removeUntil: true },
-  ])('after $name the action is free again', async ({ navigator, removeUntil }) => {
+    // The failed push leaves its trace; a replacement with no stack changes nothing.
+    {
+      name: 'a push that failed',
+      navigator: 'failing',
+      removeUntil: false,
+      traces: ['page change: other (Error)'],
+    },
+    { name: 'a replacement with no stack to replace', navigator: 'none', removeUntil: true, traces: [] },
+  ])('after $name the action is free again', async ({ navigator, removeUntil, traces }) => {
+    const traced = heldTraces();
     vi.useFakeTimers();
     onTestFinished(() => {
       vi.useRealTimers();
@@ -293,5 +301,6 @@ describe('useScreenAction through a page change', () => {
       void view.result.current.run(2);
     });
     expect(flow.mock.calls).toEqual([[2]]);
+    expect(traced()).toEqual(traces);
   });
 });

@@ -254,7 +254,8 @@ describe('Lottery', () => {
     await seedLottery(1);
     mount(<Lottery />);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('join'));
-    await admin((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { status: 2 }));
+    // The list redraws while the change is written.
+    await act(() => admin((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { status: 2 })));
     fireEvent.click(bar(1));
     expect(await screen.findByTestId('lottery-message-dialog')).toHaveTextContent(CLOSED_TEXT);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('drawTime'));
@@ -267,8 +268,8 @@ describe('Lottery', () => {
     await seedLottery(1);
     mount(<Lottery />);
     await waitFor(() => expect(bar(1).dataset.bar).toBe('join'));
-    // The operator raised the price after the list was loaded.
-    await admin((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { price: 12 }));
+    // The operator raised the price after the list was loaded; the list redraws while it is written.
+    await act(() => admin((fs) => updateDoc(doc(fs, 'admin_lottery_2/1'), { price: 12 })));
     fireEvent.click(bar(1));
     expect(await screen.findByTestId('lottery-tokens-dialog')).toHaveTextContent('katılmak için 12 jetona');
     expect(await stored('users/ali')).toMatchObject({ lottery_money: 9 });
@@ -343,8 +344,11 @@ describe('Lottery', () => {
     const last = await screen.findByTestId('lottery-last');
     await waitFor(() => expect(within(last).getByTestId('lottery-outcome').dataset.outcome).toBe('missed'));
     expect(within(last).getByTestId('lottery-outcome')).toHaveTextContent('Çekiliş Sonuçları');
-    await admin((fs) =>
-      setDoc(doc(fs, 'admin_lottery_2/6/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 1 }),
+    // The band redraws while the record is written.
+    await act(() =>
+      admin((fs) =>
+        setDoc(doc(fs, 'admin_lottery_2/6/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 1 }),
+      ),
     );
     await waitFor(() =>
       expect(within(last).getByTestId('lottery-outcome')).toHaveTextContent('250 kazandın'),
@@ -430,8 +434,11 @@ describe('LotteryHistory', () => {
     expect(band('2')).toHaveTextContent('100 kazandın');
     await waitFor(() => expect(band('3').dataset.outcome).toBe('missed'));
     expect(band('3')).toHaveTextContent('100 kaçırdın');
-    await admin((fs) =>
-      setDoc(doc(fs, 'admin_lottery_2/3/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 2 }),
+    // The band redraws while the record is written.
+    await act(() =>
+      admin((fs) =>
+        setDoc(doc(fs, 'admin_lottery_2/3/winners/ali'), { winner: 'ali', username: 'ali', ne_zaman: 2 }),
+      ),
     );
     await waitFor(() => expect(band('3')).toHaveTextContent('kazandın'));
     fireEvent.click(screen.getAllByTestId('lottery-result')[0]!);

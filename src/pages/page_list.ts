@@ -2,8 +2,7 @@
 import { registerPages } from '../helper/pages';
 
 registerPages({
-  // start-up and sign-in
-  Splash: () => import('./splash').then((m) => m.Splash),
+  // start-up and sign-in (the splash screen is the root page, in the start bundle: src/app.tsx)
   UpdatePage: () => import('./update_page').then((m) => m.UpdatePage),
   IntroFirst: () => import('./intro_first').then((m) => m.IntroFirst),
   Intro: () => import('./intro').then((m) => m.Intro),

@@ -64,7 +64,7 @@ describe('Verify', () => {
     expect(codeField()).toHaveAttribute('placeholder', '012345');
   });
 
-  it('counts down each second, offers a resend at the end, and a resend starts the same timer over', () => {
+  it('counts down each second, offers a resend at the end, and a resend starts the same timer over', async () => {
     vi.useFakeTimers();
     const { service, requests } = scriptedAuthentication();
     setAuthentication(service);
@@ -91,7 +91,9 @@ describe('Verify', () => {
     // One timer only: still one second per tick.
     tick(1);
     expect(countdown()).toBe('59 saniye');
-    tick(60);
+    // The request never answers: its time limit ends the resend within these 60 seconds, and the
+    // end of it is let through here.
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(countdown()).toBe('Geçerlilik süresi bitti.');
   });
 

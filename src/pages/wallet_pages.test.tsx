@@ -128,6 +128,20 @@ async function watchingBeneath(body: (seen: unknown[]) => Promise<void>) {
   }
 }
 
+/**
+ * Holds the form's next read of ali's record; the function it answers lets the read's answer in and
+ * waits until the form has taken it.
+ */
+function holdNextRead(): () => Promise<void> {
+  const held = { answered: Promise.resolve() as Promise<unknown>, release: () => {} };
+  failing.held = held;
+  return () =>
+    act(async () => {
+      held.release();
+      await held.answered;
+    });
+}
+
 const card = (title: string) => screen.getByText(title, { exact: true }).closest('button')!;
 /**
  * Waits until the card's tap has been handled to its end: the card drops its spinner only after the
@@ -345,15 +359,20 @@ describe('the payout forms', () => {
       await waitFor(() => expect(seen).toContain(9000));
       expect(screen.getByTestId('balance')).toHaveTextContent('6000');
     });
+    // The read after the request brings 9000 less 3000, the balance shown before: the test holds it
+    // to know when it is in.
+    const letReadIn = holdNextRead();
     type(fields().amount, '3000');
     submit();
     expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));
+    await letReadIn();
+    expect(screen.getByTestId('balance')).toHaveTextContent('6000');
     expect(await read('users/ali')).toMatchObject({ money: 6000 });
   });
 
   it('after a request, a read that cannot reach the server hides the balance, not the one from before', async () => {
     await seedAli({ money: 9000, nameSurname: 'Ali Veli', ininalNo: '1234567890123' });
+    const traces = heldTraces();
     // The wallet beneath keeps the record on the phone.
     await watchingBeneath(async (seen) => {
       await waitFor(() => expect(seen).toContain(9000));
@@ -369,14 +388,14 @@ describe('the payout forms', () => {
       submit();
       expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
       await waitFor(() => expect(screen.getByTestId('balance')).not.toHaveTextContent(/\d/));
+      expect(traces()).toEqual(['payout form record: offline (FirebaseError unavailable)']);
       await enableNetwork(db());
     });
   });
 
   it('the read at opening, answered after the read after a request, does not bring the old balance back', async () => {
     await seedAli({ money: 9000 });
-    const held = { answered: Promise.resolve() as Promise<unknown>, release: () => {} };
-    failing.held = held;
+    const letReadIn = holdNextRead();
     mount(<Ininal />);
     type(fields().name, 'Ali Veli');
     type(fields().account, '1234567890123');
@@ -384,10 +403,7 @@ describe('the payout forms', () => {
     submit();
     expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('6000'));
-    await act(async () => {
-      held.release();
-      await held.answered;
-    });
+    await letReadIn();
     expect(screen.getByTestId('balance')).toHaveTextContent('6000');
   });
 
@@ -465,6 +481,8 @@ describe('the payout forms', () => {
     submit();
     expect(await screen.findByTestId('payout-success')).toHaveTextContent(SUCCESS_MESSAGE);
     expect(screen.getByTestId('form-error')).toBeEmptyDOMElement();
+    // The form reads the record again after the request.
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('1000'));
     expect(await read('users/ali')).toMatchObject({ money: 1000 });
     expect(await read('get_money/2')).toMatchObject({ cekilen: 3000, yontem: 'papara', kim: 'ali' });
   });
@@ -480,6 +498,7 @@ describe('the payout forms', () => {
     expect(await read('users/ali')).toMatchObject({ money: 7000 });
     submit();
     expect(await screen.findByTestId('payout-success')).toHaveTextContent(SUCCESS_MESSAGE);
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('7000'));
     expect(await read('users/ali')).toMatchObject({ money: 7000 });
     expect(await read('get_money/2')).toBeNull();
     expect(await read('counters/get_money')).toEqual({ last: 1 });
@@ -489,6 +508,7 @@ describe('the payout forms', () => {
     type(fields().amount, '3000');
     submit();
     expect(await screen.findByTestId('payout-success')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('4000'));
     expect(await read('users/ali')).toMatchObject({ money: 4000 });
     expect(await read('get_money/2')).toMatchObject({ cekilen: 3000 });
   });
@@ -514,9 +534,13 @@ describe('the payout forms', () => {
       mount(<Iban />);
       await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('7000'));
       expect(fields().name.value).toBe('Ali Veli');
+      // The read after the request shows the same balance: the test holds it to know when it is in.
+      const letReadIn = holdNextRead();
       type(fields().amount, amount);
       submit();
       expect(await screen.findByTestId('payout-success')).toHaveTextContent(SUCCESS_MESSAGE);
+      await letReadIn();
+      expect(screen.getByTestId('balance')).toHaveTextContent('7000');
       expect(await read('users/ali')).toMatchObject({ money: 7000 });
       expect(await read('get_money/2')).toBeNull();
       expect(await read('get_money/1')).toMatchObject({ cekilen: 3000 });

@@ -204,7 +204,7 @@ describe('IzleKazan', () => {
     expect(screen.queryByTestId('reward-dialog')).toBeNull();
     await settled('google', 'locked');
     expect(screen.getByTestId('countdown-google').textContent).toMatch(/^(03:00:00|02:59:5\d)$/);
-    expect((await store.getRewardedAdsFromDb())[0]).toMatchObject({ counter: 1, type: 'google' });
+    expect((await act(() => store.getRewardedAdsFromDb()))[0]).toMatchObject({ counter: 1, type: 'google' });
     await waitFor(() => expect(screen.queryByTestId('watch-overlay')).toBeNull(), { timeout: 5000 });
   });
 
@@ -237,8 +237,12 @@ describe('IzleKazan', () => {
     // The chain ends with the refresh that reads the row it wrote: the slot rests behind the message.
     await settled('google', 'locked');
     expect(screen.queryByTestId('reward-dialog')).toBeNull();
-    expect(await read('users/ali')).toMatchObject({ money: 13, leader_board: 13 });
-    expect((await store.getRewardedAdsFromDb())[0]).toMatchObject({ lastAdTime: paid, counter: 1 });
+    // The locked slot counts down each second meanwhile.
+    expect(await act(() => read('users/ali'))).toMatchObject({ money: 13, leader_board: 13 });
+    expect((await act(() => store.getRewardedAdsFromDb()))[0]).toMatchObject({
+      lastAdTime: paid,
+      counter: 1,
+    });
     fireEvent.click(within(message).getByRole('button', { name: 'Tamam' }));
     expect(screen.queryByTestId('message-dialog')).toBeNull();
     expect(screen.getByTestId('countdown-google').textContent).toMatch(/^02:5[89]:\d\d$/);
@@ -283,7 +287,8 @@ describe('IzleKazan', () => {
     const dialog = await screen.findByTestId('reward-dialog', {}, { timeout: 5000 });
     expect(within(dialog).getByTestId('reward-text')).toHaveTextContent('2 kazandınız.');
     await waitFor(() => expect(screen.getByTestId('chip-tokens-text')).toHaveTextContent('2'));
-    expect((await read('users/ali'))?.lottery_money).toBe(2);
+    // The chain goes on to its refresh meanwhile.
+    expect((await act(() => read('users/ali')))?.lottery_money).toBe(2);
     await settled('unity', 'locked');
     expect(screen.getByTestId('watch-badge')).toHaveTextContent('0/4');
   });

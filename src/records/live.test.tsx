@@ -93,8 +93,8 @@ describe('usePagedLiveQuery', () => {
     list.end();
     expect(list.view.result.current.limit).toBe(4);
     expect(list.view.result.current.loading).toBe(false);
-    // New records fill the list live; then the end asks for more again.
-    await seedCatchers(3, 3);
+    // New records fill the list live, also while they are written; then the end asks for more again.
+    await act(() => seedCatchers(3, 3));
     await waitFor(() => expect(list.rows()).toBe(4));
     list.end();
     await list.settled(6, 6);

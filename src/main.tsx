@@ -1,5 +1,3 @@
-// First, so the ad-pacing worker starts while everything below loads.
-import './platform/sqlite_warm';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

@@ -15,6 +15,7 @@ import { firebaseApp } from './platform/firebase_app';
 import { ignoreFailure } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { unityAds } from './platform/unity_ads';
+import { startMinBuildRead } from './records/min_build';
 import { settings } from './settings';
 import { startUp } from './start_up';
 
@@ -25,6 +26,8 @@ void startUp(
     firebase: () => {
       firebaseApp();
       startSessionRestore();
+      // The splash screen's update check is answered while the root view draws.
+      void startMinBuildRead();
     },
     admob,
     unityAds,

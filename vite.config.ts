@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import type { ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { localStoragePlugin } from './scripts/local-storage.ts';
 import { settingsDefaults } from './scripts/settings-defaults.ts';
 
@@ -36,6 +37,55 @@ function sqlJsNodeOnly(): Plugin {
   };
 }
 
+// The page's first script (src/entry.ts) starts the ad-pacing worker and then imports the app
+// (src/main.tsx). So that the app's code is not fetched only then, the page names it, its chunks and
+// its styles from the start.
+function preloadApp(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavrolin-preload-app',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return;
+        const chunk = (file: string) => {
+          const found = bundle[file];
+          return found?.type === 'chunk'
+            ? (found as OutputChunk & { viteMetadata?: { importedCss: Set<string> } })
+            : null;
+        };
+        const app = Object.keys(bundle).find((file) =>
+          chunk(file)?.facadeModuleId?.endsWith('/src/main.tsx'),
+        );
+        if (!app) return;
+        const scripts = new Set<string>();
+        const visit = (file: string) => {
+          if (scripts.has(file)) return;
+          scripts.add(file);
+          chunk(file)?.imports.forEach(visit);
+        };
+        visit(app);
+        const styles = new Set(
+          [...scripts].flatMap((file) => [...(chunk(file)?.viteMetadata?.importedCss ?? [])]),
+        );
+        const tag = (rel: string, file: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: base + file },
+          injectTo: 'head',
+        });
+        return [
+          ...[...scripts]
+            .filter((file) => !html.includes(base + file))
+            .map((file) => tag('modulepreload', file)),
+          ...[...styles].filter((file) => !html.includes(base + file)).map((file) => tag('stylesheet', file)),
+        ];
+      },
+    },
+  };
+}
+
 // Ionic's components are one module each, and each only defines its element when asked to; the
 // package does not say so, so without this every component would ship whatever the app uses.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
@@ -46,6 +96,7 @@ export default defineConfig({
     sqlJsNodeOnly(),
     settingsDefaults(import.meta.dirname),
     timePlugin(),
+    preloadApp(),
     localStoragePlugin(process.env.LOCAL_STORAGE_DIR ?? resolve(import.meta.dirname, '.local-storage')),
   ],
   server: { host: '127.0.0.1', port: 5173 },

@@ -147,8 +147,8 @@ export const START_STEPS = [
 
 /**
  * One cold start: milliseconds from navigation to the moment `selector` shows a number, the time each
- * step of the start took (from the app's timeline marks; none for the shell), and the JS heap once
- * the page has settled.
+ * step of the start took (from the app's timeline marks; none for the shell), the time from
+ * navigation to the ad-pacing worker's engine ready, and the JS heap once the page has settled.
  */
 export async function coldStart(browser, url, path, selector, storageState) {
   const context = await browser.newContext({ ...PHONE, storageState });
@@ -178,6 +178,8 @@ export async function coldStart(browser, url, path, selector, storageState) {
     before = marks[key];
   }
   if (Object.keys(steps).length > 0) steps.balance = ms - before;
+  // Not a step: the ad-pacing worker compiles its engine beside them, from navigation.
+  if (typeof marks.engineReady === 'number') steps.engineReady = marks.engineReady;
   // The heap of the settled page, after a collection, without the slow-down.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(3000);

@@ -205,6 +205,8 @@ try {
             }
             const toBalance = appRuns.map((r) => r.steps.balance).filter((t) => typeof t === 'number');
             if (toBalance.length) row('startup', '  balance drawn', stats(toBalance), 'ms');
+            const engine = appRuns.map((r) => r.steps.engineReady).filter((t) => typeof t === 'number');
+            if (engine.length) row('startup', 'ad-pacing engine ready (from nav.)', stats(engine), 'ms');
             row('memory', 'app: JS heap, home settled', stats(appRuns.map((r) => r.heapMb)), 'MB', 1);
             row('memory', 'shell: JS heap, settled', stats(shellRuns.map((r) => r.heapMb)), 'MB', 1);
           }

@@ -1,5 +1,3 @@
-// First, so the ad-pacing worker starts while everything below loads.
-import './platform/sqlite_warm';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -17,6 +15,7 @@ import { firebaseApp } from './platform/firebase_app';
 import { ignoreFailure, traceUnhandledRejections } from './platform/log';
 import { lockPortrait } from './platform/orientation';
 import { unityAds } from './platform/unity_ads';
+import { startMinBuildRead } from './records/min_build';
 import { settings } from './settings';
 import { startUp } from './start_up';
 
@@ -28,6 +27,8 @@ void startUp(
     firebase: () => {
       firebaseApp();
       startSessionRestore();
+      // The splash screen's update check is answered while the root view draws.
+      void startMinBuildRead();
     },
     admob,
     unityAds,

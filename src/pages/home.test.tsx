@@ -173,7 +173,8 @@ describe('the connectivity gate', () => {
   it('the banner steps aside while a dialog is open, also after the connection comes back', async () => {
     const { unmount } = render(<Home />);
     expect(await screen.findByTestId('home')).toBeInTheDocument();
-    expect(screen.getByTestId('simulated-banner')).toBeVisible();
+    // The banner loads once the home has drawn.
+    expect(await screen.findByTestId('simulated-banner')).toBeVisible();
     const dialog = document.createElement('div');
     dialog.setAttribute('aria-modal', 'true');
     document.body.append(dialog);

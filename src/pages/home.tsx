@@ -99,11 +99,7 @@ export function Home() {
 
   useEffect(() => {
     const ignore = (work: Promise<unknown>) => void work.catch(ignoreFailure('home start'));
-    ignore(analytics.setUserId(userUID()));
-    pacing._createInterstitialAd();
-    ignore(bannerController.load());
-    attachForegroundPush();
-    void notificationInit(userUID());
+    // The connection decides what the home shows, so it is followed from the first moment.
     const connectivitySubscription = connectivity.onChange((kind) => {
       const connected = isConnected(kind);
       const wasOnline = internetStatus();
@@ -116,30 +112,45 @@ export function Home() {
         ignore(bannerController.release());
       }
     });
-    // Every dialog, card and sheet lies over the banner, and so does a page the outer stack puts over
-    // the whole home: on a phone the banner is a native view over the whole app, so it steps aside
-    // while one of them is there.
-    let overlaysOpen = false;
-    let homeCovered = false;
-    let away = false;
-    const placeBanner = () => {
-      if ((overlaysOpen || homeCovered) === away) return;
-      away = !away;
-      ignore(away ? bannerController.hide() : bannerController.show());
-    };
-    const overlaySubscription = watchOverlays((open) => {
-      overlaysOpen = open;
-      placeBanner();
+    // The rest starts in the first idle moment, once the balance and the home's content have drawn:
+    // none of it shows before then.
+    let stopServices: (() => void) | null = null;
+    const cancelStart = whenIdle(() => {
+      ignore(analytics.setUserId(userUID()));
+      pacing._createInterstitialAd();
+      // Offline, the connection's return loads it.
+      if (internetStatus()) ignore(bannerController.load());
+      attachForegroundPush();
+      void notificationInit(userUID());
+      // Every dialog, card and sheet lies over the banner, and so does a page the outer stack puts
+      // over the whole home: on a phone the banner is a native view over the whole app, so it steps
+      // aside while one of them is there.
+      let overlaysOpen = false;
+      let homeCovered = false;
+      let away = false;
+      const placeBanner = () => {
+        if ((overlaysOpen || homeCovered) === away) return;
+        away = !away;
+        ignore(away ? bannerController.hide() : bannerController.show());
+      };
+      const overlaySubscription = watchOverlays((open) => {
+        overlaysOpen = open;
+        placeBanner();
+      });
+      const coverSubscription = root.current
+        ? watchCoveredOnOuterStack(root.current, (covered) => {
+            homeCovered = covered;
+            placeBanner();
+          })
+        : () => undefined;
+      stopServices = () => {
+        coverSubscription();
+        overlaySubscription();
+      };
     });
-    const coverSubscription = root.current
-      ? watchCoveredOnOuterStack(root.current, (covered) => {
-          homeCovered = covered;
-          placeBanner();
-        })
-      : () => undefined;
     return () => {
-      coverSubscription();
-      overlaySubscription();
+      cancelStart();
+      stopServices?.();
       ignore(bannerController.release());
       connectivitySubscription();
     };
@@ -195,7 +206,10 @@ function LiveUserView() {
   useEffect(() => {
     if (!record || checked.current) return;
     checked.current = true;
-    void keepOwnRecordsInStep(record.uid, record);
+    // Nothing of it shows on the home, so it waits until the home has drawn; it runs to its end even
+    // if the home has closed by then.
+    const { uid } = record;
+    whenIdle(() => void keepOwnRecordsInStep(uid, record));
   }, [record]);
   return (
     <IonPage>

@@ -8,6 +8,8 @@ import { setDatabase } from '../records/db';
 import type { StartUpSteps } from '../records/sign_in';
 import { Splash } from './splash';
 import { nameOfPage } from '../helper/pages';
+import { InterstitialDatabaseService } from '../helper/interstitial_database_service';
+import { workerSqlite } from '../platform/sqlite_channel';
 
 let env: RulesTestEnvironment;
 const { admin } = clients(() => env);
@@ -58,6 +60,27 @@ describe('Splash', () => {
       const { replaced, view } = mount(<Splash steps={failing} />);
       // The chain has ended once its failure is traced.
       await waitFor(() => expect(trace).toHaveBeenCalledWith(expect.stringContaining('startRoute')));
+      expect(replaced).toHaveLength(0);
+      expect(view.getByTestId('splash')).toBeInTheDocument();
+    } finally {
+      trace.mockRestore();
+    }
+  });
+
+  it('a store whose worker never answers fails the start-up with a trace; the splash screen stays', async () => {
+    setDatabase(env.authenticatedContext('named').firestore() as unknown as Firestore);
+    // A worker that takes every request and answers none; the store gives up on each after 50 ms.
+    const deaf = workerSqlite(
+      () => ({ postMessage: () => undefined, addEventListener: () => undefined }),
+      50,
+    );
+    const store = InterstitialDatabaseService.forHost(deaf);
+    const silent = { ...steps(3, 'named'), openAdPacingStore: () => store.getInterstitialAdsFromDb() };
+    const trace = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { replaced, view } = mount(<Splash steps={silent} />);
+      await waitFor(() => expect(trace).toHaveBeenCalledWith(expect.stringContaining('startRoute')));
+      expect(String(trace.mock.calls.at(-1)?.[0])).toContain('TimeLimitError');
       expect(replaced).toHaveLength(0);
       expect(view.getByTestId('splash')).toBeInTheDocument();
     } finally {

@@ -3,8 +3,10 @@
 // main thread talks to it through `SqliteHost`. Each database lives in the engine's memory and, after
 // every change, its file bytes are written to a small file store (IndexedDB, which the phone's web view
 // keeps as well), so it survives reloads and restarts.
-import { workerSqlite } from './sqlite_channel';
+import { ignoreFailure } from './log';
+import { workerSqlite, type WorkerSqlite } from './sqlite_channel';
 import { indexedDbFiles, memoryFiles } from './sqlite_files';
+import { markStart } from './start_marks';
 import type { DatabaseFiles, SqliteHost } from './sqlite_types';
 
 export type { DatabaseFiles, SqliteDatabase, SqliteHost } from './sqlite_types';
@@ -28,25 +30,41 @@ export function localSqlite(files: DatabaseFiles): SqliteHost {
   };
 }
 
-let shared: (SqliteHost & { warm?: () => void }) | null = null;
+let shared: SqliteHost | null = null;
+let worker: WorkerSqlite | null = null;
 
 /**
  * The app's databases: in the ad-pacing worker, on IndexedDB, where the browser runs workers; in
  * place otherwise. Made once per run.
  */
 export function appSqlite(): SqliteHost {
-  shared ??=
-    typeof Worker === 'function'
-      ? workerSqlite(
-          () =>
-            new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'ad-pacing' }),
-        )
-      : localSqlite(indexedDbFiles());
+  if (!shared) {
+    if (typeof Worker === 'function') {
+      worker = workerSqlite(
+        () =>
+          new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'ad-pacing' }),
+      );
+      shared = worker;
+    } else {
+      shared = localSqlite(indexedDbFiles());
+    }
+  }
   return shared;
 }
 
-/** Starts the worker and its engine now, so the first statement finds them ready. */
+/**
+ * Starts `host`'s worker and its engine now, so the first statement finds them ready, and marks on
+ * the timeline when the engine was. A worker that cannot start leaves its trace here; the first
+ * statement tries again.
+ */
+export function warmWorker(host: WorkerSqlite): Promise<void> {
+  return host.warm().then((readyAt) => {
+    markStart('engineReady', readyAt - performance.timeOrigin);
+  }, ignoreFailure('ad-pacing engine'));
+}
+
+/** Starts the app's worker and its engine now (nothing where the store runs in place). */
 export function warmSqlite(): void {
   appSqlite();
-  shared?.warm?.();
+  if (worker) void warmWorker(worker);
 }

@@ -14,14 +14,16 @@ export type StartStep =
   | 'lastLogin'
   | 'pageChange'
   | 'homeLive'
-  // not a step of the start: the code of the screens the home's menus open has arrived
+  // not steps of the start: the ad-pacing worker's engine has compiled (beside the steps), and the
+  // code of the screens the home's menus open has arrived
+  | 'engineReady'
   | 'menusLoaded';
 
 const START_MARK_PREFIX = 'tavrolin:';
 
-/** Marks the end of `step`, the first time only. */
-export function markStart(step: StartStep): void {
+/** Marks the end of `step`, the first time only: now, or at `at` (ms on the page's timeline). */
+export function markStart(step: StartStep, at?: number): void {
   const timeline = globalThis.performance as Performance | undefined;
   if (!timeline?.mark || timeline.getEntriesByName(START_MARK_PREFIX + step).length > 0) return;
-  timeline.mark(START_MARK_PREFIX + step);
+  timeline.mark(START_MARK_PREFIX + step, at === undefined ? undefined : { startTime: Math.max(0, at) });
 }

@@ -10,3 +10,25 @@ export async function readMinBuildNumber(fs: Firestore = db()): Promise<number> 
   }
   return value;
 }
+
+let early: { fs: Firestore; read: Promise<number> } | null = null;
+
+/**
+ * Starts the start-up's one read of the record with the Firebase start-up, so that its answer is on
+ * its way while the app draws its splash screen; the start-up router takes it (`minBuildNumberOfStart`).
+ */
+export function startMinBuildRead(fs: Firestore = db()): Promise<number> {
+  if (early) return early.read;
+  const read = readMinBuildNumber(fs);
+  // A failure is the router's to trace, in its order, once it takes the answer.
+  read.catch(() => undefined);
+  early = { fs, read };
+  return read;
+}
+
+/** The read the start-up began on `fs`, taken once; a new read otherwise. */
+export function minBuildNumberOfStart(fs: Firestore = db()): Promise<number> {
+  const started = early?.fs === fs ? early.read : null;
+  early = null;
+  return started ?? readMinBuildNumber(fs);
+}

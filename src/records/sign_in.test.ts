@@ -4,6 +4,7 @@ import { doc, setDoc, type DocumentData, type Firestore } from 'firebase/firesto
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clients, rulesEnv } from '../../test/emulator';
 import { heldTraces } from '../../test/traces';
+import { startMinBuildRead } from './min_build';
 import { routeSignedInUser, startRoute, type StartUpSteps } from './sign_in';
 
 let env: RulesTestEnvironment;
@@ -313,6 +314,20 @@ describe('startRoute asks at once and applies in order', () => {
     openStore();
     expect(await route).toBe('home');
     expect(calls).toEqual(all);
+  });
+});
+
+describe('the minimum build read with the Firebase start-up', () => {
+  it('the router applies the answer read at start-up, once; the next start reads again', async () => {
+    await seed(5, complete);
+    const fs = phoneOf('ali');
+    expect(await startMinBuildRead(fs)).toBe(5);
+    // The operator raises the minimum after the app started its services.
+    await admin((admin) =>
+      setDoc(doc(admin, 'min_build_number', 'min_build_number'), { min_build_number: 6 }),
+    );
+    expect(await startRoute(phone({ build: 5 }).steps, fs, now)).toBe('home');
+    expect(await startRoute(phone({ build: 5 }).steps, fs, now)).toBe('update');
   });
 });
 

@@ -2,7 +2,7 @@
 // path end here, so they all treat the record alike.
 import { getDoc, setDoc, updateDoc, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { db } from './db';
-import { readMinBuildNumber } from './min_build';
+import { minBuildNumberOfStart } from './min_build';
 import { hasUserName, userRef, warmUserRecord, type UserRecord } from './user';
 import { logFailure } from '../platform/log';
 import { markStart } from '../platform/start_marks';
@@ -59,8 +59,9 @@ export interface StartUpSteps {
 
 /**
  * The start-up decision: the local store, the minimum build, the installed build, the session, then
- * the user record. The requests that do not wait on each other go out together (the record as soon as
- * the session names the uid), and their answers are applied in that order: an outdated build gets the
+ * the user record. The requests that do not wait on each other go out together (the minimum build's
+ * read is taken from the Firebase start-up when it began one, the record goes out as soon as the
+ * session names the uid), and their answers are applied in that order: an outdated build gets the
  * update screen whether or not anybody is signed in. Any failure yields 'failed' and the splash
  * screen stays.
  */
@@ -70,7 +71,7 @@ export async function startRoute(
   now: () => number = Date.now,
 ): Promise<StartRoute | 'failed'> {
   const store = steps.openAdPacingStore();
-  const minBuild = readMinBuildNumber(fs);
+  const minBuild = minBuildNumberOfStart(fs);
   const build = steps.installedBuildNumber();
   const session = steps.currentUid();
   const record = session.then((uid) => (uid ? warmUserRecord(uid, fs) : null));

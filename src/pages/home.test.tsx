@@ -31,6 +31,8 @@ const report = (kind: ConnectionKind) => act(() => connection.listeners.forEach(
 // What a home starts and lets run on by itself (the push set-up, the own records kept in step), kept
 // so that a test waits for it to end and none of it writes into the next test's database.
 const started = vi.hoisted(() => [] as Promise<unknown>[]);
+// How many times a home began to keep its own records in step: it begins in an idle moment.
+const inStep = vi.hoisted(() => ({ runs: 0 }));
 vi.mock('../records/push_setup', async (importOriginal) => {
   const real = await importOriginal<typeof import('../records/push_setup')>();
   return {
@@ -48,6 +50,7 @@ vi.mock('../records/own_records', async (importOriginal) => {
     ...real,
     keepOwnRecordsInStep: (...args: Parameters<typeof real.keepOwnRecordsInStep>) => {
       const run = real.keepOwnRecordsInStep(...args);
+      inStep.runs += 1;
       started.push(run);
       return run;
     },
@@ -196,9 +199,12 @@ describe('the connectivity gate', () => {
     expect(await screen.findByTestId('failed-view')).toHaveTextContent(FAILED_VIEW_TEXT);
     expect(screen.queryByTestId('home-loading')).toBeNull();
     setDatabase(env.authenticatedContext('ali').firestore() as unknown as Firestore);
+    const runs = inStep.runs;
     fireEvent.click(screen.getByRole('button', { name: FAILED_VIEW_RETRY }));
     expect(await screen.findByTestId('home-balance-text')).toHaveTextContent('7');
     expect(screen.queryByTestId('failed-view')).toBeNull();
+    // The record that arrived is kept in step once the home has drawn; its end is waited for too.
+    await waitFor(() => expect(inStep.runs).toBeGreaterThan(runs));
     // The push set-up the first home started met the refusing database too.
     await act(startedRunsEnded);
     expect(traces()).toContain('notificationInit: refused (FirebaseError permission-denied)');

@@ -2,6 +2,7 @@
 // The ad-pacing store as the app runs it: the services on the main thread, the engine behind a
 // message channel, as it sits in the worker. A MessageChannel clones every message as a worker does.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { heldTraces } from '../../test/traces';
 import { InterstitialAdModel } from '../helper/interstitial_ad_model';
 import { InterstitialDatabaseService } from '../helper/interstitial_database_service';
 import { RewardedAdModel } from '../helper/rewarded_ad_model';
@@ -119,8 +120,10 @@ describe('the ad-pacing store through the worker channel', () => {
     const interstitial = InterstitialDatabaseService.forHost(host);
     const first = interstitial.getInterstitialAdsFromDb();
     await Promise.resolve();
+    const traces = heldTraces();
     (broken as EventTarget | null)?.dispatchEvent(Object.assign(new Event('error'), { message: 'boom' }));
     await expect(first).rejects.toThrow('boom');
+    expect(traces()).toEqual(['ad-pacing worker: other (Error)']);
     expect(plain(await interstitial.getInterstitialAdsFromDb())).toEqual([{ lastAdTime: 0, _id: 1 }]);
     expect(started).toHaveLength(2);
   });

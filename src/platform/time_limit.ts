@@ -6,10 +6,22 @@ export class TimeLimitError extends Error {
   }
 }
 
-/** Settles like `work`, or rejects with TimeLimitError once `ms` have passed. */
-export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+/**
+ * Settles like `work`, or rejects with TimeLimitError once `ms` have passed; `expired` hears of it
+ * first.
+ */
+export function withTimeLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  what: string,
+  expired?: (error: TimeLimitError) => void,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitError(what, ms)), ms);
+    const timer = setTimeout(() => {
+      const error = new TimeLimitError(what, ms);
+      expired?.(error);
+      reject(error);
+    }, ms);
     work.then(
       (value) => {
         clearTimeout(timer);

@@ -2,7 +2,7 @@
 // not yet there) can come back refused, rather than conflicting, when another phone changed that
 // state first. It is then run again on fresh reads, which decide anew.
 import { runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
-import { TimeLimitError } from '../platform/time_limit';
+import { TimeLimitError, withTimeLimit } from '../platform/time_limit';
 
 export const isRefused = (error: unknown): boolean =>
   (error as { code?: unknown } | null)?.code === 'permission-denied';
@@ -131,22 +131,13 @@ export function withCallLimit<T>(
   call: (limit: CallLimit) => Promise<T>,
   ms: number = MONEY_CALL_LIMIT_MS,
 ): Promise<T> {
-  const limit = { expired: false, error: new TimeLimitError(what, ms) };
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      limit.expired = true;
-      reject(limit.error);
-    }, ms);
-    call(limit).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+  const limit: { expired: boolean; error: TimeLimitError } = {
+    expired: false,
+    error: new TimeLimitError(what, ms),
+  };
+  return withTimeLimit(call(limit), ms, what, (error) => {
+    limit.expired = true;
+    limit.error = error;
   });
 }
 
